@@ -1,0 +1,225 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import { log } from "../log";
+
+/** Route arguments are positional lists; the opener and the opened screen agree on the entries. */
+export type RouteArgs = readonly unknown[];
+
+/** What an overlay entry shows; the overlay host (GlobalComponents) knows how to draw each kind. */
+export interface OverlaySpec {
+  kind: string;
+  /** A tap on the barrier closes it (the five dialogs); false for the wait dialog and the update prompt. */
+  barrierDismissible: boolean;
+  /** The back action closes it; false for the update prompt. */
+  backDismissible: boolean;
+  [field: string]: unknown;
+}
+
+interface EntryBase {
+  readonly key: number;
+  readonly settle: (result: unknown) => void;
+  readonly closed: Promise<unknown>;
+}
+
+export interface PageEntry extends EntryBase {
+  readonly type: "page";
+  /** The route name, or null for a screen opened directly. */
+  readonly name: string | null;
+  readonly args: RouteArgs;
+  /** Set for a screen opened directly: the screen object to show. */
+  readonly screen?: unknown;
+}
+
+export interface OverlayEntry extends EntryBase {
+  readonly type: "overlay";
+  readonly spec: OverlaySpec;
+}
+
+export type StackEntry = PageEntry | OverlayEntry;
+
+export interface OverlayHandle {
+  /** Closes this overlay if it is still open; safe to call more than once. */
+  close(): void;
+  readonly closed: Promise<unknown>;
+  readonly isOpen: boolean;
+}
+
+export interface NavigatorOptions {
+  /** Whether a route name is in the route table. */
+  hasRoute: (name: string) => boolean;
+  /** Called when back is asked on the last route: leave the app. */
+  onExit?: () => void;
+  /** Called for each page entry that leaves the stack (controller disposal). */
+  onRemoved?: (entry: PageEntry) => void;
+}
+
+/**
+ * The one navigation stack: pages and the dialogs and sheets over them. Pure state, no React; the
+ * stack view draws it. Every navigation operation of the app goes through here.
+ */
+export class AppNavigator {
+  stack: StackEntry[] = [];
+  private nextKey = 1;
+
+  constructor(private readonly options: NavigatorOptions) {
+    makeObservable<AppNavigator, "push" | "removeAt">(this, {
+      stack: observableShallow,
+      push: action,
+      removeAt: action,
+      replace: action,
+      restartAt: action,
+      replaceWithSignIn: action,
+      back: action,
+      start: action,
+    });
+  }
+
+  /** The topmost page (route or directly opened screen). */
+  get currentPage(): PageEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.type === "page") return entry;
+    }
+    return undefined;
+  }
+
+  get currentRoute(): string | null | undefined {
+    return this.currentPage?.name;
+  }
+
+  get pages(): PageEntry[] {
+    return this.stack.filter((entry): entry is PageEntry => entry.type === "page");
+  }
+
+  get overlays(): OverlayEntry[] {
+    return this.stack.filter((entry): entry is OverlayEntry => entry.type === "overlay");
+  }
+
+  /** Starts the app on its initial route. */
+  start(name: string, args: RouteArgs = []): void {
+    this.clear();
+    this.pushPage(name, args);
+  }
+
+  /** Pushes a route; resolves with its result when it closes. A no-op on the current route. */
+  open(name: string, args: RouteArgs = []): Promise<unknown> {
+    if (this.currentRoute === name) return Promise.resolve(undefined);
+    if (!this.options.hasRoute(name)) {
+      log(`navigator: no route ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return this.pushPage(name, args).closed;
+  }
+
+  /** Removes the current route and pushes the named one. */
+  replace(name: string, args: RouteArgs = []): void {
+    if (!this.options.hasRoute(name)) {
+      log(`navigator: no route ${name}`);
+      return;
+    }
+    const current = this.currentPage;
+    if (current) this.removeAbove(current, true);
+    this.pushPage(name, args);
+  }
+
+  /** Pushes the named route and removes every earlier one. */
+  restartAt(name: string, args: RouteArgs = []): void {
+    if (!this.options.hasRoute(name)) {
+      log(`navigator: no route ${name}`);
+      return;
+    }
+    this.clear();
+    this.pushPage(name, args);
+  }
+
+  /** Replaces the current route by "/signin", unless it already is "/signin". */
+  replaceWithSignIn(): void {
+    if (this.currentRoute === "/signin") return;
+    this.replace("/signin");
+  }
+
+  /** Pushes a screen object as an unnamed page. */
+  openScreen(screen: unknown, args: RouteArgs = []): Promise<unknown> {
+    return this.push({ type: "page", name: null, args, screen }).closed;
+  }
+
+  /** Opens a dialog or sheet over the current page. */
+  showOverlay(spec: OverlaySpec): OverlayHandle {
+    const entry = this.push({ type: "overlay", spec });
+    let open = true;
+    void entry.closed.then(() => {
+      open = false;
+    });
+    return {
+      close: () => {
+        if (open) this.remove(entry, undefined);
+      },
+      closed: entry.closed,
+      get isOpen() {
+        return open;
+      },
+    };
+  }
+
+  /**
+   * Closes the topmost dialog, sheet or route. On the last route it leaves the app. An overlay that
+   * refuses back (the update prompt) stays, and so does everything under it.
+   */
+  back(result?: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    if (top.type === "overlay") {
+      if (top.spec.backDismissible) this.remove(top, result);
+      return;
+    }
+    if (this.pages.length <= 1) {
+      this.options.onExit?.();
+      return;
+    }
+    this.remove(top, result);
+  }
+
+  /** A tap on an overlay's barrier. */
+  barrierTap(entry: OverlayEntry): void {
+    if (entry.spec.barrierDismissible) this.remove(entry, undefined);
+  }
+
+  /** Closes a given entry (a dialog's own button). */
+  remove(entry: StackEntry, result: unknown): void {
+    const index = this.stack.indexOf(entry);
+    if (index >= 0) this.removeAt(index, result);
+  }
+
+  private pushPage(name: string, args: RouteArgs): PageEntry {
+    return this.push({ type: "page", name, args });
+  }
+
+  private push<T extends Omit<PageEntry, keyof EntryBase> | Omit<OverlayEntry, keyof EntryBase>>(
+    fields: T,
+  ): T & EntryBase {
+    let settle: (result: unknown) => void = () => {};
+    const closed = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const entry = { ...fields, key: this.nextKey++, settle, closed } as T & EntryBase;
+    this.stack.push(entry as unknown as StackEntry);
+    return entry;
+  }
+
+  /** Removes `entry` and everything above it (overlays over a replaced page go with it). */
+  private removeAbove(entry: StackEntry, inclusive: boolean): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    for (let i = this.stack.length - 1; i >= index + (inclusive ? 0 : 1); i--) this.removeAt(i, undefined);
+  }
+
+  private clear(): void {
+    for (let i = this.stack.length - 1; i >= 0; i--) this.removeAt(i, undefined);
+  }
+
+  private removeAt(index: number, result: unknown): void {
+    const [entry] = this.stack.splice(index, 1);
+    if (!entry) return;
+    if (entry.type === "page") this.options.onRemoved?.(entry);
+    entry.settle(result);
+  }
+}

@@ -1,0 +1,25 @@
+// Build settings (Vite replaces import.meta.env at build time) and app-wide constants.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+const DEFAULT_BASE = "http://127.0.0.1:8080/";
+
+/** Base address of the directory server; ends with "/". */
+export const DIRECTORY_URL: string = env.VITE_DIRECTORY_URL ?? `${DEFAULT_BASE}directory/`;
+/** Base address of the upload server for the cook's photos; ends with "/". */
+export const UPLOAD_URL: string = env.VITE_UPLOAD_URL ?? `${DEFAULT_BASE}upload/`;
+/** The app's page in the store; the store identifier is appended as `?id=`. */
+export const STORE_URL: string = env.VITE_STORE_URL ?? "https://play.google.com/store/apps/details";
+
+/** The app's store identifier, sent to the directory server and used for the store page. */
+export const APP_ID = "oru.kids.teacher";
+/** Installed version as built into the web bundle (package.json's version). */
+export const APP_VERSION: string = env.VITE_APP_VERSION ?? "0.0.0";
+
+/** What every GetMainData completes with. */
+export const LOADED = "Мэдээлэл татаж дууслаа.";
+
+export const DARK_BLUE = "#1D428A";
+
+export function storePageUrl(): string {
+  return `${STORE_URL}?id=${encodeURIComponent(APP_ID)}`;
+}
