@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: "dist",
   plugins: {
     CapacitorHttp: { enabled: true },
-    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    // Empty on purpose: with "alert" the Android plugin also draws a foreground message's own
+    // notification part, next to the local notification the app makes from its data.
+    PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: "ic_launcher", iconColor: "#673AB7" },
   },
   android: {

@@ -17,14 +17,27 @@ export class FakeClock implements Clock {
   sleep(ms: number): Promise<void> {
     return new Promise((resolve) => this.timers.push({ at: this.time + ms, resolve }));
   }
-  /** Moves time on, waking every sleeper whose time has come, and lets their continuations run. */
+  /**
+   * Moves time on, waking each sleeper when its time comes (in time order, including sleepers that
+   * earlier wake-ups start), and lets their continuations run.
+   */
   async advance(ms: number): Promise<void> {
-    this.time += ms;
-    const due = this.timers.filter((timer) => timer.at <= this.time);
-    this.timers = this.timers.filter((timer) => timer.at > this.time);
-    for (const timer of due) timer.resolve();
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    const target = this.time + ms;
+    for (;;) {
+      await flushMicrotasks();
+      const next = this.timers.filter((timer) => timer.at <= target).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      this.timers.splice(this.timers.indexOf(next), 1);
+      this.time = next.at;
+      next.resolve();
+    }
+    this.time = target;
+    await flushMicrotasks();
   }
+}
+
+async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 export type Shown =

@@ -22,8 +22,19 @@ export interface DialogSpec {
   [field: string]: unknown;
 }
 
-function open(ctx: UiContext, spec: Omit<DialogSpec, "kind" | "barrierDismissible" | "backDismissible">) {
-  return ctx.messages.show({ kind: "dialog", barrierDismissible: true, backDismissible: true, ...spec });
+interface DialogFields {
+  variant: DialogVariant;
+  animation: string;
+  title: string;
+  message?: string;
+  yes?: () => void;
+  no?: () => void;
+  barrierDismissible?: boolean;
+}
+
+function open(ctx: UiContext, fields: DialogFields) {
+  const spec: DialogSpec = { kind: "dialog", barrierDismissible: true, backDismissible: true, ...fields };
+  return ctx.messages.show(spec);
 }
 
 /** The five ready-made dialogs. Each opens at once and returns without waiting for it to close. */
@@ -41,12 +52,16 @@ export const Dialogs = {
   ConfirmDialog(ctx: UiContext, message: string, title: string, yes: () => void, no: () => void): void {
     open(ctx, { variant: "confirm", animation: "asset/json/question.json", title, message, yes, no });
   },
-  /** No button; the opener closes it with back when its work ends (the handle closes this one only). */
+  /**
+   * No button; the opener closes it when its work ends (the handle closes this one only). A stray tap
+   * beside it must not take it away while the call runs, or the same change could be sent twice.
+   */
   LoadingDialog(ctx: UiContext): OverlayHandle {
     return open(ctx, {
       variant: "loading",
       animation: "asset/json/loading.json",
       title: "Түр хүлээнэ үү...",
+      barrierDismissible: false,
     });
   },
 };
@@ -54,4 +69,34 @@ export const Dialogs = {
 /** The modal wait dialog of the three calls that show one; only its own handle closes it. */
 export function openReadingDialog(ctx: UiContext): OverlayHandle {
   return ctx.messages.show({ kind: "reading", barrierDismissible: false, backDismissible: false });
+}
+
+export interface AlertButton {
+  label: string;
+  action: () => void;
+}
+
+/** A plain modal alert (the update prompt): its buttons' actions decide whether it closes. */
+export interface AlertSpec {
+  kind: "alert";
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  [field: string]: unknown;
+}
+
+export function openAlert(
+  ctx: UiContext,
+  alert: { title: string; message: string; buttons: AlertButton[]; dismissible: boolean },
+): OverlayHandle {
+  return ctx.messages.show({
+    kind: "alert",
+    title: alert.title,
+    message: alert.message,
+    buttons: alert.buttons,
+    barrierDismissible: alert.dismissible,
+    backDismissible: alert.dismissible,
+  });
 }

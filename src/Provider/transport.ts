@@ -1,7 +1,141 @@
-// Placeholder contract; the server-access work fills in the transport and its time limits.
+// The one HTTP port of the app's JSON calls. A transport posts one JSON body and hands back the
+// status, the content type and the body as text; AuthApiClient decides what the reply means.
+// Browser and Node use fetch; Android uses the native client (src/platform/http_capacitor.ts),
+// because real servers send no CORS headers and only the native client has true connect and read
+// time-outs.
+import { DIRECTORY_URL, UPLOAD_URL } from "../constant";
+import { capacitorTransport, isNativePlatform } from "../platform/http_capacitor";
+
+export interface HttpLimits {
+  /** Time to open the connection. */
+  connectMs: number;
+  /** Time from sending the request to the arrival of the reply's headers. */
+  headersMs: number;
+  /** The whole call, reply body included (every call but the directory list). */
+  callMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<HttpLimits> = { connectMs: 5_000, headersMs: 5_000, callMs: 20_000 };
+
+export interface TransportRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, sent as UTF-8. */
+  body: string;
+  connectMs: number;
+  headersMs: number;
+  /**
+   * Aborted when the call limit runs out. A transport that cannot abort may ignore it: the call
+   * limit ends the call either way.
+   */
+  signal: AbortSignal;
+}
+
+export interface TransportReply {
+  status: number;
+  contentType: string | null;
+  /** The whole body as text, decoded with the content type's character set. */
+  text: string;
+}
+
+export type Transport = (request: TransportRequest) => Promise<TransportReply>;
+
 export interface HttpSettings {
   /** Base address of the directory server (ends with "/"). */
   directoryUrl: string;
   /** Base address of the upload server (ends with "/"). */
   uploadUrl: string;
+  /** Tests shorten the time limits; missing ones keep their defaults. */
+  limits?: Partial<HttpLimits>;
+  /** The JSON calls' transport; fetch when absent. The app's start-up passes defaultTransport(). */
+  transport?: Transport;
+}
+
+export function resolveLimits(settings: HttpSettings): HttpLimits {
+  return { ...DEFAULT_LIMITS, ...settings.limits };
+}
+
+/** Raised inside a call when one of its time limits runs out. */
+export class TimeLimitError extends Error {
+  override name = "TimeLimitError";
+}
+
+/** The transport for the platform the app runs on. */
+export function defaultTransport(): Transport {
+  return isNativePlatform() ? capacitorTransport : fetchTransport;
+}
+
+/** The settings the app runs with: the build's addresses and the platform's transport. */
+export function defaultHttpSettings(): HttpSettings {
+  return { directoryUrl: DIRECTORY_URL, uploadUrl: UPLOAD_URL, transport: defaultTransport() };
+}
+
+/**
+ * fetch has no separate connect or headers time-out and tells nothing about when the connection
+ * was made. The closest honest bound is one deadline for the headers, connect limit plus headers
+ * limit from the start: never shorter than what the native client allows (it may take up to the
+ * connect limit to connect, then up to the headers limit to get the headers), and a server that
+ * accepts the connection but never answers is still given up on. Once the headers are in, only the
+ * caller's call limit (the signal) bounds the body.
+ */
+export const fetchTransport: Transport = async (request) => {
+  const controller = new AbortController();
+  const forward = () => controller.abort(request.signal.reason);
+  if (request.signal.aborted) forward();
+  else request.signal.addEventListener("abort", forward, { once: true });
+  const headersTimer = setTimeout(
+    () => controller.abort(new TimeLimitError("reply headers not received in time")),
+    request.connectMs + request.headersMs,
+  );
+  try {
+    const response = await fetch(request.url, {
+      method: "POST",
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+      redirect: "follow",
+      credentials: "omit",
+      cache: "no-store",
+    });
+    clearTimeout(headersTimer);
+    const contentType = response.headers.get("content-type");
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType, text: decodeText(bytes, contentType) };
+  } finally {
+    clearTimeout(headersTimer);
+    request.signal.removeEventListener("abort", forward);
+  }
+};
+
+/** The charset parameter of a content type, if any. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(";").slice(1)) {
+    const [name, ...rest] = param.split("=");
+    if (name?.trim().toLowerCase() === "charset") {
+      const value = rest
+        .join("=")
+        .trim()
+        .replace(/^"(.*)"$/, "$1");
+      return value || null;
+    }
+  }
+  return null;
+}
+
+/** Decodes with the named character set; UTF-8 when none is named or it is not supported. */
+export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown label: fall through to UTF-8.
+    }
+  }
+  return new TextDecoder("utf-8").decode(bytes);
+}
+
+export function isJsonType(contentType: string | null): boolean {
+  return contentType?.toLowerCase().includes("application/json") ?? false;
 }

@@ -70,6 +70,7 @@ export class AppNavigator {
       replaceWithSignIn: action,
       back: action,
       start: action,
+      remove: action,
     });
   }
 
@@ -145,17 +146,13 @@ export class AppNavigator {
   /** Opens a dialog or sheet over the current page. */
   showOverlay(spec: OverlaySpec): OverlayHandle {
     const entry = this.push({ type: "overlay", spec });
-    let open = true;
-    void entry.closed.then(() => {
-      open = false;
-    });
+    const isOpen = () => this.stack.includes(entry as StackEntry);
     return {
-      close: () => {
-        if (open) this.remove(entry, undefined);
-      },
+      close: () => this.remove(entry, undefined),
       closed: entry.closed,
+      // Asked of the stack itself, so it is false the moment the overlay goes, not a tick later.
       get isOpen() {
-        return open;
+        return isOpen();
       },
     };
   }
@@ -219,7 +216,12 @@ export class AppNavigator {
   private removeAt(index: number, result: unknown): void {
     const [entry] = this.stack.splice(index, 1);
     if (!entry) return;
-    if (entry.type === "page") this.options.onRemoved?.(entry);
+    try {
+      if (entry.type === "page") this.options.onRemoved?.(entry);
+    } catch (failure) {
+      log("navigator: disposing a route failed", failure);
+    }
+    // Whoever awaits the entry hears that it closed, whatever its disposal did.
     entry.settle(result);
   }
 }

@@ -83,8 +83,9 @@ export const LoginModel = {
   fromJson(json: unknown): LoginModel {
     if (!isJsonMap(json)) throw new Error("reply is not an object");
     const model: LoginModel = {};
-    if ("RetResponse" in json) model.RetResponse = RetResponse.fromJson(json.RetResponse, true);
-    if ("RetData" in json) {
+    // A key sent as JSON null is as absent as a missing one (refusals often carry RetData: null).
+    if (json.RetResponse != null) model.RetResponse = RetResponse.fromJson(json.RetResponse, true);
+    if (json.RetData != null) {
       const payload = json.RetData;
       if (typeof payload !== "string") throw new Error("RetData is not JSON text");
       model.RetData = RetData.fromJson(JSON.parse(payload));

@@ -3,12 +3,17 @@
 
 /** The local store's backing file: one JSON text plus a backup of the last good one. */
 export interface StoreFile {
+  /** The main file's text; null when there is none. May reject when the file cannot be read. */
   read(): Promise<string | null>;
   readBackup(): Promise<string | null>;
-  /** Writes the main file; `backup` is the previous good content, kept as the backup copy. */
+  /**
+   * Writes the main file; `backup`, when given, is the previous good content and is written first,
+   * so a write cut short by the process dying leaves at least one good copy.
+   */
   write(text: string, backup: string | null): Promise<void>;
 }
 
+/** One channel of the local-notification service; settings not named here keep the service's defaults. */
 export interface ChannelSettings {
   key: string;
   name: string;
@@ -16,13 +21,16 @@ export interface ChannelSettings {
   importance: "max";
   playSound: boolean;
   onlyAlertOnce: boolean;
+  /** "#RRGGBB". */
   ledColor: string;
+  /** "#RRGGBB". */
   defaultColor: string;
   groupAlertBehavior: "children";
   defaultPrivacy: "private";
 }
 
 export interface LocalNotificationSpec {
+  /** A non-negative 31-bit integer (Android's notification ids are Java ints). */
   id: number;
   channelKey: string;
   title: string;
@@ -30,32 +38,45 @@ export interface LocalNotificationSpec {
   wakeUpScreen: boolean;
   displayOnForeground: boolean;
   displayOnBackground: boolean;
+  /** An ongoing notification that a swipe does not dismiss. */
   locked: boolean;
+  layout: "default";
+  hideLargeIconOnExpand: boolean;
 }
 
 export interface LocalNotifications {
+  /** Registers the channels; `defaultIcon` is a resource address ("resource://drawable/<name>"). */
   initialize(defaultIcon: string, channels: ChannelSettings[]): Promise<void>;
   isAllowed(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   create(notification: LocalNotificationSpec): Promise<void>;
 }
 
+/** Of a push message only its data map is used. */
 export interface PushMessage {
   data?: Record<string, unknown> | null;
 }
 
+export type PushHandler = (message: PushMessage) => Promise<void>;
+
+/** The push-messaging service. Where there is none (the browser) every operation rejects. */
 export interface PushMessaging {
   initialize(): Promise<void>;
+  /** Alert, badge and sound; true when granted. */
   requestPermission(): Promise<boolean>;
+  /** The device's push token, or nothing when the service gave none. */
   getToken(): Promise<string | null | undefined>;
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** For messages that arrive while the app is in the background or not running. */
+  setBackgroundHandler(handler: PushHandler): Promise<void>;
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
-  onMessage(listener: (message: PushMessage) => void): void;
+  /** Subscribes to the messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Promise<void>;
 }
 
 export interface ScreenInfo {
   /** The primary window's shortest side in logical pixels. */
   shortestSide(): number;
+  /** Portrait, upright (and upside down where the device allows it). */
   lockPortrait(): Promise<void>;
 }
 
@@ -69,12 +90,12 @@ export interface Launcher {
   openUrl(url: string): Promise<boolean>;
   /** Leaves the app (Android's back on the last route). */
   exitApp(): void;
-  /** Android's hardware back; the listener returns nothing. */
+  /** Android's hardware back. Once a listener is set, back no longer leaves the app by itself. */
   onBackButton(listener: () => void): void;
 }
 
 export interface PickedImage {
-  /** The local path (file name on the device; an object URL's name in the browser). */
+  /** The local path (file name on the device; the file's name in the browser). */
   path: string;
   /** Something an <img> can show. */
   webPath: string;
@@ -83,6 +104,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
+  /** `quality` is the JPEG quality, 0 to 100. Null when the user cancelled. */
   pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null>;
 }
 

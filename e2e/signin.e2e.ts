@@ -1,0 +1,208 @@
+// Choosing the kindergarten, signing in and looking up a forgotten account, as a teacher or a cook
+// does it on a fresh install, against the reference server's demo accounts.
+import { expect, type Page, test } from "@playwright/test";
+import {
+  launch,
+  readStore,
+  screenshot,
+  seedStore,
+  topPage,
+  waitForRoute,
+  waitForSplashRedirect,
+} from "./support";
+
+const PASSWORD = "demo1234";
+
+/** A launch after the introduction was seen: the splash sends the user to the directory. */
+async function openDirectory(page: Page): Promise<void> {
+  await seedStore(page, { intro: "1" });
+  await launch(page);
+  expect(await waitForSplashRedirect(page)).toEqual({ route: "/schoollist", missing: false });
+}
+
+/** Opens the first district and taps its first kindergarten; returns what its tile showed. */
+async function chooseFirstKindergarten(page: Page): Promise<{ label: string; domain: string }> {
+  const directory = topPage(page);
+  await expect(directory.getByText("Дүүрэг")).toBeVisible();
+  const firstDistrict = directory.locator(".q-dir-head").first();
+  if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
+  const tile = directory.locator(".q-dir-tile").first();
+  const label = (await tile.locator(".q-dir-label").innerText()).trim();
+  const domain = await tile.locator(".q-dir-domain").innerText();
+  await tile.click();
+  await waitForRoute(page, "/signin");
+  await expect(topPage(page).getByRole("button", { name: label })).toBeVisible();
+  return { label, domain };
+}
+
+function field(page: Page, label: string) {
+  return topPage(page).getByLabel(label, { exact: true });
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await field(page, "Нэвтрэх нэр").fill(username);
+  await field(page, "Нууц үг").fill(password);
+  await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
+}
+
+/** The information dialog shows `message`; it is photographed, then closed with "Хаах". */
+async function expectInfo(page: Page, message: string | RegExp, shot: string): Promise<void> {
+  const dialog = page.getByRole("dialog").filter({ hasText: "Мэдэгдэл" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(message);
+  await screenshot(page, shot);
+  await dialog.getByRole("button", { name: "Хаах" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe("directory and sign-in", () => {
+  test("from the introduction to the sign-in screen of the first kindergarten", async ({ page }) => {
+    await launch(page);
+    expect(await waitForSplashRedirect(page)).toMatchObject({ route: "/onboard" });
+    for (let i = 0; i < 3; i++) await topPage(page).getByRole("button", { name: "Дараах" }).click();
+    await topPage(page).getByRole("button", { name: "Дуусгах" }).click();
+    await waitForRoute(page, "/schoollist");
+
+    const directory = topPage(page);
+    const districts = directory.locator(".q-dir-head");
+    await expect(districts.first()).toBeVisible();
+    await screenshot(page, "schoollist");
+
+    // Open rows stay open while the list scrolls away and back.
+    const count = await districts.count();
+    const opened = [0, count - 1];
+    for (const index of new Set(opened)) await districts.nth(index).click();
+    await directory.locator(".q-dir-tile").last().scrollIntoViewIfNeeded();
+    await districts.first().scrollIntoViewIfNeeded();
+    for (const index of opened) await expect(districts.nth(index)).toHaveAttribute("aria-expanded", "true");
+    await screenshot(page, "schoollist-open");
+    await expect(directory.locator(".q-dir-domain").first()).not.toHaveText(/^\s|\s$/);
+
+    const { label } = await chooseFirstKindergarten(page);
+    await expect(field(page, "Нэвтрэх нэр")).toHaveValue("");
+    await expect(topPage(page).getByRole("checkbox", { name: "Сануулах" })).not.toBeChecked();
+    await screenshot(page, "signin");
+    const store = await readStore(page);
+    expect((store.selectedSchool as { label?: string }).label).toBe(label);
+    expect(store.teacher_data).toBeUndefined();
+
+    // The kindergarten's name goes back to the directory, in place of the sign-in screen.
+    await topPage(page).getByRole("button", { name: label }).click();
+    await waitForRoute(page, "/schoollist");
+    await expect(page.locator(".q-page")).toHaveCount(2); // the introduction below it
+    await chooseFirstKindergarten(page);
+  });
+
+  test("refusals: a wrong password, and an account of another group", async ({ page }) => {
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+
+    await signIn(page, "bagsh1", "wrong-password");
+    await expectInfo(page, "Нэвтрэх нэр эсвэл нууц үг буруу байна", "signin-wrong-password");
+    // What was typed is still there.
+    await expect(field(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
+    await expect(field(page, "Нууц үг")).toHaveValue("wrong-password");
+
+    await signIn(page, "nyarav1", PASSWORD);
+    await expectInfo(page, "Эрх идэвхигүй байна!", "signin-inactive");
+    await waitForRoute(page, "/signin");
+    expect((await readStore(page)).teacher_data).toBeUndefined();
+  });
+
+  test("the password's eye, and the form with the on-screen keyboard open", async ({ page }) => {
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+    const password = field(page, "Нууц үг");
+    await password.fill("secret1");
+    await expect(password).toHaveAttribute("type", "password");
+    await topPage(page).getByRole("button", { name: "Нууц үгийг харуулах" }).click();
+    await expect(password).toHaveAttribute("type", "text");
+    await expect(password).toHaveValue("secret1");
+    await topPage(page).getByRole("button", { name: "Нууц үгийг нуух" }).click();
+    await expect(password).toHaveAttribute("type", "password");
+
+    // The keyboard takes the lower half of the screen: the card scrolls, nothing is cut off or lost.
+    await password.focus();
+    await page.setViewportSize({ width: 390, height: 380 });
+    const button = topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true });
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeInViewport();
+    await screenshot(page, "signin-keyboard");
+    await field(page, "Нэвтрэх нэр").scrollIntoViewIfNeeded();
+    await expect(field(page, "Нэвтрэх нэр")).toBeInViewport();
+    await expect(password).toHaveValue("secret1");
+  });
+
+  test("a teacher with remember-me reaches the dashboard for good", async ({ page }) => {
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+    await field(page, "Нэвтрэх нэр").fill("bagsh1");
+    await field(page, "Нууц үг").fill(PASSWORD);
+    await topPage(page).getByRole("checkbox", { name: "Сануулах" }).click();
+    await field(page, "Нууц үг").press("Enter");
+
+    await waitForRoute(page, "/main");
+    await expect(page.getByLabel("Нэвтрэх нэр", { exact: true })).toHaveCount(0);
+    const store = await readStore(page);
+    expect(store).toMatchObject({ isRemember: "1", rememberName: "bagsh1", teacher_data: { ugroup: "4" } });
+    expect((store.teacher_data as { password?: unknown }).password ?? null).toBeNull();
+
+    // Back does not return to the sign-in screen: nothing before the dashboard is left.
+    await page.goBack();
+    await expect(page.getByLabel("Нэвтрэх нэр", { exact: true })).toHaveCount(0);
+    await expect(page.locator(".q-page")).toHaveCount(1);
+
+    await page.reload();
+    expect(await waitForSplashRedirect(page)).toEqual({ route: "/main", missing: false });
+  });
+
+  test("a cook reaches the cook's dashboard", async ({ page }) => {
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+    await signIn(page, "togooch1", PASSWORD);
+    await waitForRoute(page, "/cookmain");
+    await expect(page.getByLabel("Нэвтрэх нэр", { exact: true })).toHaveCount(0);
+    expect(await readStore(page)).toMatchObject({ teacher_data: { ugroup: "9" } });
+    expect((await readStore(page)).isRemember).toBeUndefined();
+  });
+});
+
+test.describe("forgotten password", () => {
+  test("not found, no e-mail, and a masked e-mail; typing survives the keyboard", async ({ page }) => {
+    await openDirectory(page);
+    const { domain } = await chooseFirstKindergarten(page);
+    await topPage(page).getByRole("button", { name: "Нууц үг мартсан?" }).click();
+    const screen = topPage(page);
+    await expect(screen.getByText("Нууц үг сэргээх")).toBeVisible();
+    const uname = field(page, "Нэвтрэх нэр");
+    await expect(uname).toHaveValue("");
+    await screenshot(page, "forgetpassword");
+
+    await uname.fill("nobody");
+    await screen.getByRole("button", { name: "Сэргээх" }).click();
+    await expectInfo(page, "Бүртгэл олдсонгүй!", "forgetpassword-not-found");
+
+    // The keyboard opening and closing (the window's height changing) keeps what was typed.
+    await uname.fill("togooch1");
+    await uname.focus();
+    await page.setViewportSize({ width: 390, height: 420 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(uname).toHaveValue("togooch1");
+    await screen.getByRole("button", { name: "Сэргээх" }).click();
+    await expectInfo(page, "Бүртгэлтэй и-мэйл байхгүй тул", "forgetpassword-no-email");
+
+    await uname.fill("bagsh1");
+    await uname.press("Enter");
+    const masked = `b•••@${domain.trim()}`;
+    await expectInfo(page, `Таны бүртгэлтэй и-мэйл: ${masked}`, "forgetpassword-masked-email");
+    await expect(page.getByText(`bagsh1@${domain.trim()}`)).toHaveCount(0);
+    // The lookup never leads to a new-password screen.
+    await expect(topPage(page).getByText("Нууц үг сэргээх")).toBeVisible();
+
+    // Back to sign-in; opening the screen again starts with an empty field.
+    await screen.getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/signin");
+    await topPage(page).getByRole("button", { name: "Нууц үг мартсан?" }).click();
+    await expect(field(page, "Нэвтрэх нэр")).toHaveValue("");
+  });
+});

@@ -1,0 +1,106 @@
+// Helpers for the browser suites. Each Playwright test gets its own browser context, which is a fresh
+// profile: an empty local store, no cache. Find things by the texts on screen; wait for texts or for
+// the app's own state, never for a fixed time.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+/** Where screenshots go (git-ignored); one PNG per name, replaced on every run. */
+export const SCREENSHOT_DIR = join(import.meta.dirname, "..", "artifacts", "screenshots");
+
+/** The local store's entry in the browser (see src/platform/browser.ts). */
+const STORE_KEY = "quoly.store";
+
+/** Saves a screenshot of the whole screen as artifacts/screenshots/<name>.png and attaches it to the report. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  // Animations are finished off first, so the picture shows where things come to rest.
+  await page.screenshot({ path, animations: "disabled", caret: "hide" });
+  await test.info().attach(name, { path, contentType: "image/png" });
+}
+
+/**
+ * Gives a fresh profile a local store before the app first loads (kept across reloads: it is written
+ * only while the profile has none). Values as the app stores them: text, or JSON objects for records.
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([key, text]) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, text);
+    },
+    [STORE_KEY, JSON.stringify(values)] as const,
+  );
+}
+
+/** What the app holds in its local store right now (its last saved state). */
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  const text = await page.evaluate((key) => window.localStorage.getItem(key), STORE_KEY);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/** The route the app shows, from the address ("#/splash" gives "/splash"). */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash.replace(/^#/, ""));
+}
+
+/** Waits until the app shows `route` (the address follows the top of the navigation stack). */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((hash) => window.location.hash === hash, `#${route}`);
+}
+
+/** The page on top of the navigation stack: look for a screen's texts here, not in the pages below. */
+export function topPage(page: Page): Locator {
+  return page.locator('.q-page[data-top="true"]');
+}
+
+/** Opens the app as a launch does and checks the splash is up (logo, product line, version). */
+export async function launch(page: Page): Promise<void> {
+  await page.goto("./");
+  await expect(topPage(page).getByText("Зэлвора СӨБ")).toBeVisible();
+}
+
+/**
+ * Waits for the splash to send the user on (about two seconds after it appears) and returns the route
+ * it went to. When that route is not in the app, the navigator logs it and stays: that is returned as
+ * `missing`.
+ */
+export async function waitForSplashRedirect(page: Page): Promise<{ route: string; missing: boolean }> {
+  const missing = page
+    .waitForEvent("console", {
+      predicate: (message) => message.text().includes("navigator: no route"),
+      timeout: 15_000,
+    })
+    .then((message) => ({ route: /no route (\S+)/.exec(message.text())?.[1] ?? "", missing: true }));
+  const moved = page
+    .waitForFunction(() => window.location.hash !== "#/splash" && window.location.hash !== "", undefined, {
+      timeout: 15_000,
+    })
+    .then(async () => ({ route: await currentRoute(page), missing: false }));
+  const outcome = await Promise.race([missing, moved]);
+  // The loser still waits; it must not fail the test later.
+  missing.catch(() => {});
+  moved.catch(() => {});
+  return outcome;
+}
+
+/**
+ * A finger drag across `target`, horizontally by `dx` pixels, as a touch screen sends it (touch
+ * events, so the page's touch-action rules apply). `steps` moves make it slow or a flick.
+ */
+export async function swipe(page: Page, target: Locator, dx: number, steps = 12): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("swipe: the target is not on screen");
+  const y = box.y + box.height / 2;
+  const startX = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", startX);
+  for (let i = 1; i <= steps; i++) await touch("touchMove", startX + (dx * i) / steps);
+  await touch("touchEnd", startX + dx);
+  await cdp.detach();
+}

@@ -1,0 +1,82 @@
+// The JSON client's own cost per call: AuthApiClient against a bare fetch of the same request to the
+// reference server (in-memory database), interleaved so both see the same server and machine state.
+// Prints medians and their ratio (target: at most 1.1); no pass or fail.
+import { performance } from "node:perf_hooks";
+import { startServer } from "../../server/app";
+import type { UiContext } from "../../src/GlobalComponents/Dialogs";
+import { setLogSink } from "../../src/log";
+import { AuthApiClient } from "../../src/Provider/app_provider";
+import { AuthRepository } from "../../src/Provider/app_repository";
+import { isSuccess } from "../../src/Provider/envelope";
+
+/** The sign-in's wait dialog has nowhere to show here. */
+const quietUi: UiContext = {
+  messages: {
+    show: () => ({ close() {}, closed: Promise.resolve(), isOpen: false }),
+    toast() {},
+    snackbar() {},
+  },
+};
+
+const WARMUP = 50;
+const ROUNDS = 600;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+async function main(): Promise<void> {
+  setLogSink(() => {});
+  const server = await startServer({ port: 0, db: ":memory:" });
+  try {
+    const client = new AuthApiClient({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
+    const directory = (await client.getServerData()) as { data?: { backUrl: string; conn: string }[] } | null;
+    const school = directory?.data?.[0];
+    if (!school) throw new Error("the reference server's directory is empty");
+    const { backUrl, conn } = school;
+
+    // A teacher's class gives KidsInfo a realistic reply (the children of one class).
+    const login = await new AuthRepository(client).getLoginData(quietUi, "bagsh1", "demo1234", backUrl, conn);
+    const classid = login.RetData?.classid;
+    if (!classid) throw new Error("the demo teacher could not sign in");
+
+    const viaClient = () => client.KidsInfo(classid, backUrl, conn);
+    const viaFetch = async () => {
+      const response = await fetch(`${backUrl}KidsInfo`, {
+        method: "POST",
+        headers: { "content-type": "application/json; charset=utf-8" },
+        body: JSON.stringify({ classroomid: classid, conn }),
+      });
+      return (await response.json()) as unknown;
+    };
+    if (!isSuccess(await viaClient())) throw new Error("KidsInfo did not succeed; nothing to measure");
+
+    for (let i = 0; i < WARMUP; i++) {
+      await viaClient();
+      await viaFetch();
+    }
+    const clientTimes: number[] = [];
+    const fetchTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // Alternate which goes first, so neither always meets a warmed connection.
+      const order = i % 2 ? [viaClient, viaFetch] : [viaFetch, viaClient];
+      for (const run of order) {
+        const start = performance.now();
+        await run();
+        (run === viaClient ? clientTimes : fetchTimes).push(performance.now() - start);
+      }
+    }
+    const c = median(clientTimes);
+    const f = median(fetchTimes);
+    console.log(`KidsInfo, ${ROUNDS} calls each, median per call`);
+    console.log(`  bare fetch      ${f.toFixed(3)} ms`);
+    console.log(`  AuthApiClient   ${c.toFixed(3)} ms`);
+    console.log(`  ratio           ${(c / f).toFixed(3)} (target <= 1.1)`);
+  } finally {
+    await server.close();
+  }
+}
+
+await main();

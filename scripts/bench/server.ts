@@ -1,0 +1,103 @@
+// Reference server throughput: requests per second and latency of "KidsAttDtlList" (the register a
+// teacher opens most), measured from this process against the server running in a child process.
+import { type ChildProcess, spawn } from "node:child_process";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+
+const CONCURRENCY = 16;
+const MAX_REQUESTS = 5000;
+const MAX_SECONDS = 10;
+const WARMUP = 200;
+
+const root = join(import.meta.dirname, "..", "..");
+
+function startChild(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
+    cwd: root,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOLY_DB: ":memory:", PUBLIC_URL: "" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error("server did not start within 60 s")), 60_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function post(
+  url: string,
+  body: unknown,
+): Promise<{ json: Record<string, unknown>; handling: number }> {
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json; charset=utf-8" },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  return { json, handling: Number(res.headers.get("x-handling-ms") ?? 0) };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+}
+
+const { child, url } = await startChild();
+try {
+  const dir = await post(`${url}directory/AllSchoolDB`, { isSch: "1" });
+  const kg = (dir.json.data as { backUrl: string; conn: string }[])[0];
+  if (!kg) throw new Error("empty directory");
+  const login = await post(`${kg.backUrl}UserLogin`, {
+    username: "bagsh1",
+    password: "demo1234",
+    conn: kg.conn,
+  });
+  const user = JSON.parse(String(login.json.RetData)) as { classid: number };
+  const days = await post(`${kg.backUrl}KidsAttList`, { classid: String(user.classid), conn: kg.conn });
+  const dates = (JSON.parse(String(days.json.RetData)) as { WorkDate: string }[]).map((d) => d.WorkDate);
+  const target = `${kg.backUrl}KidsAttDtlList`;
+  const body = (i: number) => ({
+    classid: String(user.classid),
+    date1: dates[i % dates.length],
+    conn: kg.conn,
+  });
+
+  for (let i = 0; i < WARMUP; i++) await post(target, body(i));
+
+  const latencies: number[] = [];
+  let handlingSum = 0;
+  let issued = 0;
+  const started = performance.now();
+  const deadline = started + MAX_SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (issued < MAX_REQUESTS && performance.now() < deadline) {
+        const i = issued++;
+        const t = performance.now();
+        const r = await post(target, body(i));
+        latencies.push(performance.now() - t);
+        handlingSum += r.handling;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  console.log(
+    `KidsAttDtlList, ${CONCURRENCY} concurrent clients, ${latencies.length} requests in ${seconds.toFixed(2)} s`,
+  );
+  console.log(`  throughput      ${(latencies.length / seconds).toFixed(0)} requests/s`);
+  console.log(`  latency p50     ${percentile(latencies, 50).toFixed(2)} ms`);
+  console.log(`  latency p99     ${percentile(latencies, 99).toFixed(2)} ms`);
+  console.log(
+    `  server handling ${(handlingSum / latencies.length).toFixed(3)} ms per request (x-handling-ms)`,
+  );
+} finally {
+  child.kill("SIGTERM");
+}

@@ -1,0 +1,74 @@
+// npm run test:e2e: builds the app for production against the test server's port, then runs the
+// Playwright suite in the system Chromium. Never downloads a browser. Extra arguments go to Playwright.
+import { spawnSync } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const PORT = Number(process.env.QUOLY_E2E_PORT ?? 18080);
+const OUT_DIR = process.env.QUOLY_OUT_DIR ?? "dist-e2e";
+const root = join(import.meta.dirname, "..");
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const named = env.CHROMIUM_PATH;
+  if (named) return isExecutable(named) ? named : null;
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
+  const result = spawnSync(command, args, { cwd: root, env, stdio: "inherit" });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function main(): number {
+  const chromium = findChromium();
+  if (!chromium) {
+    const named = process.env.CHROMIUM_PATH;
+    console.error(
+      named
+        ? `CHROMIUM_PATH is set to ${named}, which is not an executable file.`
+        : "No Chromium found: neither CHROMIUM_PATH nor `chromium` / `chromium-browser` on PATH.",
+    );
+    console.error(
+      "Install one from the system's packages (on Debian or Ubuntu: `apt-get install chromium`) or set CHROMIUM_PATH. The suite never downloads a browser.",
+    );
+    return 1;
+  }
+  const base = `http://127.0.0.1:${PORT}/`;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    QUOLY_OUT_DIR: OUT_DIR,
+    QUOLY_E2E_PORT: String(PORT),
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
+  };
+  console.log(`e2e: building into ${OUT_DIR} against ${base}`);
+  const built = run("npx", ["vite", "build", "--logLevel", "warn"], {
+    ...env,
+    VITE_DIRECTORY_URL: `${base}directory/`,
+    VITE_UPLOAD_URL: `${base}upload/`,
+    VITE_QA: "1",
+  });
+  if (built !== 0) return built;
+  console.log(`e2e: running the suite in ${chromium}`);
+  return run("npx", ["playwright", "test", ...process.argv.slice(2)], env);
+}
+
+process.exit(main());

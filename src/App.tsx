@@ -1,0 +1,29 @@
+import { IonApp } from "@ionic/react";
+import type { AppContext } from "./app_context";
+import { ToastHost } from "./GlobalComponents/IconToastWidget";
+import { OverlayHost } from "./GlobalComponents/OverlayHost";
+import { SnackbarHost } from "./GlobalComponents/SnackbarHost";
+import type { SnackbarService } from "./GlobalComponents/snackbar_service";
+import type { ToastService } from "./GlobalComponents/toast_service";
+import { StackView } from "./Routes/app_pages";
+import { AppContextReact } from "./Routes/screen";
+
+export interface AppProps {
+  ctx: AppContext;
+  toasts: ToastService;
+  snackbar: SnackbarService;
+}
+
+/** The app root: the page stack, the dialogs and sheets over it, then the toast and the snackbar. */
+export function App({ ctx, toasts, snackbar }: AppProps) {
+  return (
+    <AppContextReact.Provider value={ctx}>
+      <IonApp>
+        <StackView nav={ctx.nav} />
+        <OverlayHost nav={ctx.nav} />
+        <ToastHost toasts={toasts} />
+        <SnackbarHost snackbar={snackbar} />
+      </IonApp>
+    </AppContextReact.Provider>
+  );
+}

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../../../../server/app";
+import { StoreKeys } from "../../../local_store";
+import { setLogSink } from "../../../log";
+import type { Data } from "../../../models/Schoollist";
+import type { TestContext } from "../../../test_support";
+import { contextAt, firstKindergarten } from "../auth_test_support";
+import { SignInController } from "../SignIn/signin_controller";
+import {
+  emailOnRecordText,
+  ForgetPasswordController,
+  fpctrl,
+  LOOKUP_FAILED,
+  maskEmail,
+  NO_EMAIL,
+  NOT_FOUND,
+} from "./forgetpassword_controller";
+import { MISMATCH, RecoverPasswordController, TRY_AGAIN } from "./recoverpassword_controller";
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+let server: Server;
+let school: Data;
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  server = await startServer({ port: 0, db: ":memory:", faults: true });
+  school = await firstKindergarten(server);
+});
+afterAll(() => server.close());
+afterEach(() => server.faults.clear());
+
+const routes = (ctx: TestContext) => ctx.nav.pages.map((page) => page.name);
+
+/** The forgotten-password screen opened over sign-in, as the link opens it. */
+async function openForgotten() {
+  const ctx = await contextAt(server, school, "/signin");
+  void ctx.nav.openScreen("forgotten-password");
+  const ctrl = new ForgetPasswordController(ctx);
+  ctrl.onInit();
+  return { ctx, ctrl };
+}
+
+async function lookUp(uname: string) {
+  const { ctx, ctrl } = await openForgotten();
+  ctrl.setUname(uname);
+  await ctrl.Recover(ctx);
+  expect(ctrl.loading).toBe(false);
+  expect(ctx.nav.overlays.some((overlay) => overlay.spec.kind === "reading")).toBe(false);
+  return { ctx, ctrl };
+}
+
+describe("forgotten password lookup", () => {
+  it.each([
+    { name: "an unknown user name", uname: "nobody", dialog: `info: ${NOT_FOUND}` },
+    { name: "an empty user name, sent as is", uname: "", dialog: `info: ${NOT_FOUND}` },
+    { name: "an account without e-mail", uname: "togooch1", dialog: `info: ${NO_EMAIL}` },
+  ])("$name: $dialog", async ({ uname, dialog }) => {
+    const { ctx, ctrl } = await lookUp(uname);
+    expect(ctx.messages.dialogs()).toEqual(["reading", dialog]);
+    expect(ctrl.email).toBe("");
+  });
+
+  it("an account with e-mail is told the masked address and who resets the password", async () => {
+    const { ctx, ctrl } = await lookUp("bagsh1");
+    const domain = school.sDomain.trim();
+    expect(ctrl.email).toBe(`bagsh1@${domain}`);
+    expect(ctrl.accountId).toMatch(/^\d+$/);
+    expect(ctx.messages.dialogs()).toEqual([
+      "reading",
+      `info: Таны бүртгэлтэй и-мэйл: b•••@${domain}\nНууц үгийг сургалтын менежер сэргээнэ, түүнд хандана уу.`,
+    ]);
+    // The lookup alone never leads to setting a password.
+    expect(routes(ctx)).toEqual(["/signin", null]);
+  });
+
+  it.each([
+    { name: "HTTP 500", fault: { kind: "status", status: 500 } },
+    { name: "a dropped connection", fault: { kind: "drop" } },
+    {
+      name: "a success whose payload is not JSON text",
+      fault: { kind: "reply", body: { RetResponse: { StatusCode: "200", ResponseCode: "10" }, RetData: {} } },
+    },
+  ] as const)("$name shows the lookup error and nothing else", async ({ fault }) => {
+    server.faults.set("GetPhone", fault);
+    const { ctx, ctrl } = await openForgotten();
+    await expect(ctrl.GetInfo(ctx)).resolves.toBeNull();
+    expect(ctx.messages.dialogs()).toEqual(["reading", `error: ${LOOKUP_FAILED}`]);
+    expect(ctrl.loading).toBe(false);
+  });
+
+  it("opening the screen empties the field and rereads the kindergarten", async () => {
+    const { ctx, ctrl } = await openForgotten();
+    ctrl.setUname("bagsh1");
+    expect(ctrl.uname).toBe("bagsh1");
+    ctx.store.write(StoreKeys.selectedSchool, { ...school, backUrl: "http://127.0.0.1:9/", conn: "other" });
+    ctrl.onInit();
+    expect([ctrl.uname, ctrl.backUrl, ctrl.conn]).toEqual(["", "http://127.0.0.1:9/", "other"]);
+  });
+
+  it("is one controller for the whole run, keeping the last lookup", async () => {
+    const { ctx } = await openForgotten();
+    const first = fpctrl(ctx);
+    first.onInit();
+    first.setUname("bagsh1");
+    await first.GetInfo(ctx);
+    const again = fpctrl(await contextAt(server, school, "/signin"));
+    expect(again).toBe(first);
+    expect(again.email).toMatch(/^bagsh1@/);
+  });
+});
+
+describe("masking an e-mail address", () => {
+  it.each([
+    ["bagsh1@mail.mn", "b•••@mail.mn"],
+    [" b@kg.edu.mn ", "b•••@kg.edu.mn"],
+    ["a.b@c@d.mn", "a•••@d.mn"],
+    ["no-at-sign", "n•••"],
+  ])("%s -> %s", (email, masked) => {
+    expect(maskEmail(email)).toBe(masked);
+    expect(emailOnRecordText(email)).toContain(masked);
+    expect(emailOnRecordText(email)).not.toContain(email.trim());
+  });
+});
+
+describe("new password", () => {
+  async function openNewPassword() {
+    const ctx = await contextAt(server, school, "/signin");
+    void ctx.nav.open("/recoverpassword");
+    const ctrl = new RecoverPasswordController(ctx);
+    await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
+    return { ctx, ctrl };
+  }
+
+  async function accountId(uname: string): Promise<string> {
+    const { ctx, ctrl } = await openForgotten();
+    ctrl.setUname(uname);
+    await ctrl.GetInfo(ctx);
+    return ctrl.accountId;
+  }
+
+  it("differing passwords are refused before any call", async () => {
+    const { ctx, ctrl } = await openNewPassword();
+    ctrl.setNewPassword("abc12345");
+    ctrl.setRepeatPassword("abc1234");
+    await ctrl.ChangePassword(ctx, ["1"]);
+    expect(ctx.messages.dialogs()).toEqual([`info: ${MISMATCH}`]);
+  });
+
+  it.each([
+    { name: "no arguments", args: [] },
+    { name: "an empty first argument", args: [null] },
+  ])("$name: try again", async ({ args }) => {
+    const { ctx, ctrl } = await openNewPassword();
+    await ctrl.ChangePassword(ctx, args);
+    expect(ctx.messages.dialogs()).toEqual([`error: ${TRY_AGAIN}`]);
+  });
+
+  it("a failed call: try again, and the wait dialog is gone", async () => {
+    server.faults.set("NewPassword", { kind: "drop" });
+    const { ctx, ctrl } = await openNewPassword();
+    await ctrl.ChangePassword(ctx, ["1"]);
+    expect(ctx.messages.dialogs()).toEqual(["reading", `error: ${TRY_AGAIN}`]);
+    expect(ctx.nav.overlays.map((o) => o.spec.kind)).toEqual(["dialog"]);
+  });
+
+  it("a refusal shows the server's message and stays", async () => {
+    server.faults.set("NewPassword", {
+      kind: "reply",
+      body: {
+        RetResponse: { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Хэрэглэгч олдсонгүй" },
+      },
+    });
+    const { ctx, ctrl } = await openNewPassword();
+    await ctrl.ChangePassword(ctx, ["1"]);
+    expect(ctx.messages.dialogs()).toEqual(["reading", "info: Хэрэглэгч олдсонгүй"]);
+    expect(routes(ctx)).toEqual(["/signin", "/recoverpassword"]);
+  });
+
+  it("success restarts at sign-in with the server's message, and the new password signs in", async () => {
+    const id = await accountId("togooch2");
+    const { ctx, ctrl } = await openNewPassword();
+    ctrl.setNewPassword("shine5678");
+    ctrl.setRepeatPassword("shine5678");
+    await ctrl.ChangePassword(ctx, [id]);
+    expect(routes(ctx)).toEqual(["/signin"]);
+    const [wait, success] = ctx.messages.dialogs();
+    expect(wait).toBe("reading");
+    expect(success).toMatch(/^success: \S/);
+    expect(ctx.nav.overlays.map((o) => o.spec.kind)).toEqual(["dialog"]);
+
+    const signIn = new SignInController(ctx);
+    await signIn.GetMainData();
+    signIn.setUsername("togooch2");
+    signIn.setPassword("shine5678");
+    await signIn.loginApi(ctx);
+    expect(routes(ctx)).toEqual(["/cookmain"]);
+  });
+});

@@ -1,0 +1,32 @@
+import { IonContent } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useLayoutEffect, useState } from "react";
+import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { useAppContext } from "../../../Routes/screen";
+import { BackTitleBar } from "../auth_bars";
+import { OutlinedField } from "../auth_fields";
+import { fpctrl } from "./forgetpassword_controller";
+import "../authentication.css";
+
+/** The forgotten-password screen; it has no route and is pushed from the sign-in screen. */
+export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
+  const ctx = useAppContext();
+  const [ctrl] = useState(() => fpctrl(ctx));
+  // Once per opening, before the first paint: a redraw or the keyboard opening keeps the typed name.
+  useLayoutEffect(() => {
+    ctrl.onInit();
+  }, [ctrl]);
+
+  const recover = () => void ctrl.Recover(ctx);
+  return (
+    <>
+      <BackTitleBar title="Нууц үг сэргээх" tone="grey" onBack={ctrl.back} />
+      <IonContent className="q-auth-plain-content">
+        <div className="q-auth-card q-forgot-card">
+          <OutlinedField label="Нэвтрэх нэр" value={ctrl.uname} onChange={ctrl.setUname} onEnter={recover} />
+          <ButtonGlobal label="Сэргээх" action={recover} />
+        </div>
+      </IonContent>
+    </>
+  );
+});

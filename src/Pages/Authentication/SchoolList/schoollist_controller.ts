@@ -1,0 +1,90 @@
+import { makeAutoObservable, observableShallow, runInAction } from "mobx";
+import type { AppContext } from "../../../app_context";
+import { StoreKeys } from "../../../local_store";
+import { log } from "../../../log";
+import { Data, type DataGroup } from "../../../models/Schoollist";
+import { asText, isJsonMap } from "../../../models/text";
+import { AuthApiClient } from "../../../Provider/app_provider";
+import { AuthRepository } from "../../../Provider/app_repository";
+
+/** The kindergarten directory, grouped by district. */
+export class SchoolListController {
+  private readonly repo: AuthRepository;
+  loading = false;
+  /** False until the first load has ended, so the retry button never flashes before it. */
+  loadedOnce = false;
+  groups: DataGroup[] = [];
+  /** The kindergartens of the group built last. */
+  schools: Data[] = [];
+  /** Which district rows are open, by position; kept here so scrolling never folds a row. */
+  readonly expanded = new Set<number>();
+
+  constructor(private readonly ctx: AppContext) {
+    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
+    makeAutoObservable<SchoolListController, "repo" | "ctx">(
+      this,
+      { repo: false, ctx: false, groups: observableShallow, schools: observableShallow },
+      { autoBind: true },
+    );
+  }
+
+  get isEmpty(): boolean {
+    return this.loadedOnce && !this.loading && this.groups.length === 0;
+  }
+
+  async GetSchoolList(): Promise<void> {
+    this.loading = true;
+    this.groups = [];
+    this.schools = [];
+    this.expanded.clear();
+    try {
+      const reply = await this.repo.getServerData();
+      const entries = isJsonMap(reply) ? reply.data : undefined;
+      if (!Array.isArray(entries)) throw new Error("directory reply has no data list");
+      for (const entry of entries) {
+        const { mID, mName } = districtOf(entry);
+        if (this.groups.some((group) => group.mID === mID && group.mName === mName)) continue;
+        const schools = entries
+          .filter((other) => isJsonMap(other) && asText(other.mID) === mID)
+          .map((other) => Data.fromJson(other));
+        runInAction(() => {
+          this.schools = schools;
+          this.groups = [...this.groups, { mID, mName, schools }];
+        });
+      }
+    } catch (failure) {
+      // The retry button is all the user sees; what was grouped before the failure stays.
+      log("directory: load ended early", failure);
+    } finally {
+      runInAction(() => {
+        this.loading = false;
+        this.loadedOnce = true;
+      });
+    }
+  }
+
+  isExpanded(index: number): boolean {
+    return this.expanded.has(index);
+  }
+
+  toggle(index: number): void {
+    if (this.expanded.has(index)) this.expanded.delete(index);
+    else this.expanded.add(index);
+  }
+
+  /** Stores the choice (nothing else in the store changes) and goes on to sign-in. */
+  choose(school: Data): void {
+    this.ctx.store.write(StoreKeys.selectedSchool, Data.toJson(school));
+    this.ctx.nav.replace("/signin");
+  }
+}
+
+function districtOf(entry: unknown): { mID: string; mName: string } {
+  if (!isJsonMap(entry)) throw new Error("directory entry is not an object");
+  return { mID: asText(entry.mID), mName: asText(entry.mName) };
+}
+
+/** The tile's first line: the short domain without surrounding spaces. */
+export function domainText(school: Data): string {
+  return school.sDomain.trim();
+}

@@ -1,0 +1,103 @@
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import type { Data, DataGroup } from "../../../models/Schoollist";
+import { useRegistryController } from "../../../Routes/screen";
+import { ChevronIcon, ForwardIcon } from "../auth_icons";
+import { domainText, SchoolListController } from "./schoollist_controller";
+import "../authentication.css";
+
+export const SchoolListPage = observer(function SchoolListPage() {
+  const ctrl = useRegistryController(SchoolListController);
+  // Loaded when the screen is built (and by the retry button), never on a mere redraw.
+  useEffect(() => {
+    void ctrl.GetSchoolList();
+  }, [ctrl]);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="q-auth-bar-blue">
+          <IonTitle className="q-auth-title-centre">Дүүрэг</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <DirectoryBody ctrl={ctrl} />
+      </IonContent>
+    </>
+  );
+});
+
+const DirectoryBody = observer(function DirectoryBody({ ctrl }: { ctrl: SchoolListController }) {
+  if (ctrl.loading || !ctrl.loadedOnce) {
+    return (
+      <div className="q-auth-centre">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (ctrl.isEmpty) {
+    return (
+      <div className="q-auth-centre q-auth-retry">
+        <ButtonGlobal label="Дахин оролдоно уу!" action={ctrl.GetSchoolList} />
+      </div>
+    );
+  }
+  return (
+    <ul className="q-dir-list">
+      {ctrl.groups.map((group, index) => (
+        <DistrictRow key={JSON.stringify([group.mID, group.mName])} ctrl={ctrl} group={group} index={index} />
+      ))}
+    </ul>
+  );
+});
+
+const DistrictRow = observer(function DistrictRow({
+  ctrl,
+  group,
+  index,
+}: {
+  ctrl: SchoolListController;
+  group: DataGroup;
+  index: number;
+}) {
+  const open = ctrl.isExpanded(index);
+  const panelId = `q-dir-panel-${index}`;
+  return (
+    <li className="q-dir-group">
+      <button
+        type="button"
+        className="q-dir-head"
+        aria-expanded={open}
+        aria-controls={panelId}
+        onClick={() => ctrl.toggle(index)}
+      >
+        <span className="q-dir-name">{group.mName}</span>
+        <ChevronIcon open={open} />
+      </button>
+      {open && (
+        <ul id={panelId} className="q-dir-schools">
+          {group.schools.map((school, position) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on each load and may repeat an entry
+            <SchoolTile key={`${position}:${school.conn}`} school={school} onChoose={ctrl.choose} />
+          ))}
+        </ul>
+      )}
+    </li>
+  );
+});
+
+function SchoolTile({ school, onChoose }: { school: Data; onChoose: (school: Data) => void }) {
+  return (
+    <li>
+      <button type="button" className="q-dir-tile" onClick={() => onChoose(school)}>
+        <span className="q-dir-tile-text">
+          <span className="q-dir-domain">{domainText(school)}</span>
+          <span className="q-dir-label">{school.label}</span>
+        </span>
+        <ForwardIcon />
+      </button>
+    </li>
+  );
+}

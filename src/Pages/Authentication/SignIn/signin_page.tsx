@@ -1,0 +1,99 @@
+import { IonCheckbox, IonContent, IonHeader, IonSpinner, IonToolbar } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { LoadView } from "../../../load";
+import { useAppContext, useScreenController } from "../../../Routes/screen";
+import { OutlinedField, PasswordField } from "../auth_fields";
+import { BackArrowIcon } from "../auth_icons";
+import { ForgetPasswordScreen } from "../ForgetPassword/forgetpassword_screen";
+import { SignInController } from "./signin_controller";
+import "../authentication.css";
+
+export const SignInPage = observer(function SignInPage() {
+  const ctrl = useScreenController((ctx) => new SignInController(ctx));
+  useEffect(() => {
+    ctrl.GetSchoolName();
+  }, [ctrl]);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="q-auth-bar-clear">
+          <SchoolTitle ctrl={ctrl} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="q-auth-signin-content">
+        <LoadView load={ctrl.GetMainData}>{() => <SignInBody ctrl={ctrl} />}</LoadView>
+      </IonContent>
+    </>
+  );
+});
+
+const SchoolTitle = observer(function SchoolTitle({ ctrl }: { ctrl: SignInController }) {
+  if (ctrl.loading) {
+    return (
+      <div className="q-auth-bar-start">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="q-auth-bar-start q-signin-school" onClick={ctrl.chooseSchool}>
+      <BackArrowIcon className="q-auth-icon q-signin-school-arrow" />
+      <span className="q-signin-school-name">
+        {"  "}
+        {ctrl.schoolName}
+      </span>
+    </button>
+  );
+});
+
+const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInController }) {
+  const ctx = useAppContext();
+  if (ctrl.loading) {
+    return (
+      <div className="q-auth-centre">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  const signIn = () => void ctrl.loginApi(ctx);
+  return (
+    // The card sits in normal flow inside the scrolling content, so with the on-screen keyboard open
+    // the page scrolls instead of the card being cut off.
+    <div className="q-signin-stage">
+      <div className="q-auth-card q-signin-card">
+        <img className="q-signin-logo" src="asset/images/logo.png" alt="" width={200} height={200} />
+        <OutlinedField label="Нэвтрэх нэр" value={ctrl.username} onChange={ctrl.setUsername} />
+        <PasswordField
+          label="Нууц үг"
+          value={ctrl.password}
+          onChange={ctrl.setPassword}
+          onEnter={signIn}
+          hidden={ctrl.passwordHidden}
+          onToggle={ctrl.togglePasswordHidden}
+        />
+        <div className="q-signin-row">
+          <IonCheckbox
+            className="q-signin-check"
+            mode="md"
+            labelPlacement="end"
+            checked={ctrl.remember !== "0"}
+            onIonChange={(event) => ctrl.changeCheck(event.detail.checked)}
+          >
+            Сануулах
+          </IonCheckbox>
+          <button
+            type="button"
+            className="q-signin-forgot"
+            onClick={() => ctrl.openForgetPassword(ForgetPasswordScreen)}
+          >
+            Нууц үг мартсан?
+          </button>
+        </div>
+        <ButtonGlobal label="Нэвтрэх" action={signIn} />
+      </div>
+    </div>
+  );
+});

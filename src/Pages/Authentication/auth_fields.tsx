@@ -1,0 +1,82 @@
+import { IonInput } from "@ionic/react";
+import type { KeyboardEvent } from "react";
+import { EyeIcon } from "./auth_icons";
+
+interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Enter in the field (the keyboard's "go"). */
+  onEnter?: () => void;
+}
+
+function enterHandler(onEnter?: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === "Enter" && onEnter) {
+      event.preventDefault();
+      onEnter();
+    }
+  };
+}
+
+/** An outlined single-line field whose text lives in the controller. */
+export function OutlinedField({ label, value, onChange, onEnter }: TextFieldProps) {
+  return (
+    <IonInput
+      className="q-auth-field"
+      fill="outline"
+      mode="md"
+      label={label}
+      labelPlacement="floating"
+      value={value}
+      autocapitalize="off"
+      spellcheck={false}
+      enterkeyhint={onEnter ? "go" : "next"}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
+      onKeyDown={enterHandler(onEnter)}
+    />
+  );
+}
+
+interface PasswordFieldProps extends TextFieldProps {
+  hidden: boolean;
+  onToggle: () => void;
+}
+
+/**
+ * The password with its eye toggle. Ionic empties a password field on the first key after it is
+ * focused again (clearOnEdit); that would throw away what was typed, so it is off.
+ */
+export function PasswordField({ label, value, onChange, onEnter, hidden, onToggle }: PasswordFieldProps) {
+  return (
+    <IonInput
+      className="q-auth-field"
+      fill="outline"
+      mode="md"
+      label={label}
+      labelPlacement="floating"
+      type={hidden ? "password" : "text"}
+      clearOnEdit={false}
+      value={value}
+      autocapitalize="off"
+      autocomplete="off"
+      spellcheck={false}
+      enterkeyhint={onEnter ? "go" : "next"}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
+      onKeyDown={enterHandler(onEnter)}
+    >
+      <button
+        type="button"
+        slot="end"
+        className="q-auth-eye"
+        aria-label={hidden ? "Нууц үгийг харуулах" : "Нууц үгийг нуух"}
+        aria-pressed={!hidden}
+        // Keeps the focus (and the on-screen keyboard) in the field while toggling.
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={onToggle}
+      >
+        <EyeIcon hidden={hidden} />
+      </button>
+    </IonInput>
+  );
+}

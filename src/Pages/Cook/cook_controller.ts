@@ -1,0 +1,175 @@
+import { makeAutoObservable } from "mobx";
+import type { AppContext } from "../../app_context";
+import { LOADED } from "../../constant";
+import { Dialogs } from "../../GlobalComponents/Dialogs";
+import { describeFailure, log } from "../../log";
+import { isJsonMap } from "../../models/text";
+import { AuthApiClient } from "../../Provider/app_provider";
+import { AuthRepository } from "../../Provider/app_repository";
+import { isSuccess, payloadList, responseMessage } from "../../Provider/envelope";
+import {
+  GetHomeScreen,
+  IN_DEVELOPMENT,
+  type mainmenu,
+  openAndReload,
+  readSchool,
+  readUser,
+  requirePresent,
+} from "../Home/dashboard_steps";
+import { checkversion, setTokens } from "../Home/version_check";
+
+export const COOK_MENU: readonly mainmenu[] = [
+  { code: "1", title: "Хоолны гүйцэтгэл", icon: "asset/kidsmenu/camera.svg" },
+  { code: "2", title: "Хувийн мэдээлэл", icon: "asset/kidsmenu/profile.svg" },
+];
+
+const CARD_ROUTES: Readonly<Record<string, string>> = { "1": "/performance", "2": "/profile" };
+
+export type EnrolledKey = "stubaga" | "studund" | "stuahlah" | "stubeltgel";
+export type TodayKey = "ibaga" | "idund" | "iahlah" | "ibeltgel";
+
+/** The four age groups, always in this order, each in its colour (purple, red, green, cyan). */
+export const AGE_GROUPS: readonly { label: string; color: string; enrolled: EnrolledKey; today: TodayKey }[] =
+  [
+    { label: "БАГА", color: "#6900C7", enrolled: "stubaga", today: "ibaga" },
+    { label: "ДУНД", color: "#F44336", enrolled: "studund", today: "idund" },
+    { label: "АХЛАХ", color: "#4CAF50", enrolled: "stuahlah", today: "iahlah" },
+    { label: "БЭЛТГЭЛ", color: "#00BCD4", enrolled: "stubeltgel", today: "ibeltgel" },
+  ];
+
+/** A count from the reply: absent or null is 0; anything but a whole number stops the update. */
+function countOf(row: Record<string, unknown>, key: string): number {
+  const value = row[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== "number" || !Number.isInteger(value)) throw new Error(`${key} is not an integer`);
+  return value;
+}
+
+/** The cook's home screen: children per age group, today's registered attendance, the menu cards. */
+export class CookController {
+  userid = "";
+  backurl = "";
+  conn = "";
+  school_name = "";
+  line1 = "";
+  line2 = "";
+  reqCnt = "0";
+  notiCnt = "0";
+  stubaga = 0;
+  studund = 0;
+  stuahlah = 0;
+  stubeltgel = 0;
+  ibaga = 0;
+  idund = 0;
+  iahlah = 0;
+  ibeltgel = 0;
+  loading = false;
+  readonly menu = COOK_MENU;
+
+  private readonly repo: AuthRepository;
+  private readonly reload: () => void;
+
+  /** `reload`: as on the teacher's dashboard, the screen's rebuild after the inbox closes. */
+  constructor(
+    private readonly ctx: AppContext,
+    reload?: () => void,
+  ) {
+    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
+    this.reload = reload ?? (() => void this.GetMainData());
+    makeAutoObservable<CookController, "ctx" | "repo" | "reload">(
+      this,
+      { ctx: false, repo: false, reload: false, menu: false },
+      { autoBind: true },
+    );
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  async GetMainData(): Promise<string> {
+    try {
+      const user = readUser(this.ctx);
+      requirePresent("teacher_data", user, ["fname", "classname", "id"]);
+      this.line1 = user.fname;
+      this.line2 = user.classname;
+      this.userid = user.id;
+      const school = readSchool(this.ctx);
+      requirePresent("selectedSchool", school, ["backUrl", "conn", "frontUrl"]);
+      this.school_name = school.label;
+      this.backurl = school.backUrl;
+      this.conn = school.conn;
+      await this.GetHomeScreen(user.id, user.school_id, school.backUrl, school.conn, school.frontUrl);
+      await this.checkversion();
+    } catch (failure) {
+      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+      return LOADED;
+    }
+    await this.setTokens();
+    await this.getCountDash();
+    return LOADED;
+  }
+
+  GetHomeScreen(userId: string, schoolId: string, backUrl: string, conn: string, frontUrl: string) {
+    return GetHomeScreen(this.ctx, this.repo, this, userId, schoolId, backUrl, conn, frontUrl);
+  }
+
+  checkversion(): Promise<void> {
+    return checkversion(this.ctx, this.repo);
+  }
+
+  setTokens(): Promise<void> {
+    return setTokens(this.ctx, this.repo, this);
+  }
+
+  /**
+   * The eight counters, set one by one in table order: a bad value stops there, leaving the counters
+   * already set with their new values and the rest as they were. A refusal shows the server's message.
+   */
+  async getCountDash(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const reply = await this.repo.GetKidsCookDash(this.backurl, this.conn);
+      if (reply === null || reply === undefined) throw new Error("GetKidsCookDash: no reply");
+      if (!isSuccess(reply)) {
+        this.ctx.messages.toast("fail", responseMessage(reply));
+        return;
+      }
+      this.setCounts(reply, "RetData", (group) => group.enrolled);
+      this.setCounts(reply, "RetData1", (group) => group.today);
+    } catch (failure) {
+      log("GetKidsCookDash", failure);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** An action of its own: counters set before a bad value keep their new values. */
+  private setCounts(
+    reply: unknown,
+    key: string,
+    field: (group: (typeof AGE_GROUPS)[number]) => EnrolledKey | TodayKey,
+  ): void {
+    const first = payloadList(reply, key)[0];
+    if (!isJsonMap(first)) throw new Error(`${key} has no first entry`);
+    for (const group of AGE_GROUPS) {
+      const name = field(group);
+      this[name] = countOf(first, name);
+    }
+  }
+
+  CallPage(code: string): void {
+    const route = CARD_ROUTES[code];
+    if (route) void this.ctx.nav.open(route);
+    else this.ctx.messages.toast("fail", `${IN_DEVELOPMENT}!`);
+  }
+
+  /** The bell: the inbox, and a fresh dashboard when it closes (not on a second tap while it is up). */
+  OpenNotifications(): Promise<void> {
+    return openAndReload(this.ctx, "/notificationlist", this.reload);
+  }
+
+  ShowInfo(): void {
+    Dialogs.InfoDialog(this.ctx, IN_DEVELOPMENT);
+  }
+}

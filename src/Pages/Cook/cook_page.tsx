@@ -1,0 +1,57 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { LoadView } from "../../load";
+import { useFreshController } from "../../Routes/screen";
+import { DashboardFrame, MenuGrid, NotificationIcon } from "../Home/dashboard_view";
+import { AGE_GROUPS, CookController } from "./cook_controller";
+
+const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookController }) {
+  const row = (which: "enrolled" | "today") => (
+    <div className="q-dash-count-row">
+      {AGE_GROUPS.map((group) => (
+        <div key={group.label} style={{ color: group.color }}>
+          <div className="q-dash-count-label">{group.label}</div>
+          <div className="q-dash-count-value">{ctrl[group[which]]}</div>
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <div className="q-dash-counts">
+      <div className="q-dash-counts-caption">Нийт хүүхдийн тоо: </div>
+      <hr className="q-dash-divider" />
+      {row("enrolled")}
+      <hr className="q-dash-divider" />
+      <div className="q-dash-counts-caption">Өнөөдөр ирц бүртгэсэн тоо: </div>
+      {row("today")}
+    </div>
+  );
+});
+
+const CookContent = observer(function CookContent({ ctrl }: { ctrl: CookController }) {
+  return (
+    <DashboardFrame
+      line1={ctrl.line1}
+      line2={ctrl.line2}
+      loading={ctrl.loading}
+      bell={<NotificationIcon />}
+      onBell={ctrl.OpenNotifications}
+      onInfo={ctrl.ShowInfo}
+      onRefresh={ctrl.GetMainData}
+    >
+      <div className="q-dash-sheet">
+        <div className="q-dash-school">{ctrl.school_name}</div>
+        <CountsPanel ctrl={ctrl} />
+        <MenuGrid cards={ctrl.menu} onTap={ctrl.CallPage} />
+      </div>
+    </DashboardFrame>
+  );
+});
+
+/** The cook's dashboard, made anew (new controller, new load) when entered and when the inbox returns. */
+export const CookPage = observer(function CookPage() {
+  const rebuildRef = useRef<() => void>(() => {});
+  const [ctrl, rebuild] = useFreshController((ctx) => new CookController(ctx, () => rebuildRef.current()));
+  rebuildRef.current = rebuild;
+  return <LoadView load={ctrl.GetMainData}>{() => <CookContent ctrl={ctrl} />}</LoadView>;
+});

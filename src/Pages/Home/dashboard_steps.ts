@@ -1,0 +1,85 @@
+// Steps the teacher's and the cook's dashboards share besides the version check: reading the signed-in
+// user and the kindergarten, and keeping the kindergarten's class list for the class schedule.
+import type { AppContext } from "../../app_context";
+import { Dialogs } from "../../GlobalComponents/Dialogs";
+import { StoreKeys } from "../../local_store";
+import { describeFailure } from "../../log";
+import { RetData } from "../../models/LoginModel";
+import { Data } from "../../models/Schoollist";
+import type { AuthRepository } from "../../Provider/app_repository";
+import { isSuccess, payloadList } from "../../Provider/envelope";
+
+/** A dashboard menu card: its code, title and the asset path of its icon. */
+export interface mainmenu {
+  code: string;
+  title: string;
+  icon: string;
+}
+
+/** Placeholder actions say the feature is still being built. */
+export const IN_DEVELOPMENT = "Хөгжүүлэлт хийгдэж байна";
+
+/**
+ * Opens a route whose return reloads the dashboard. A second tap while that route is already up
+ * opens nothing and must not reload the dashboard beneath it.
+ */
+export async function openAndReload(ctx: AppContext, route: string, reload: () => void): Promise<void> {
+  if (ctx.nav.currentRoute === route) return;
+  await ctx.nav.open(route);
+  reload();
+}
+
+/** The signed-in user; raises when none is stored. */
+export function readUser(ctx: AppContext): RetData {
+  return ctx.store.readRecord(StoreKeys.teacherData, RetData.fromJson);
+}
+
+/** The chosen kindergarten; raises when none is stored. */
+export function readSchool(ctx: AppContext): Data {
+  return ctx.store.readRecord(StoreKeys.selectedSchool, Data.fromJson);
+}
+
+/** Raises when a record lacks a value the load needs (a missing key reads as the text "null"). */
+export function requirePresent<K extends string>(
+  recordName: string,
+  record: Record<K, string>,
+  keys: readonly K[],
+): void {
+  for (const key of keys) {
+    if (record[key] === "null") throw new Error(`${recordName} has no ${key}`);
+  }
+}
+
+export interface LoadingOwner {
+  setLoading(loading: boolean): void;
+}
+
+/**
+ * Posts "TeacherHomeScreen" and keeps the class list text as it came (with the front address) for the
+ * class schedule. Another status stores and shows nothing; a missing or malformed reply shows the
+ * error dialog and leaves what was stored before. Never raises, so the load goes on.
+ */
+export async function GetHomeScreen(
+  ctx: AppContext,
+  repo: AuthRepository,
+  owner: LoadingOwner,
+  userId: string,
+  schoolId: string,
+  backUrl: string,
+  conn: string,
+  frontUrl: string,
+): Promise<void> {
+  owner.setLoading(true);
+  try {
+    const reply = await repo.getHomeScreenData(userId, schoolId, backUrl, conn);
+    if (reply === null || reply === undefined) throw new Error("TeacherHomeScreen: no reply");
+    if (!isSuccess(reply)) return;
+    payloadList(reply, "RetClassroom");
+    ctx.store.write(StoreKeys.classes, (reply as { RetClassroom: string }).RetClassroom);
+    ctx.store.write(StoreKeys.fronturl, frontUrl);
+  } catch (failure) {
+    Dialogs.ErrorDialog(ctx, describeFailure(failure));
+  } finally {
+    owner.setLoading(false);
+  }
+}

@@ -1,0 +1,125 @@
+// Drawing shared by the teacher's and the cook's dashboards: the header bar, the menu grid and the
+// wait layer that covers the screen while a server call runs.
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from "@ionic/react";
+import type { ReactNode } from "react";
+import { LottieView } from "../../GlobalComponents/lottie_view";
+import { ReadingDialog } from "../../GlobalComponents/ReadingDialog";
+import type { mainmenu } from "./dashboard_steps";
+import "./dashboard.css";
+
+export function NotificationIcon() {
+  return (
+    <svg className="q-dash-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6v-5a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
+      />
+    </svg>
+  );
+}
+
+function InfoIcon() {
+  return (
+    <svg className="q-dash-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" />
+    </svg>
+  );
+}
+
+/** The bell of the teacher's header: plain while the count is exactly "0", else ringing with a badge. */
+export function NotificationBell({ count }: { count: string }) {
+  if (count === "0") return <NotificationIcon />;
+  return (
+    <span className="q-dash-bell">
+      <LottieView path="asset/json/bell.json" className="q-dash-bell-animation" />
+      <span className="q-dash-badge q-dash-bell-badge">{count}</span>
+    </span>
+  );
+}
+
+interface DashboardFrameProps {
+  line1: string;
+  line2: string;
+  loading: boolean;
+  /** What the first header button shows (the bell). */
+  bell: ReactNode;
+  onBell: () => void;
+  onInfo: () => void;
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}
+
+/**
+ * The dark blue header without a back arrow, the pull-to-refresh content and, while a call runs, the
+ * wait dialog over all of it, so nothing can be tapped or pulled until the call ends.
+ */
+export function DashboardFrame({
+  line1,
+  line2,
+  loading,
+  bell,
+  onBell,
+  onInfo,
+  onRefresh,
+  children,
+}: DashboardFrameProps) {
+  return (
+    <>
+      <IonHeader className="q-dash-header">
+        <IonToolbar className="q-dash-toolbar">
+          <div className="q-dash-title">
+            <div className="q-dash-line1">{line1}</div>
+            <div className="q-dash-line2">{line2}</div>
+          </div>
+          <div slot="end" className="q-dash-actions">
+            <button type="button" className="q-dash-action" aria-label="Мэдэгдлүүд" onClick={onBell}>
+              {bell}
+            </button>
+            <button type="button" className="q-dash-action" aria-label="Мэдээлэл" onClick={onInfo}>
+              <InfoIcon />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="q-dash-content">
+        <IonRefresher
+          slot="fixed"
+          disabled={loading}
+          onIonRefresh={(event) => {
+            void onRefresh().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {children}
+      </IonContent>
+      {loading ? (
+        <div className="q-dash-cover">
+          <ReadingDialog />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+interface MenuGridProps {
+  cards: readonly mainmenu[];
+  onTap: (code: string) => void;
+  /** A badge for a card, if it has one. */
+  badge?: (code: string) => ReactNode;
+}
+
+/** Two cards a row, each its icon above its bold, centred title. */
+export function MenuGrid({ cards, onTap, badge }: MenuGridProps) {
+  return (
+    <div className="q-dash-grid">
+      {cards.map((card) => (
+        <button key={card.code} type="button" className="q-dash-card" onClick={() => onTap(card.code)}>
+          <img className="q-dash-card-icon" src={card.icon} alt="" draggable={false} />
+          <span className="q-dash-card-title">{card.title}</span>
+          {badge?.(card.code)}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { LoadView } from "../../../load";
+import { useFreshController } from "../../../Routes/screen";
+import { DashboardFrame, MenuGrid, NotificationBell } from "../dashboard_view";
+import { HomeController } from "./home_controller";
+
+const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeController }) {
+  return (
+    <DashboardFrame
+      line1={ctrl.line1}
+      line2={ctrl.line2}
+      loading={ctrl.loading}
+      bell={<NotificationBell count={ctrl.notiCnt} />}
+      onBell={ctrl.OpenNotifications}
+      onInfo={ctrl.ShowInfo}
+      onRefresh={ctrl.GetMainData}
+    >
+      <div className="q-dash-sheet">
+        <div className="q-dash-school">{ctrl.school_name}</div>
+        <MenuGrid
+          cards={ctrl.menu}
+          onTap={(code) => void ctrl.CallPage(code)}
+          badge={(code) =>
+            code === "3" ? <span className="q-dash-badge q-dash-card-badge">{ctrl.reqCnt}</span> : null
+          }
+        />
+      </div>
+    </DashboardFrame>
+  );
+});
+
+/** The teacher's dashboard, made anew (new controller, new load) when entered and when a return asks. */
+export const HomePage = observer(function HomePage() {
+  const rebuildRef = useRef<() => void>(() => {});
+  const [ctrl, rebuild] = useFreshController((ctx) => new HomeController(ctx, () => rebuildRef.current()));
+  rebuildRef.current = rebuild;
+  return <LoadView load={ctrl.GetMainData}>{() => <HomeContent ctrl={ctrl} />}</LoadView>;
+});

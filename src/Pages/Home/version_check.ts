@@ -1,0 +1,98 @@
+// The two steps both dashboards run on every load, right after storing the class list: the version
+// check with its update prompt, and the push-token registration. One copy serves both controllers so
+// their texts, fields and order cannot drift apart.
+import type { AppContext } from "../../app_context";
+import { storePageUrl } from "../../constant";
+import { openAlert } from "../../GlobalComponents/Dialogs";
+import { StoreKeys } from "../../local_store";
+import { describeFailure, log } from "../../log";
+import { asText, isJsonMap } from "../../models/text";
+import type { AuthRepository } from "../../Provider/app_repository";
+import { isSuccess, payload } from "../../Provider/envelope";
+
+/** The parts of a version text as whole numbers; raises when a part is not one ("1.x", "", "1..2"). */
+export function versionParts(version: string): bigint[] {
+  const text = version.trim();
+  return text.split(".").map((part) => {
+    if (!/^[0-9]+$/.test(part)) throw new Error(`version "${text}" is not a number`);
+    return BigInt(part);
+  });
+}
+
+/**
+ * Compares two versions part by part as numbers, a missing part counting as 0: negative when
+ * `installed` is older than `published`, 0 when equal (1.2 and 1.2.0), positive when newer.
+ * Gluing the parts into one number instead would make 1.0.10 (1010) newer than 1.1.0 (110) and let
+ * an outdated install through, so it is never done.
+ */
+export function compareVersions(installed: string, published: string): number {
+  const a = versionParts(installed);
+  const b = versionParts(published);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0n;
+    const y = b[i] ?? 0n;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+/** Opens the app's store page; a launcher that cannot is left silent. */
+export async function UpdateApp(ctx: AppContext): Promise<void> {
+  try {
+    const opened = await ctx.platform.launcher.openUrl(storePageUrl());
+    if (!opened) log("update: store page could not be opened");
+  } catch (failure) {
+    log("update: store page could not be opened", failure);
+  }
+}
+
+/**
+ * The update prompt. It cannot be closed by a tap beside it or by back, and "Шинэчлэх" leaves it open:
+ * an outdated install must not get past it.
+ */
+export function showUpdatePrompt(ctx: AppContext): void {
+  openAlert(ctx, {
+    title: "Мэдэгдэл",
+    message: "Апп-аа шинэчилнэ үү",
+    buttons: [{ label: "Шинэчлэх", action: () => void UpdateApp(ctx) }],
+    dismissible: false,
+  });
+}
+
+/**
+ * Asks the directory server for the published version and shows the update prompt when the installed
+ * one is older. A missing reply, an unreadable payload or a version that is not numbers raises: the
+ * dashboard shows that in its error dialog and stops its load. Another status is no news.
+ */
+export async function checkversion(ctx: AppContext, repo: AuthRepository): Promise<void> {
+  const installed = await ctx.platform.appInfo.getVersion();
+  const reply = await repo.GetVersionInfo();
+  if (reply === null || reply === undefined) throw new Error("GetVersionInfo: no reply");
+  if (!isSuccess(reply)) return;
+  const info = payload(reply, "RetData");
+  const published = asText(isJsonMap(info) ? info.version : undefined);
+  if (compareVersions(installed, published) < 0) showUpdatePrompt(ctx);
+}
+
+/** What token registration needs of its dashboard. */
+export interface TokenOwner {
+  readonly userid: string;
+  readonly backurl: string;
+  readonly conn: string;
+  setLoading(loading: boolean): void;
+}
+
+/** Registers the stored push token for the signed-in user. Every outcome is silent. */
+export async function setTokens(ctx: AppContext, repo: AuthRepository, owner: TokenOwner): Promise<void> {
+  owner.setLoading(true);
+  try {
+    const token = ctx.store.readText(StoreKeys.token) ?? "";
+    const reply = await repo.SetToken(owner.userid, token, owner.backurl, owner.conn);
+    if (reply === null || reply === undefined) log("SetToken: no reply");
+  } catch (failure) {
+    // The token itself never goes into the log.
+    log(`SetToken failed: ${describeFailure(failure)}`);
+  } finally {
+    owner.setLoading(false);
+  }
+}

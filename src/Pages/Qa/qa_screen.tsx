@@ -1,0 +1,66 @@
+// Test builds only (VITE_QA=1): a screen that shows each dialog, the wait dialog and both toasts, so
+// the browser suite can drive and photograph them, plus pages that exercise the page stack.
+import { Dialogs, openReadingDialog } from "../../GlobalComponents/Dialogs";
+import { LoadView } from "../../load";
+import type { RouteEntry } from "../../Routes/app_pages";
+import { useAppContext, useRouteArgs } from "../../Routes/screen";
+
+const SAMPLE = "Мэдээлэл амжилттай хадгалагдлаа.";
+
+function QaButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="q-qa-button" onClick={onTap} style={{ display: "block", margin: 8 }}>
+      {label}
+    </button>
+  );
+}
+
+function QaScreen() {
+  const ctx = useAppContext();
+  const back = () => ctx.nav.back();
+  return (
+    <div style={{ padding: 16, overflowY: "auto", height: "100%" }}>
+      <h1 style={{ fontSize: 18 }}>QA</h1>
+      <QaButton label="InfoDialog" onTap={() => Dialogs.InfoDialog(ctx, SAMPLE)} />
+      <QaButton
+        label="ErrorDialog"
+        onTap={() => Dialogs.ErrorDialog(ctx, "Сервертэй холбогдож чадсангүй.")}
+      />
+      <QaButton label="SuccessDialog" onTap={() => Dialogs.SuccessDialog(ctx, SAMPLE)} />
+      <QaButton
+        label="ConfirmDialog"
+        onTap={() => Dialogs.ConfirmDialog(ctx, "Та системээс гарах уу?", "Гарах", back, back)}
+      />
+      <QaButton label="LoadingDialog" onTap={() => Dialogs.LoadingDialog(ctx)} />
+      <QaButton label="ReadingDialog" onTap={() => openReadingDialog(ctx)} />
+      <QaButton label="Toast success" onTap={() => ctx.messages.toast("success", "Амжилттай илгээлээ.")} />
+      <QaButton label="Toast fail" onTap={() => ctx.messages.toast("fail", "Мэдээлэл олдсонгүй.")} />
+      <QaButton label="Open screen" onTap={() => void ctx.nav.openScreen(QaNextScreen)} />
+      <QaButton label="Open without arguments" onTap={() => void ctx.nav.open("/qa-args")} />
+    </div>
+  );
+}
+
+function QaNextScreen() {
+  const ctx = useAppContext();
+  return (
+    <div style={{ padding: 16 }}>
+      <h1 style={{ fontSize: 18 }}>QA next</h1>
+      <QaButton label="Restart at QA" onTap={() => ctx.nav.restartAt("/qa")} />
+    </div>
+  );
+}
+
+/** A screen that needs an argument, as the drill-down screens do. */
+function QaArgsScreen() {
+  const args = useRouteArgs();
+  const load = async () => {
+    if (typeof args[0] !== "string") throw new Error("argument 0 is missing");
+  };
+  return <LoadView load={load}>{() => <div>QA args {String(args[0])}</div>}</LoadView>;
+}
+
+export const QA_PAGES: RouteEntry[] = [
+  { name: "/qa", screen: QaScreen },
+  { name: "/qa-args", screen: QaArgsScreen },
+];

@@ -1,0 +1,65 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { AppContext } from "../../app_context";
+import { type LocalStore, StoreKeys } from "../../local_store";
+import { log } from "../../log";
+import { RetData } from "../../models/LoginModel";
+
+/** How long the splash stays before it sends the user on. */
+export const SPLASH_WAIT_MS = 2000;
+
+/** The splash: shows the installed version, then routes by what the local store holds. */
+export class SplashController {
+  readonly store: LocalStore;
+  loading = false;
+  version = "";
+
+  constructor(private readonly ctx: AppContext) {
+    this.store = ctx.store;
+    makeAutoObservable<SplashController, "ctx">(this, { ctx: false, store: false }, { autoBind: true });
+  }
+
+  /** Made when the splash route is built, so the wait counts from the moment the splash is shown. */
+  onInit(): void {
+    void this.Redirect();
+  }
+
+  async Redirect(): Promise<void> {
+    await this.ctx.clock.sleep(SPLASH_WAIT_MS);
+    // Start-up draws the splash before the store's file has loaded; routing needs what it holds.
+    await this.store.ready;
+    try {
+      this.ctx.nav.replace(this.nextRoute());
+    } catch (failure) {
+      log("splash: routing failed", failure);
+    }
+  }
+
+  async GetVersionInfo(): Promise<void> {
+    this.loading = true;
+    let version = "";
+    try {
+      version = await this.ctx.platform.appInfo.getVersion();
+    } catch (failure) {
+      log("splash: the installed version is unknown", failure);
+    }
+    runInAction(() => {
+      this.version = version;
+      this.loading = false;
+    });
+  }
+
+  /** "Хувилбар" while the version is read, then "Хувилбар " and the version (nothing when unknown). */
+  get versionLabel(): string {
+    return this.loading ? "Хувилбар" : `Хувилбар ${this.version}`;
+  }
+
+  private nextRoute(): string {
+    if (!this.store.has(StoreKeys.selectedSchool))
+      return this.store.has(StoreKeys.intro) ? "/schoollist" : "/onboard";
+    if (!this.store.has(StoreKeys.teacherData)) return "/signin";
+    // A record that cannot be read has no group: it goes where every group but the cook's goes.
+    const stored = this.store.readMap(StoreKeys.teacherData);
+    const ugroup = stored === undefined ? undefined : RetData.fromJson(stored).ugroup;
+    return ugroup === "9" ? "/cookmain" : "/main";
+  }
+}

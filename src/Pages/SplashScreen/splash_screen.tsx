@@ -1,0 +1,25 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useRegistryController } from "../../Routes/screen";
+import { SplashController } from "./splash_controller";
+import "./splash.css";
+
+/** The first screen of every launch: logo, product line and installed version. */
+export const SplashScreen = observer(function SplashScreen() {
+  const ctrl = useRegistryController(SplashController);
+  const { GetVersionInfo } = ctrl;
+  useEffect(() => {
+    void GetVersionInfo();
+  }, [GetVersionInfo]);
+  return (
+    <div className="q-splash">
+      <div className="q-splash-logo">
+        <img src="asset/images/logo.png" alt="" draggable={false} />
+      </div>
+      <div className="q-splash-footer">
+        <div className="q-splash-line">Зэлвора СӨБ</div>
+        <div className="q-splash-line">{ctrl.versionLabel}</div>
+      </div>
+    </div>
+  );
+});

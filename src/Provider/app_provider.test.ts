@@ -1,0 +1,375 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { UiContext } from "../GlobalComponents/Dialogs";
+import { setLogSink } from "../log";
+import { capacitorTransport } from "../platform/http_capacitor";
+import type { OverlayHandle, OverlaySpec } from "../Routes/navigator";
+import { makeTestContext } from "../test_support";
+import { type ApiReply, AuthApiClient } from "./app_provider";
+import { OK_ENVELOPE, type Recorder, refusedUrl, startRecorder, startSelfSignedServer } from "./test_servers";
+
+const logged: string[] = [];
+setLogSink((message) => logged.push(message));
+
+let rec: Recorder;
+beforeAll(async () => {
+  rec = await startRecorder();
+});
+afterAll(() => rec.close());
+
+function lastRequest() {
+  const request = rec.requests.at(-1);
+  if (!request) throw new Error("nothing arrived");
+  return request;
+}
+
+/** A UiContext whose wait dialog counts how often it is opened and closed. */
+function countingUi() {
+  const counts = { opened: 0, closed: 0, openWhileSending: false };
+  const ui: UiContext = {
+    messages: {
+      show(spec: OverlaySpec): OverlayHandle {
+        expect(spec.kind).toBe("reading");
+        counts.opened++;
+        return {
+          close: () => {
+            counts.closed++;
+          },
+          closed: new Promise(() => {}),
+          isOpen: true,
+        };
+      },
+      toast() {},
+      snackbar() {},
+    },
+  };
+  return { ui, counts };
+}
+
+type Call = (client: AuthApiClient, ui: UiContext, base: string, conn: string) => Promise<ApiReply>;
+
+// Every endpoint: its path, whether it goes to the directory, and the exact body text expected.
+const endpoints: [string, "dir" | "kg", Call, Record<string, unknown>][] = [
+  ["AllSchoolDB", "dir", (c) => c.getServerData(), { isSch: "1" }],
+  [
+    "GetVersionInfo",
+    "dir",
+    (c) => c.GetVersionInfo(),
+    { device: "android", appid: "oru.kids.teacher", optype: "1" },
+  ],
+  [
+    "UserLogin",
+    "kg",
+    (c, ui, b, k) => c.Login(ui, "bagsh1", 'пароль "1"', b, k),
+    { username: "bagsh1", password: 'пароль "1"', conn: "K" },
+  ],
+  ["GetPhone", "kg", (c, ui, b, k) => c.GetPhone(ui, "bagsh1", b, k), { uname: "bagsh1", conn: "K" }],
+  [
+    "NewPassword",
+    "kg",
+    (c, ui, b, k) => c.NewPassword(ui, "7", "шинэ", b, k),
+    { userid: "7", password: "шинэ", conn: "K" },
+  ],
+  [
+    "ChangePass",
+    "kg",
+    (c, _u, b, k) => c.ChangePassword("7", "old", "new", b, k),
+    { user_id: "7", passcurrent: "old", passnew: "new", conn: "K" },
+  ],
+  [
+    "ProfileUpdate",
+    "kg",
+    (c, _u, b, k) => c.UpdatePofile("7", "Бат", "Сараа", "99119911", "a@b.mn", "bagsh1", b, k),
+    {
+      user_id: "7",
+      lname: "Бат",
+      fname: "Сараа",
+      phone: "99119911",
+      email: "a@b.mn",
+      uname: "bagsh1",
+      conn: "K",
+    },
+  ],
+  [
+    "ProfileImageUpdate",
+    "kg",
+    (c, _u, b, k) => c.ProfileImageUpdate("7", "p.jpg", b, k),
+    { user_id: "7", filename: "p.jpg", conn: "K" },
+  ],
+  [
+    "TeacherHomeScreen",
+    "kg",
+    (c, _u, b, k) => c.getHomeScreenData("7", "3", b, k),
+    { user_id: "7", school_id: "3", conn: "K" },
+  ],
+  ["SetToken", "kg", (c, _u, b, k) => c.SetToken("7", null, b, k), { userid: "7", device_id: "", conn: "K" }],
+  ["GetKidsCookDash", "kg", (c, _u, b, k) => c.GetKidsCookDash(b, k), { conn: "K" }],
+  [
+    "KidsReqList",
+    "kg",
+    (c, _u, b, k) => c.KidsReqList("7", "12", b, k),
+    { userid: "7", classroomid: "12", conn: "K" },
+  ],
+  ["KidsAttList", "kg", (c, _u, b, k) => c.KidsAttList("12", b, k), { classid: "12", conn: "K" }],
+  [
+    "KidsAttDtlList",
+    "kg",
+    (c, _u, b, k) => c.KidsAttDtlList("12", "2024-05-02", b, k),
+    { classid: "12", date1: "2024-05-02", conn: "K" },
+  ],
+  [
+    "StudentAttSendCheck",
+    "kg",
+    (c, _u, b, k) => c.StudentAttSendCheck("12", "2024-05-02", "7", b, k),
+    { classroom_id: "12", date_ofreg: "2024-05-02", user_id: "7", conn: "K" },
+  ],
+  [
+    "KidsAttendance",
+    "kg",
+    (c, _u, b, k) => c.KidsAttendance("12", "2024-05-02", "3", "7", '[{"stu_id":"5","state":1}]', b, k),
+    {
+      classroom_id: "12",
+      date_ofreg: "2024-05-02",
+      school_id: "3",
+      user_id: "7",
+      students: [{ stu_id: "5", state: 1 }],
+      conn: "K",
+    },
+  ],
+  [
+    "KidsAttSend",
+    "kg",
+    (c, _u, b, k) => c.KidsAttSend("3", "12", "2024-05-02", "7", b, k),
+    { school_id: "3", classroom_id: "12", date_ofreg: "2024-05-02", user_id: "7", conn: "K" },
+  ],
+  ["KidsInfo", "kg", (c, _u, b, k) => c.KidsInfo("12", b, k), { classroomid: "12", conn: "K" }],
+  [
+    "KidsRequestList",
+    "kg",
+    (c, _u, b, k) => c.KidsRequestList("12", "1", b, k),
+    { classroomid: "12", optype: "1", conn: "K" },
+  ],
+  [
+    "KidsReqUpd",
+    "kg",
+    (c, _u, b, k) => c.KidsReqUpd("40", "5", "8", "7", "2", b, k),
+    { id: "40", stu_id: "5", personid: "8", userid: "7", flag: "2", conn: "K" },
+  ],
+  ["FoodScheduleList", "kg", (c, _u, b, k) => c.GetFoodList(b, k), { classroom_id: "", conn: "K" }],
+  ["FoodById", "kg", (c, _u, b, k) => c.FoodById("9", b, k), { id: "9", conn: "K" }],
+  [
+    "GetKidsPerformanceList",
+    "kg",
+    (c, _u, b, k) => c.GetKidsPerformanceList("Өглөө", "2", "1", b, k),
+    { title: "Өглөө", garag_id: "2", salbar_id: "1", conn: "K" },
+  ],
+  ["GetKidsCookFill", "kg", (c, _u, b, k) => c.GetKidsCookFill(b, k), { conn: "K" }],
+  [
+    "CookDone",
+    "kg",
+    (c, _u, b, k) => c.CookDone("11", "2", "2024-05-02", "a.jpg", "img/a.jpg", "Амттай", "7", "1", b, k),
+    {
+      menu_id: "11",
+      garag_id: "2",
+      ognoo: "2024-05-02",
+      img_name: "a.jpg",
+      img_url: "img/a.jpg",
+      food_descr: "Амттай",
+      userid: "7",
+      optype: "1",
+      salbar_id: "1",
+      conn: "K",
+    },
+  ],
+  [
+    "KidsPayment",
+    "kg",
+    (c, _u, b, k) => c.KidsPayment("12", b, k),
+    { classroomid: "12", date1: "2022-12-31", conn: "K" },
+  ],
+  ["NotifyList", "kg", (c, _u, b, k) => c.NotifyList("7", b, k), { user_id: "7", conn: "K" }],
+  [
+    "NotifyUpd",
+    "kg",
+    (c, _u, b, k) => c.NotifyUpd("0", "7", "0", b, k),
+    { TrID: "0", userid: "7", optype: "0", conn: "K" },
+  ],
+];
+
+// The Android transport runs here through Capacitor's web fallback: not the native client, but the
+// same mapping of the request and of the reply.
+describe.each([
+  ["fetch", undefined],
+  ["Capacitor", capacitorTransport],
+] as const)("requests over %s", (_transport, transport) => {
+  it.each(endpoints)("%s: address, headers and exact body", async (path, server, call, body) => {
+    const client = new AuthApiClient({
+      directoryUrl: `${rec.url}dir/`,
+      uploadUrl: `${rec.url}up/`,
+      transport,
+    });
+    const { ui } = countingUi();
+    // A kindergarten is chosen: the directory calls must still go to the directory.
+    const reply = await call(client, ui, `${rec.url}kg/`, "K");
+    expect(reply).toEqual(JSON.parse(OK_ENVELOPE));
+    const request = lastRequest();
+    expect(request.method).toBe("POST");
+    expect(request.url).toBe(`/${server}/${path}`);
+    const text = JSON.stringify(body);
+    expect(request.body.toString("utf8")).toBe(text);
+    expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(request.headers["content-length"]).toBe(String(Buffer.byteLength(text)));
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+  });
+});
+
+describe("requests", () => {
+  it("puts the path right after the base address, adding nothing", async () => {
+    const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
+    await client.KidsInfo("12", `${rec.url}api`, "K");
+    expect(lastRequest().url).toBe("/apiKidsInfo");
+  });
+
+  it("sends nothing when the marks are not JSON text", async () => {
+    const before = rec.requests.length;
+    const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
+    expect(await client.KidsAttendance("12", "2024-05-02", "3", "7", "[{bad", rec.url, "K")).toBeNull();
+    expect(rec.requests.length).toBe(before);
+  });
+});
+
+describe("reply decoding", () => {
+  const win1251 = Buffer.from([0xd1, 0xe0, 0xe9, 0xed]); // "Сайн" in windows-1251
+  const cases: [string, "kg" | "dir", { status?: number; type: string; body: string | Buffer }, unknown][] = [
+    ["JSON object", "kg", { type: "application/json", body: '{"a":"б"}' }, { a: "б" }],
+    [
+      "JSON with charset named",
+      "kg",
+      {
+        type: "application/json; charset=windows-1251",
+        body: Buffer.concat([Buffer.from('{"a":"'), win1251, Buffer.from('"}')]),
+      },
+      { a: "Сайн" },
+    ],
+    [
+      "unknown charset read as UTF-8",
+      "kg",
+      { type: "application/json; charset=x-nonsense", body: '{"a":"б"}' },
+      { a: "б" },
+    ],
+    ["text stays text", "kg", { type: "text/plain", body: '{"a":1}' }, '{"a":1}'],
+    ["empty body is no body", "kg", { type: "application/json", body: "" }, null],
+    ["JSON-marked body that is not JSON", "kg", { type: "application/json", body: "<html>oops" }, null],
+    ["HTTP 500 with a good body", "kg", { status: 500, type: "application/json", body: OK_ENVELOPE }, null],
+    ["HTTP 201", "kg", { status: 201, type: "application/json", body: OK_ENVELOPE }, null],
+    ["directory list decoded from text", "dir", { type: "text/html", body: '{"data":[]}' }, { data: [] }],
+    ["directory list that is not JSON", "dir", { type: "application/json", body: "{data" }, null],
+  ];
+  it.each(cases)("%s", async (_name, server, answer, expected) => {
+    rec.answer = () => ({
+      status: answer.status ?? 200,
+      headers: { "content-type": answer.type },
+      body: answer.body,
+    });
+    try {
+      const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
+      const reply =
+        server === "dir" ? await client.getServerData() : await client.KidsInfo("1", rec.url, "K");
+      expect(reply).toEqual(expected);
+    } finally {
+      rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
+    }
+  });
+
+  it("never writes a reply body into the log", async () => {
+    logged.length = 0;
+    rec.answer = () => ({ headers: { "content-type": "application/json" }, body: "secret-token-123 {" });
+    try {
+      const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
+      expect(await client.Login(countingUi().ui, "bagsh1", "pw-секрет", rec.url, "K")).toBeNull();
+    } finally {
+      rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
+    }
+    expect(logged.join("\n")).not.toMatch(/secret-token|pw-секрет/);
+    expect(logged.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the wait dialog of UserLogin, GetPhone and NewPassword", () => {
+  const calls: [string, (c: AuthApiClient, ui: UiContext, base: string) => Promise<ApiReply>][] = [
+    ["UserLogin", (c, ui, b) => c.Login(ui, "u", "p", b, "K")],
+    ["GetPhone", (c, ui, b) => c.GetPhone(ui, "u", b, "K")],
+    ["NewPassword", (c, ui, b) => c.NewPassword(ui, "7", "p", b, "K")],
+  ];
+
+  it.each(calls)("%s: open while the request is sent, closed once on success", async (_path, call) => {
+    const { ui, counts } = countingUi();
+    rec.answer = () => {
+      counts.openWhileSending = counts.opened === 1 && counts.closed === 0;
+      return { headers: { "content-type": "application/json" }, body: OK_ENVELOPE };
+    };
+    try {
+      const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
+      expect(await call(client, ui, rec.url)).not.toBeNull();
+    } finally {
+      rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
+    }
+    expect(counts).toEqual({ opened: 1, closed: 1, openWhileSending: true });
+  });
+
+  it.each(calls)("%s: closed once when the call fails", async (_path, call) => {
+    const refused = await refusedUrl();
+    for (const base of [refused, `${rec.url}status500/`]) {
+      rec.answer = () => ({ status: 500 });
+      try {
+        const { ui, counts } = countingUi();
+        const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
+        expect(await call(client, ui, base)).toBeNull();
+        expect(counts).toEqual({ opened: 1, closed: 1, openWhileSending: false });
+      } finally {
+        rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
+      }
+    }
+  });
+
+  it("sits on the real navigation stack over the screen and leaves it", async () => {
+    const ctx = await makeTestContext();
+    ctx.nav.start("/login");
+    let during = 0;
+    rec.answer = () => {
+      during = ctx.nav.overlays.length;
+      return { headers: { "content-type": "application/json" }, body: OK_ENVELOPE };
+    };
+    try {
+      await new AuthApiClient(ctx.http).Login(ctx, "u", "p", rec.url, "K");
+    } finally {
+      rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
+    }
+    expect(during).toBe(1);
+    expect(ctx.nav.overlays).toHaveLength(0);
+    expect(ctx.nav.currentRoute).toBe("/login");
+    expect(ctx.messages.dialogs()).toEqual(["reading"]);
+  });
+
+  it("no other call shows anything", async () => {
+    const ctx = await makeTestContext();
+    const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
+    await client.KidsAttList("12", rec.url, "K");
+    await client.ChangePassword("7", "a", "b", rec.url, "K");
+    expect(ctx.messages.shown).toEqual([]);
+  });
+});
+
+describe("certificates", () => {
+  it("a self-signed certificate fails the call", async () => {
+    const https = await startSelfSignedServer();
+    try {
+      const client = new AuthApiClient({ directoryUrl: https.url, uploadUrl: https.url });
+      expect(await client.GetVersionInfo()).toBeNull();
+      expect(await client.KidsInfo("12", https.url, "K")).toBeNull();
+      expect(https.hits()).toBe(0);
+    } finally {
+      await https.close();
+    }
+  });
+});

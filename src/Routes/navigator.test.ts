@@ -1,0 +1,160 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { setLogSink } from "../log";
+import { type FakeLauncher, settle } from "../platform/fakes";
+import { wireHardwareBack } from "../startup";
+import { makeTestContext } from "../test_support";
+import { AppNavigator, type OverlaySpec } from "./navigator";
+
+beforeAll(() => setLogSink(() => {}));
+
+const dialog: OverlaySpec = { kind: "dialog", barrierDismissible: true, backDismissible: true };
+const updatePrompt: OverlaySpec = { kind: "update", barrierDismissible: false, backDismissible: false };
+
+function routeNames(nav: AppNavigator): (string | null)[] {
+  return nav.pages.map((page) => page.name);
+}
+
+async function started(...names: string[]) {
+  const ctx = await makeTestContext();
+  const [first = "/splash", ...rest] = names;
+  ctx.nav.start(first);
+  for (const name of rest) void ctx.nav.open(name);
+  return ctx;
+}
+
+class RouteController {
+  closed = 0;
+  onClose() {
+    this.closed++;
+  }
+}
+
+describe("opening routes", () => {
+  it("does not open the current route a second time (a double tap)", async () => {
+    const { nav } = await started("/main");
+    void nav.open("/attlist");
+    void nav.open("/attlist");
+    expect(routeNames(nav)).toEqual(["/main", "/attlist"]);
+  });
+
+  it("resolves an awaited open with the result the route closed with", async () => {
+    const { nav } = await started("/main");
+    let result: unknown = "pending";
+    void nav.open("/requests").then((value) => {
+      result = value;
+    });
+    await settle();
+    expect(result).toBe("pending");
+    nav.back("reload");
+    await settle();
+    expect(result).toBe("reload");
+  });
+
+  it("replaces the current route, taking its dialogs with it", async () => {
+    const { nav } = await started("/splash");
+    nav.showOverlay(dialog);
+    nav.replace("/signin");
+    expect(nav.stack.map((entry) => entry.type)).toEqual(["page"]);
+    expect(routeNames(nav)).toEqual(["/signin"]);
+  });
+
+  it("leaves the stack alone for a route that is not in the table", async () => {
+    const ctx = await makeTestContext({ routes: ["/main"] });
+    ctx.nav.start("/main");
+    ctx.nav.replace("/nowhere");
+    await ctx.nav.open("/nowhere");
+    expect(routeNames(ctx.nav)).toEqual(["/main"]);
+  });
+
+  it.each([
+    ["/profile", ["/main", "/signin"]],
+    ["/signin", ["/main", "/signin"]],
+  ])("replaceWithSignIn from %s", async (current, expected) => {
+    const { nav } = await started("/main", current);
+    const before = nav.currentPage;
+    nav.replaceWithSignIn();
+    expect(routeNames(nav)).toEqual(expected);
+    if (current === "/signin") expect(nav.currentPage).toBe(before);
+  });
+});
+
+describe("restart", () => {
+  it("removes every earlier route and disposes of their registry controllers", async () => {
+    const { registry } = await makeTestContext();
+    let exits = 0;
+    const nav = new AppNavigator({
+      hasRoute: () => true,
+      onExit: () => exits++,
+      onRemoved: (entry) => registry.routeRemoved(entry.key),
+    });
+    nav.start("/splash");
+    nav.replace("/signin");
+    const signIn = nav.currentPage;
+    registry.lazyPut(RouteController, () => new RouteController(), signIn?.key ?? -1);
+    const controller = registry.find(RouteController);
+    let signInClosed = false;
+    void signIn?.closed.then(() => {
+      signInClosed = true;
+    });
+    nav.restartAt("/main");
+    await settle();
+    expect(routeNames(nav)).toEqual(["/main"]);
+    expect([controller.closed, registry.isRegistered(RouteController), signInClosed]).toEqual([
+      1,
+      false,
+      true,
+    ]);
+    // Back now leaves the app instead of returning to the sign-in screen.
+    nav.back();
+    expect([exits, routeNames(nav)]).toEqual([1, ["/main"]]);
+  });
+});
+
+describe("back", () => {
+  it("closes the topmost dialog first, then the route, and leaves the app on the last route", async () => {
+    const ctx = await makeTestContext();
+    let exits = 0;
+    const nav = new AppNavigator({ hasRoute: () => true, onExit: () => exits++ });
+    wireHardwareBack(ctx.platform, nav);
+    const launcher = ctx.platform.launcher as FakeLauncher;
+    nav.start("/main");
+    void nav.open("/profile");
+    const first = nav.showOverlay(dialog);
+    nav.showOverlay(dialog);
+    launcher.pressBack();
+    expect([nav.overlays.length, first.isOpen]).toEqual([1, true]);
+    launcher.pressBack();
+    expect([nav.overlays.length, first.isOpen, nav.currentRoute]).toEqual([0, false, "/profile"]);
+    launcher.pressBack();
+    expect(nav.currentRoute).toBe("/main");
+    launcher.pressBack();
+    expect([exits, nav.currentRoute]).toEqual([1, "/main"]);
+  });
+
+  it("is refused by an overlay that back may not close, and by nothing under it", async () => {
+    const { nav } = await started("/main", "/profile");
+    const prompt = nav.showOverlay(updatePrompt);
+    nav.back();
+    nav.back();
+    expect([prompt.isOpen, nav.currentRoute]).toEqual([true, "/profile"]);
+    nav.barrierTap(nav.overlays[0]!);
+    expect(prompt.isOpen).toBe(true);
+    prompt.close();
+    prompt.close();
+    expect([prompt.isOpen, nav.currentRoute]).toEqual([false, "/profile"]);
+  });
+
+  it("still settles a closed route when disposing of it fails", async () => {
+    const nav = new AppNavigator({
+      hasRoute: () => true,
+      onRemoved: () => {
+        throw new Error("dispose failed");
+      },
+    });
+    nav.start("/main");
+    const closed = nav.open("/profile");
+    nav.back("done");
+    await expect(closed).resolves.toBe("done");
+    expect(routeNames(nav)).toEqual(["/main"]);
+  });
+});

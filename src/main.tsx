@@ -1,0 +1,79 @@
+// The program's entry point: builds what every controller gets, then runs start-up, which draws the
+// interface on "/splash".
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./theme/global.css";
+import { App } from "./App";
+import { type AppContext, systemClock } from "./app_context";
+import { createMessagePort } from "./GlobalComponents/message_port";
+import { SnackbarService } from "./GlobalComponents/snackbar_service";
+import { ToastService } from "./GlobalComponents/toast_service";
+import { LocalStore } from "./local_store";
+import { log } from "./log";
+import { SplashBinding } from "./Pages/SplashScreen/splash_binding";
+import { defaultHttpSettings } from "./Provider/transport";
+import { createPlatform } from "./platform";
+import { hasRoute } from "./Routes/app_pages";
+import { AppNavigator } from "./Routes/navigator";
+import { ControllerRegistry } from "./Routes/registry";
+import { runStartup, wireHardwareBack } from "./startup";
+
+/** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */
+const INITIAL_ROUTE = "/splash";
+/** The initial binding is not tied to a page; entering "/splash" registers it again for its page. */
+const NO_ROUTE = 0;
+
+// Page changes are the stack's own; Android's back is wired to the navigator below, not to Ionic.
+setupIonicReact({ mode: "md", hardwareBackButton: false, swipeBackEnabled: false });
+
+const platform = createPlatform();
+
+function startInterface(store: LocalStore): void {
+  const registry = new ControllerRegistry();
+  const nav = new AppNavigator({
+    hasRoute,
+    onRemoved: (entry) => registry.routeRemoved(entry.key),
+    onExit: () => platform.launcher.exitApp(),
+  });
+  const toasts = new ToastService(systemClock);
+  const snackbar = new SnackbarService(systemClock);
+  const ctx: AppContext = {
+    store,
+    nav,
+    messages: createMessagePort(nav, toasts, snackbar),
+    registry,
+    platform,
+    clock: systemClock,
+    http: defaultHttpSettings(),
+  };
+  registry.attach(ctx);
+  wireHardwareBack(platform, nav);
+  SplashBinding.dependencies(registry, NO_ROUTE);
+  nav.start(initialRoute());
+
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  createRoot(root).render(<App ctx={ctx} toasts={toasts} snackbar={snackbar} />);
+}
+
+/** Test builds may open their screen of dialogs and toasts straight from the address. */
+function initialRoute(): string {
+  if (import.meta.env.VITE_QA === "1" && window.location.hash === "#/qa") return "/qa";
+  return INITIAL_ROUTE;
+}
+
+let store: LocalStore | null = null;
+runStartup({
+  platform,
+  openStore: () => {
+    store = new LocalStore(platform.storeFile);
+    return store;
+  },
+  startInterface: () => {
+    if (store) startInterface(store);
+  },
+}).catch((failure) => log("start-up failed", failure));

@@ -1,0 +1,239 @@
+import { describe, expect, it } from "vitest";
+import { LocalStore } from "./local_store";
+import { type FakeDevice, fakeDevice, gate, MemoryStoreFile, settle } from "./platform/fakes";
+import { BASIC_CHANNEL, onForegroundMessage, runStartup } from "./startup";
+
+interface Run {
+  device: FakeDevice;
+  logged: string[];
+  done: Promise<LocalStore>;
+  started: () => boolean;
+}
+
+/** Start-up over fakes; the interface's start and the store's readiness are written into the journal. */
+function start(device: FakeDevice = fakeDevice()): Run {
+  const logged: string[] = [];
+  let started = false;
+  const done = runStartup({
+    platform: device,
+    openStore: () => {
+      device.journal.push("openStore");
+      const store = new LocalStore(device.storeFile);
+      void store.ready.then(() => device.journal.push("store.ready"));
+      return store;
+    },
+    startInterface: () => {
+      started = true;
+      device.journal.push("startInterface");
+    },
+    log: (what) => logged.push(what),
+  });
+  return { device, logged, done, started: () => started };
+}
+
+function withStore(contents: Record<string, string>): FakeDevice {
+  return fakeDevice(new MemoryStoreFile(JSON.stringify(contents)));
+}
+
+describe("start-up", () => {
+  it("runs its steps in order: channel, store, push block, orientation, interface", async () => {
+    const run = start();
+    const store = await run.done;
+    // The file's loading runs alongside; its place in the journal is not part of the order.
+    const steps = run.device.journal.filter((call) => call !== "storeFile.read" && call !== "store.ready");
+    expect(steps).toEqual([
+      "notifications.initialize",
+      "openStore",
+      "push.initialize",
+      "push.requestPermission",
+      "notifications.isAllowed",
+      "push.getToken",
+      "push.requestPermission",
+      "push.setBackgroundHandler",
+      "push.setForegroundPresentation",
+      "push.onMessage",
+      "screen.shortestSide",
+      "screen.lockPortrait",
+      "startInterface",
+    ]);
+    expect(store.read("token")).toBe("fake-token");
+    expect(run.device.push.presentation).toEqual({ alert: true, badge: true, sound: true });
+    expect(run.device.push.subscribers).toBe(1);
+    expect(run.logged).toEqual([]);
+  });
+
+  it("registers exactly the one basic channel with the launcher icon", async () => {
+    const { device, done } = start();
+    await done;
+    expect(device.notifications.defaultIcon).toBe("resource://drawable/ic_launcher");
+    expect(device.notifications.channels).toEqual([
+      {
+        key: "basic_channel",
+        name: "basic_channel",
+        description: "Notification tests as alerts",
+        importance: "max",
+        playSound: true,
+        onlyAlertOnce: true,
+        ledColor: "#673AB7",
+        defaultColor: "#673AB7",
+        groupAlertBehavior: "children",
+        defaultPrivacy: "private",
+      },
+    ]);
+  });
+
+  it.each([
+    [320, true],
+    [549, true],
+    [550, false],
+    [800, false],
+  ])("with a shortest side of %i locks portrait: %s", async (side, locks) => {
+    const device = fakeDevice();
+    device.screen.side = side;
+    const run = start(device);
+    await run.done;
+    expect(device.screen.locked).toBe(locks);
+    expect(run.started()).toBe(true);
+  });
+
+  it("starts the interface before the store has loaded, and finishes only once it has", async () => {
+    const device = withStore({ token: "old", intro: "1" });
+    const reads = device.storeFile.holdReads();
+    const run = start(device);
+    let finished = false;
+    void run.done.then(() => {
+      finished = true;
+    });
+    await settle(50);
+    expect([run.started(), finished]).toEqual([true, false]);
+    reads.open();
+    const store = await run.done;
+    expect(device.journal.indexOf("startInterface")).toBeLessThan(device.journal.indexOf("store.ready"));
+    // The token written while the file was still loading survives the load.
+    expect([store.read("token"), store.read("intro")]).toEqual(["fake-token", "1"]);
+    await store.flush();
+    expect(device.storeFile.json()).toEqual({ token: "fake-token", intro: "1" });
+  });
+
+  it("does not wait for the notification permission answer, and asks the user when it is no", async () => {
+    const device = fakeDevice();
+    device.notifications.allowed = false;
+    const answer = gate();
+    device.notifications.allowedGate = answer;
+    const run = start(device);
+    await run.done;
+    expect(device.notifications.permissionAsked).toBe(0);
+    answer.open();
+    await settle();
+    expect(device.notifications.permissionAsked).toBe(1);
+  });
+
+  it.each([
+    [
+      "push messaging is unavailable",
+      (device: FakeDevice) => {
+        device.push.unavailable = true;
+      },
+    ],
+    [
+      "the token cannot be had",
+      (device: FakeDevice) => {
+        device.push.tokenFailure = new Error("offline");
+      },
+    ],
+  ])("keeps the earlier token and still starts when %s", async (_, breakPush) => {
+    const device = withStore({ token: "old" });
+    breakPush(device);
+    const run = start(device);
+    const store = await run.done;
+    expect([store.read("token"), run.started()]).toEqual(["old", true]);
+    expect(run.logged).toEqual(["start-up: push messaging not set up"]);
+    expect(device.push.subscribers).toBe(0);
+  });
+
+  it.each([null, undefined])(
+    "stores a token of %s as empty text, replacing the earlier one",
+    async (token) => {
+      const device = withStore({ token: "old" });
+      device.push.token = token;
+      const store = await start(device).done;
+      expect(store.read("token")).toBe("");
+      expect(device.push.subscribers).toBe(1);
+    },
+  );
+
+  it("starts even when the channel or the portrait lock is refused", async () => {
+    const device = fakeDevice();
+    device.notifications.initFailure = new Error("no channel");
+    device.screen.lockFailure = new Error("not supported");
+    const run = start(device);
+    await run.done;
+    expect(run.started()).toBe(true);
+    expect(run.logged).toEqual([
+      "start-up: local notifications not initialised",
+      "start-up: portrait lock refused",
+    ]);
+  });
+});
+
+describe("push messages", () => {
+  it("shows each message from parents as its own locked notification on basic_channel", async () => {
+    const { device, done } = start();
+    await done;
+    device.push.deliver({ data: { key_1: "FROMPARENTS", title: "Чөлөө", body: "Бат өвчтэй" } });
+    device.push.deliver({ data: { key_1: "FROMPARENTS", title: "Чөлөө", body: "Бат өвчтэй" } });
+    const [first, second] = device.notifications.created;
+    expect(device.notifications.created).toHaveLength(2);
+    expect(first).toMatchObject({
+      channelKey: BASIC_CHANNEL.key,
+      title: "Чөлөө",
+      body: "Бат өвчтэй",
+      locked: true,
+      wakeUpScreen: true,
+      displayOnForeground: true,
+      displayOnBackground: true,
+    });
+    expect(first?.id).not.toBe(second?.id);
+    for (const { id } of device.notifications.created) {
+      expect(Number.isInteger(id) && id >= 0 && id <= 0x7fffffff).toBe(true);
+    }
+  });
+
+  it.each([
+    ["another kind", { data: { key_1: "FROMTEACHER", title: "t", body: "b" } }],
+    ["no kind", { data: { title: "t", body: "b" } }],
+    ["a kind in other letters", { data: { key_1: "fromparents", title: "t", body: "b" } }],
+    ["no data", {}],
+    ["null data", { data: null }],
+  ])("shows nothing for a message with %s", (_, message) => {
+    const device = fakeDevice();
+    onForegroundMessage(device, message);
+    expect(device.notifications.created).toEqual([]);
+  });
+
+  it("turns a missing title or body into the text null, and other values into text", () => {
+    const device = fakeDevice();
+    onForegroundMessage(device, { data: { key_1: "FROMPARENTS", body: "b" } });
+    onForegroundMessage(device, { data: { key_1: "FROMPARENTS", title: 7, body: null } });
+    expect(device.notifications.created.map(({ title, body }) => [title, body])).toEqual([
+      ["null", "b"],
+      ["7", "null"],
+    ]);
+  });
+
+  it("lets the background handler only bring the service up: it shows and writes nothing", async () => {
+    const device = withStore({ token: "old" });
+    const store = await start(device).done;
+    await store.flush();
+    const writes = device.storeFile.writes;
+    const before = device.journal.length;
+    await device.push.background?.({ data: { key_1: "FROMPARENTS", title: "t", body: "b" } });
+    await settle();
+    expect(device.journal.slice(before)).toEqual(["push.initialize"]);
+    expect([device.notifications.created, device.storeFile.writes, store.read("token")]).toEqual([
+      [],
+      writes,
+      "fake-token",
+    ]);
+  });
+});

@@ -1,0 +1,163 @@
+// The program's start: notification channel, local store, push messaging, orientation, interface.
+import { type LocalStore, StoreKeys } from "./local_store";
+import { log as debugLog } from "./log";
+import { asText, isJsonMap } from "./models/text";
+import type { ChannelSettings, LocalNotificationSpec, Platform, PushMessage } from "./platform/types";
+import type { AppNavigator } from "./Routes/navigator";
+
+export type Log = (what: string, failure?: unknown) => void;
+
+/** The Material palette's deep purple. */
+const DEEP_PURPLE = "#673AB7";
+
+/** The one channel every notification of the app goes to. */
+export const BASIC_CHANNEL: Readonly<ChannelSettings> = Object.freeze({
+  key: "basic_channel",
+  name: "basic_channel",
+  description: "Notification tests as alerts",
+  importance: "max",
+  playSound: true,
+  onlyAlertOnce: true,
+  ledColor: DEEP_PURPLE,
+  defaultColor: DEEP_PURPLE,
+  groupAlertBehavior: "children",
+  defaultPrivacy: "private",
+});
+
+export const DEFAULT_NOTIFICATION_ICON = "resource://drawable/ic_launcher";
+
+/** Screens whose shortest side is below this (logical pixels) are phones: locked to portrait. */
+export const PORTRAIT_LOCK_BELOW = 550;
+
+/** The message kind sent on behalf of parents; no other kind is shown. */
+const FROM_PARENTS = "FROMPARENTS";
+
+export interface StartupDeps {
+  platform: Platform;
+  /** Opens the app's one store; opening starts loading its file. */
+  openStore: () => LocalStore;
+  /** Draws the interface on "/splash". */
+  startInterface: () => void;
+  log?: Log;
+}
+
+export async function initializeLocalNotifications(platform: Platform): Promise<void> {
+  await platform.notifications.initialize(DEFAULT_NOTIFICATION_ICON, [{ ...BASIC_CHANNEL }]);
+}
+
+/** A fresh id per notification, so a new message never replaces an earlier one (31 bits: a Java int). */
+export function newNotificationId(): number {
+  const [random = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return random >>> 1;
+}
+
+/** Shows one local notification; does not wait for the service. */
+export function Notify(platform: Platform, body: string, title: string, log: Log = debugLog): void {
+  const notification: LocalNotificationSpec = {
+    id: newNotificationId(),
+    channelKey: BASIC_CHANNEL.key,
+    title,
+    body,
+    wakeUpScreen: true,
+    displayOnForeground: true,
+    displayOnBackground: true,
+    locked: true,
+    layout: "default",
+    hideLargeIconOnExpand: false,
+  };
+  platform.notifications.create(notification).catch((failure) => log("notify: not shown", failure));
+}
+
+/** Turns a message received in the foreground into a notification, when parents sent it. */
+export function onForegroundMessage(platform: Platform, message: PushMessage, log: Log = debugLog): void {
+  const data = message.data;
+  if (!isJsonMap(data)) return;
+  if (data.key_1 !== FROM_PARENTS) return;
+  Notify(platform, asText(data.body), asText(data.title), log);
+}
+
+/**
+ * Given to the push service for messages that arrive while the app is in the background or not
+ * running. It runs apart from the interface, so it only brings the service up: it shows nothing
+ * and touches no stored data.
+ */
+export async function pushBackgroundHandler(
+  platform: Platform,
+  _message: PushMessage,
+  log: Log = debugLog,
+): Promise<void> {
+  try {
+    await platform.push.initialize();
+  } catch (failure) {
+    log("push background handler: push messaging unavailable", failure);
+  }
+}
+
+/**
+ * Push set-up. Any failure (no service, no network for the token, a refused permission call) ends
+ * the block quietly: the interface starts anyway and `token` keeps what it had.
+ */
+async function setUpPush(platform: Platform, store: LocalStore, log: Log): Promise<void> {
+  const { push, notifications } = platform;
+  try {
+    await push.initialize();
+    // Asked without waiting: the answer is awaited by the second request below.
+    push.requestPermission().catch((failure) => log("start-up: push permission request failed", failure));
+    // Answered later, independently of the rest of start-up.
+    notifications
+      .isAllowed()
+      .then((allowed) => (allowed ? undefined : notifications.requestPermission()))
+      .catch((failure) => log("start-up: notification permission request failed", failure));
+    const token = await push.getToken();
+    // "Nothing" is stored as empty text: it still replaces an earlier device's token, and the
+    // device registration sends an absent token as empty text anyway.
+    store.write(StoreKeys.token, token === null || token === undefined ? "" : String(token));
+    await push.requestPermission();
+    await push.setBackgroundHandler((message) => pushBackgroundHandler(platform, message, log));
+    await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+    await push.onMessage((message) => onForegroundMessage(platform, message, log));
+  } catch (failure) {
+    log("start-up: push messaging not set up", failure);
+  }
+}
+
+/** Phones are locked to portrait before the interface is drawn; tablets start at once, unlocked. */
+async function lockSmallScreens(platform: Platform, log: Log): Promise<void> {
+  let side: number;
+  try {
+    side = platform.screen.shortestSide();
+  } catch (failure) {
+    log("start-up: screen size unknown, orientation left free", failure);
+    return;
+  }
+  if (side >= PORTRAIT_LOCK_BELOW) return;
+  try {
+    await platform.screen.lockPortrait();
+  } catch (failure) {
+    log("start-up: portrait lock refused", failure);
+  }
+}
+
+/** Runs once per process; resolves with the store once its file has loaded. */
+export async function runStartup(deps: StartupDeps): Promise<LocalStore> {
+  const { platform } = deps;
+  const log = deps.log ?? debugLog;
+  // A channel that cannot be registered must not keep the app from starting.
+  try {
+    await initializeLocalNotifications(platform);
+  } catch (failure) {
+    log("start-up: local notifications not initialised", failure);
+  }
+  // The web interface needs nothing set up before the device services are used.
+  const store = deps.openStore();
+  await setUpPush(platform, store, log);
+  await lockSmallScreens(platform, log);
+  deps.startInterface();
+  await store.ready;
+  return store;
+}
+
+/** Android's hardware back goes through the navigator: dialogs first, then routes, then leaving. */
+export function wireHardwareBack(platform: Platform, nav: AppNavigator): void {
+  platform.launcher.onBackButton(() => nav.back());
+}
