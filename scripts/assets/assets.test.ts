@@ -1,0 +1,164 @@
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { inflateSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { KIDSMENU } from "./art/kidsmenu";
+import { OUTPUTS, PUBLIC_DIR } from "./generate";
+import { lzwEncode } from "./gif";
+import { decodeGif, lzwDecode } from "./gif-decode";
+import { ANIMATIONS } from "./lottie/animations";
+import { lottie } from "./lottie/builder";
+
+const read = (rel: string) => readFileSync(join(PUBLIC_DIR, rel));
+
+/** Width, height and, for PNG, the top-left pixel's alpha (row 0's first pixel is never filtered). */
+function pngInfo(b: Buffer) {
+  expect([...b.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(b.toString("ascii", 12, 16)).toBe("IHDR");
+  const colorType = b[25];
+  const idat: Buffer[] = [];
+  for (let o = 8; o < b.length; ) {
+    const len = b.readUInt32BE(o);
+    if (b.toString("ascii", o + 4, o + 8) === "IDAT") idat.push(b.subarray(o + 8, o + 8 + len));
+    o += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  return { w: b.readUInt32BE(16), h: b.readUInt32BE(20), cornerAlpha: colorType === 6 ? raw[4] : 255 };
+}
+
+function jpegSize(b: Buffer) {
+  expect([...b.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  for (let o = 2; o < b.length; ) {
+    const marker = b[o + 1]!;
+    const len = b.readUInt16BE(o + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) return { w: b.readUInt16BE(o + 7), h: b.readUInt16BE(o + 5) };
+    o += 2 + len;
+  }
+  throw new Error("no frame header");
+}
+
+const RASTERS: [path: string, w: number, h: number, transparent: boolean][] = [
+  ["asset/images/logo.png", 600, 600, true],
+  ["asset/images/no_photo.png", 300, 300, false],
+  ["asset/icons/success.png", 64, 64, true],
+  ["asset/icons/error.png", 64, 64, true],
+  ["asset/images/intro/img1.jpeg", 700, 520, false],
+  ["asset/images/intro/img2.jpeg", 700, 520, false],
+  ["asset/images/intro/img3.jpeg", 700, 520, false],
+  ["asset/images/intro/img4.jpeg", 700, 520, false],
+];
+
+describe("generated assets", () => {
+  it("exist for every output the generator knows, and nothing else lies in public/asset", () => {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir).flatMap((n) =>
+        statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)],
+      );
+    const onDisk = walk(join(PUBLIC_DIR, "asset")).map((f) => relative(PUBLIC_DIR, f));
+    expect(onDisk.sort()).toEqual(Object.keys(OUTPUTS).sort());
+  });
+
+  it("cover every asset path the app's code names", () => {
+    const src = join(PUBLIC_DIR, "..", "src");
+    const files = readdirSync(src, { recursive: true, encoding: "utf8" }).filter((f) => /\.tsx?$/.test(f));
+    const named = new Set<string>();
+    for (const f of files) {
+      for (const m of readFileSync(join(src, f), "utf8").matchAll(
+        /asset\/[\w/.-]+\.(?:png|jpe?g|gif|svg|json)/g,
+      )) {
+        named.add(m[0]);
+      }
+    }
+    for (const p of named) expect(existsSync(join(PUBLIC_DIR, p)), p).toBe(true);
+  });
+
+  it.each(RASTERS)("%s is a %ix%i image", (path, w, h, transparent) => {
+    const b = read(path);
+    if (path.endsWith(".png")) {
+      const info = pngInfo(b);
+      expect([info.w, info.h]).toEqual([w, h]);
+      // Logos and toast icons sit on any background, so their corners must be see-through.
+      if (transparent) expect(info.cornerAlpha).toBe(0);
+    } else {
+      expect(jpegSize(b)).toEqual({ w, h });
+    }
+  });
+
+  it("zel.gif is a small looping animation that really moves", () => {
+    const b = read("asset/images/zel.gif");
+    expect(b.length).toBeLessThan(60 * 1024);
+    const gif = decodeGif(new Uint8Array(b));
+    expect([gif.width, gif.height, gif.loops]).toEqual([200, 200, true]);
+    expect(gif.frames.length).toBeGreaterThan(1);
+    const first = gif.frames[0]!.rgba;
+    expect(gif.frames.some((f) => !Buffer.from(f.rgba).equals(Buffer.from(first)))).toBe(true);
+    // The corner is outside the emblem, so the wait ring's page shows through.
+    expect(first[3]).toBe(0);
+  });
+
+  it.each(Object.keys(KIDSMENU))(
+    "kidsmenu/%s.svg is a clean, self-contained SVG matching its source",
+    (name) => {
+      const text = read(`asset/kidsmenu/${name}.svg`).toString("utf8");
+      expect(text).toBe(KIDSMENU[name]);
+      expect(text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* viewBox="0 0 96 96"/);
+      expect(text).not.toMatch(/<script|href=|url\(|<image|on\w+=/i);
+      // A duplicated attribute is an XML error: <img> and CSS backgrounds then show nothing at all.
+      for (const tag of text.matchAll(/<[a-z][^>]*>/gi)) {
+        const names = [...tag[0].matchAll(/\s([\w:-]+)=/g)].map((m) => m[1]);
+        expect(new Set(names).size, tag[0]).toBe(names.length);
+      }
+      expect(text.match(/<[a-z]+/g)?.length).toBe(text.match(/<\/[a-z]+>|\/>/g)?.length);
+    },
+  );
+
+  it.each(Object.keys(ANIMATIONS))("json/%s.json is a small bodymovin file matching its source", (name) => {
+    const text = read(`asset/json/${name}.json`).toString("utf8");
+    expect(text).toBe(JSON.stringify(lottie(ANIMATIONS[name]!)));
+    expect(text.length).toBeLessThan(15 * 1024);
+    const a = JSON.parse(text) as Record<string, unknown> & {
+      layers: { ip: number; op: number; ty: number }[];
+    };
+    for (const k of ["v", "fr", "ip", "op", "w", "h", "layers"]) expect(a, k).toHaveProperty(k);
+    expect(a.layers.length).toBeGreaterThan(0);
+    // Keyframes must run forward and stay inside the animation, or lottie-web jumps or freezes.
+    const op = a.op as number;
+    const visit = (v: unknown): void => {
+      if (Array.isArray(v)) {
+        for (const item of v) visit(item);
+        return;
+      }
+      if (!v || typeof v !== "object") return;
+      const o = v as { a?: number; k?: { t: number }[] };
+      if (o.a === 1 && Array.isArray(o.k)) {
+        const times = o.k.map((key) => key.t);
+        expect(
+          times.every((t, i) => i === 0 || t > times[i - 1]!),
+          JSON.stringify(times),
+        ).toBe(true);
+        expect(Math.max(...times)).toBeLessThanOrEqual(op);
+      }
+      for (const item of Object.values(v)) visit(item);
+    };
+    visit(a.layers);
+  });
+});
+
+describe("GIF LZW", () => {
+  const noise = (n: number, colors: number, seed: number) => {
+    let x = seed;
+    return Uint8Array.from({ length: n }, () => {
+      x = (x * 1103515245 + 12345) >>> 0;
+      return (x >>> 16) % colors;
+    });
+  };
+  const cases: [string, Uint8Array][] = [
+    ["one pixel", Uint8Array.of(7)],
+    ["a long flat run (the KwKwK case)", new Uint8Array(5000).fill(3)],
+    ["noise that fills the table and forces clears", noise(40000, 256, 1)],
+    ["few colours in stripes", Uint8Array.from({ length: 20000 }, (_, i) => (i >> 3) % 5)],
+  ];
+  it.each(cases)("round-trips %s", (_, data) => {
+    expect(lzwDecode(8, lzwEncode(8, data), data.length)).toEqual(data);
+  });
+});
