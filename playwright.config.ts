@@ -14,7 +14,8 @@ const executablePath = process.env.CHROMIUM_PATH;
 export default defineConfig({
   testDir: "e2e",
   testMatch: "*.e2e.ts",
-  outputDir: "test-results/e2e",
+  // Per port, so a second run of the suite in the same tree does not wipe this one's results.
+  outputDir: `test-results/e2e-${E2E_PORT}`,
   fullyParallel: false,
   workers: 2,
   retries: 0,

@@ -23,7 +23,7 @@ async function openDirectory(page: Page): Promise<void> {
 /** Opens the first district and taps its first kindergarten; returns what its tile showed. */
 async function chooseFirstKindergarten(page: Page): Promise<{ label: string; domain: string }> {
   const directory = topPage(page);
-  await expect(directory.getByText("Дүүрэг")).toBeVisible();
+  await expect(directory.getByText("Дүүрэг", { exact: true })).toBeVisible();
   const firstDistrict = directory.locator(".q-dir-head").first();
   if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
   const tile = directory.locator(".q-dir-tile").first();
@@ -35,8 +35,9 @@ async function chooseFirstKindergarten(page: Page): Promise<{ label: string; dom
   return { label, domain };
 }
 
+/** A text field of the top screen by its label (Ionic's disabled stand-in copy left aside). */
 function field(page: Page, label: string) {
-  return topPage(page).getByLabel(label, { exact: true });
+  return topPage(page).getByRole("textbox", { name: label, exact: true, disabled: false });
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
@@ -181,6 +182,8 @@ test.describe("forgotten password", () => {
     await uname.fill("nobody");
     await screen.getByRole("button", { name: "Сэргээх" }).click();
     await expectInfo(page, "Бүртгэл олдсонгүй!", "forgetpassword-not-found");
+    // The screen redrew for the lookup and the dialog; the name is still the one typed.
+    await expect(uname).toHaveValue("nobody");
 
     // The keyboard opening and closing (the window's height changing) keeps what was typed.
     await uname.fill("togooch1");

@@ -2,11 +2,31 @@
 // Playwright suite in the system Chromium. Never downloads a browser. Extra arguments go to Playwright.
 import { spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
+import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 
-const PORT = Number(process.env.QUOLY_E2E_PORT ?? 18080);
-const OUT_DIR = process.env.QUOLY_OUT_DIR ?? "dist-e2e";
+/** The suite's usual port; taken (another run of the suite in the same tree), a free one is used. */
+const DEFAULT_PORT = 18080;
 const root = join(import.meta.dirname, "..");
+
+function listenOn(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(null));
+    probe.listen(port, "127.0.0.1", () => {
+      const address = probe.address();
+      const bound = typeof address === "object" && address ? address.port : null;
+      probe.close(() => resolve(bound));
+    });
+  });
+}
+
+async function choosePort(): Promise<number> {
+  if (process.env.QUOLY_E2E_PORT) return Number(process.env.QUOLY_E2E_PORT);
+  const port = (await listenOn(DEFAULT_PORT)) ?? (await listenOn(0));
+  if (port === null) throw new Error("no free port on 127.0.0.1");
+  return port;
+}
 
 function isExecutable(path: string): boolean {
   try {
@@ -37,7 +57,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
   return result.status ?? 1;
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const chromium = findChromium();
   if (!chromium) {
     const named = process.env.CHROMIUM_PATH;
@@ -51,15 +71,18 @@ function main(): number {
     );
     return 1;
   }
-  const base = `http://127.0.0.1:${PORT}/`;
+  const port = await choosePort();
+  // Each port gets its own build, so two runs in one tree never serve each other's half-written files.
+  const outDir = process.env.QUOLY_OUT_DIR ?? (port === DEFAULT_PORT ? "dist-e2e" : `dist-e2e-${port}`);
+  const base = `http://127.0.0.1:${port}/`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CHROMIUM_PATH: chromium,
-    QUOLY_OUT_DIR: OUT_DIR,
-    QUOLY_E2E_PORT: String(PORT),
+    QUOLY_OUT_DIR: outDir,
+    QUOLY_E2E_PORT: String(port),
     PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
   };
-  console.log(`e2e: building into ${OUT_DIR} against ${base}`);
+  console.log(`e2e: building into ${outDir} against ${base}`);
   const built = run("npx", ["vite", "build", "--logLevel", "warn"], {
     ...env,
     VITE_DIRECTORY_URL: `${base}directory/`,
@@ -71,4 +94,4 @@ function main(): number {
   return run("npx", ["playwright", "test", ...process.argv.slice(2)], env);
 }
 
-process.exit(main());
+process.exit(await main());

@@ -142,6 +142,11 @@ class Responder {
     this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
   }
 
+  tooLarge(close: boolean | undefined, value: unknown): void {
+    if (close) this.res.shouldKeepAlive = false;
+    this.json(413, value);
+  }
+
   json(status: number, value: unknown): void {
     this.send(status, { "content-type": JSON_TYPE }, JSON.stringify(value));
   }
@@ -158,16 +163,17 @@ class Responder {
   }
 }
 
-type BodyResult = { ok: true; data: Buffer } | { ok: false };
+/** The client went away before its request was read; nothing to answer and nothing to report. */
+class ClientGone extends Error {}
+
+type BodyResult = { ok: true; data: Buffer } | { ok: false; close?: boolean };
 
 /** Reads the request body up to `limit` bytes; an oversize body is drained and reported, not kept. */
 function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   return new Promise((resolvePromise, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > MAX_DISCARD) {
-      req.destroy();
-      return reject(new Error("request body too large to drain"));
-    }
+    // Not worth draining: answer at once, and the connection closes after the reply.
+    if (declared > MAX_DISCARD) return resolvePromise({ ok: false, close: true });
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
@@ -180,7 +186,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
     );
     req.on("error", reject);
     req.on("close", () => {
-      if (!req.complete) reject(new Error("request aborted"));
+      if (!req.complete) reject(new ClientGone());
     });
   });
 }
@@ -200,6 +206,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const resets = new Map<string, number>();
   const timers = new Set<NodeJS.Timeout>();
   let base = "";
+  let closed = false;
 
   const kindergarten = (code: string): KgRow | undefined =>
     sql(db, "SELECT * FROM kindergarten WHERE code = ?").get(code) as KgRow | undefined;
@@ -207,7 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   async function jsonRequest(req: IncomingMessage, out: Responder, handle: (body: Body) => Promise<unknown>) {
     const read = await readBody(req, MAX_JSON_BODY);
-    if (!read.ok) return out.json(413, refusal("badInput", "Хүсэлт хэт том байна"));
+    if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
     let parsed: unknown;
     try {
       parsed = JSON.parse(read.data.toString("utf8"));
@@ -226,7 +233,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   async function upload(req: IncomingMessage, out: Responder, code: string, folder: string) {
     const read = await readBody(req, MAX_UPLOAD_BODY);
-    if (!read.ok) return out.json(413, uploadRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
+    if (!read.ok) return out.tooLarge(read.close, uploadRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
     try {
       out.json(201, [storeImage(read.data, req.headers["content-type"], kgDir(code), folder)]);
     } catch (e) {
@@ -254,6 +261,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     } catch {
       return out.json(400, refusal("badInput", MESSAGES.badInput));
     }
+    // A browser's preflight is never faulted, so a delay or a failure hits the call itself only once.
+    if (req.method === "OPTIONS") return out.send(204, {});
     const fault = faults.get(segments.at(-1) ?? "");
     if (fault) {
       switch (fault.kind) {
@@ -274,6 +283,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           );
         case "delayHeaders":
           await sleep(fault.ms);
+          if (closed || res.destroyed) return;
           out.started = performance.now();
           break;
         case "delayBody":
@@ -281,8 +291,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           break;
       }
     }
-    if (req.method === "OPTIONS") return out.send(204, {});
-
     const [first, second, third, ...more] = segments;
     const isApi = first === "directory" || first === "kg" || first === "upload";
     if (isApi && req.method !== "POST")
@@ -352,7 +360,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const root = kgDir(second);
       const path = inside(root, rest);
       const size = path ? fileSize(path) : null;
-      if (path && size !== null) return out.file(path, size, { "cache-control": "public, max-age=3600" });
+      if (path && size !== null)
+        return out.file(path, size, {
+          "cache-control": "public, max-age=3600",
+          "x-content-type-options": "nosniff",
+        });
       const generated = /^img\/(kids|staff|class|food|cook)\/(\d{1,9})\.png$/.exec(rest.join("/"));
       if (generated)
         return out.send(
@@ -383,6 +395,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
+      if (e instanceof ClientGone || closed) return void res.destroy();
       // Only the failure's own text: never the request or its body.
       console.error(
         `quoly server: ${req.method} ${req.url?.split("?")[0]} failed: ${(e as Error)?.message ?? e}`,
@@ -419,6 +432,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults,
     db,
     close: async () => {
+      closed = true;
       for (const t of timers) clearTimeout(t);
       timers.clear();
       await new Promise<void>((ok) => {

@@ -675,6 +675,11 @@ interface DishRow {
   fats: string;
 }
 
+/** Type "1": a path below the kindergarten's `frontUrl`; any other type: a full address. */
+function dishPicture(ctx: KgContext, d: DishRow): string {
+  return d.img_type === "1" ? d.img_path : `${ctx.frontUrl}${d.img_path}`;
+}
+
 function foodScheduleList(ctx: KgContext, body: Body): Envelope {
   body.text("classroom_id", 12);
   const day = today();
@@ -691,7 +696,7 @@ function foodScheduleList(ctx: KgContext, body: Body): Envelope {
       food_name: d.food_name,
       food_descr: d.food_descr,
       food_img_urltype: d.img_type,
-      food_img_urlMob: d.img_path,
+      food_img_urlMob: dishPicture(ctx, d),
       food_img_url: `${ctx.frontUrl}${d.img_path}`,
       food_price: d.price,
       today: d.weekday === isoWeekday(day) ? "1" : "0",
@@ -714,7 +719,7 @@ function foodById(ctx: KgContext, body: Body): Envelope {
         food_name: d.food_name,
         food_descr: d.food_descr,
         food_img_urltype: d.img_type,
-        food_img_urlMob: d.img_path,
+        food_img_urlMob: dishPicture(ctx, d),
         CALORIES: d.calories,
         CARBOHYDRATE: d.carbohydrate,
         PROTEINS: d.proteins,

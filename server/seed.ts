@@ -500,7 +500,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             MEAL_TIMES[t],
             d.name,
             d.descr,
-            "1",
+            // Friday's pictures come from the central menu service as full addresses.
+            w === 4 ? "2" : "1",
             "",
             `${rnd.int(8, 30) * 100}.00`,
             String(calories),

@@ -1,6 +1,7 @@
 // Reference server throughput: requests per second and latency of "KidsAttDtlList" (the register a
 // teacher opens most), measured from this process against the server running in a child process.
 import { type ChildProcess, spawn } from "node:child_process";
+import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 
@@ -32,17 +33,37 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
-async function post(
-  url: string,
-  body: unknown,
-): Promise<{ json: Record<string, unknown>; handling: number }> {
-  const res = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json; charset=utf-8" },
-    body: JSON.stringify(body),
+// A plain keep-alive client: fetch's own overhead would otherwise dominate what is measured.
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+
+function post(url: string, body: unknown): Promise<{ json: Record<string, unknown>; handling: number }> {
+  const data = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: "POST",
+        agent,
+        headers: { "content-type": "application/json; charset=utf-8", "content-length": data.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          try {
+            resolve({
+              json: JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>,
+              handling: Number(res.headers["x-handling-ms"] ?? 0),
+            });
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(data);
   });
-  const json = (await res.json()) as Record<string, unknown>;
-  return { json, handling: Number(res.headers.get("x-handling-ms") ?? 0) };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -99,5 +120,6 @@ try {
     `  server handling ${(handlingSum / latencies.length).toFixed(3)} ms per request (x-handling-ms)`,
   );
 } finally {
+  agent.destroy();
   child.kill("SIGTERM");
 }

@@ -297,18 +297,19 @@ export class AuthApiClient {
   ): Promise<ApiReply> {
     try {
       const text = JSON.stringify(body());
-      const send = (signal: AbortSignal) =>
-        this.transport({
-          url: baseUrl + path,
-          headers: { ...JSON_HEADERS },
-          body: text,
-          connectMs: this.limits.connectMs,
-          headersMs: this.limits.headersMs,
-          signal,
-        });
+      const controller = new AbortController();
+      const send = this.transport({
+        url: baseUrl + path,
+        headers: { ...JSON_HEADERS },
+        body: text,
+        connectMs: this.limits.connectMs,
+        headersMs: this.limits.headersMs,
+        signal: controller.signal,
+        abort: (reason) => controller.abort(reason),
+      });
       const reply = options.callLimit
-        ? await withCallLimit(this.limits.callMs, send)
-        : await send(new AbortController().signal);
+        ? await withCallLimit(this.limits.callMs, send, controller)
+        : await send;
       if (reply.status !== 200) {
         log(`${path}: HTTP ${reply.status}`);
         return null;
@@ -339,9 +340,8 @@ export class AuthApiClient {
   }
 }
 
-/** Races the call against its limit; the signal lets a transport that can abort stop its request. */
-function withCallLimit<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
+/** Races the call against its limit; aborting lets a transport that can stop its request do so. */
+function withCallLimit<T>(ms: number, call: Promise<T>, controller: AbortController): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -350,7 +350,7 @@ function withCallLimit<T>(ms: number, run: (signal: AbortSignal) => Promise<T>):
       reject(failure);
     }, ms);
   });
-  return Promise.race([run(controller.signal), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([call, limit]).finally(() => clearTimeout(timer));
 }
 
 function decodeReply(path: string, reply: TransportReply, decodeAsJson: boolean): ApiReply {

@@ -29,6 +29,8 @@ export interface TransportRequest {
    * limit ends the call either way.
    */
   signal: AbortSignal;
+  /** Aborts the same signal, for a transport's own limits (one controller per call: cheaper in fetch). */
+  abort(reason: Error): void;
 }
 
 export interface TransportReply {
@@ -79,12 +81,8 @@ export function defaultHttpSettings(): HttpSettings {
  * caller's call limit (the signal) bounds the body.
  */
 export const fetchTransport: Transport = async (request) => {
-  const controller = new AbortController();
-  const forward = () => controller.abort(request.signal.reason);
-  if (request.signal.aborted) forward();
-  else request.signal.addEventListener("abort", forward, { once: true });
   const headersTimer = setTimeout(
-    () => controller.abort(new TimeLimitError("reply headers not received in time")),
+    () => request.abort(new TimeLimitError("reply headers not received in time")),
     request.connectMs + request.headersMs,
   );
   try {
@@ -92,7 +90,7 @@ export const fetchTransport: Transport = async (request) => {
       method: "POST",
       headers: request.headers,
       body: request.body,
-      signal: controller.signal,
+      signal: request.signal,
       redirect: "follow",
       credentials: "omit",
       cache: "no-store",
@@ -103,7 +101,6 @@ export const fetchTransport: Transport = async (request) => {
     return { status: response.status, contentType, text: decodeText(bytes, contentType) };
   } finally {
     clearTimeout(headersTimer);
-    request.signal.removeEventListener("abort", forward);
   }
 };
 

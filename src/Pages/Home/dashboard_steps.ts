@@ -21,11 +21,14 @@ export const IN_DEVELOPMENT = "Хөгжүүлэлт хийгдэж байна";
 
 /**
  * Opens a route whose return reloads the dashboard. A second tap while that route is already up
- * opens nothing and must not reload the dashboard beneath it.
+ * opens nothing and must not reload the dashboard beneath it; neither does a route that did not open.
  */
 export async function openAndReload(ctx: AppContext, route: string, reload: () => void): Promise<void> {
   if (ctx.nav.currentRoute === route) return;
-  await ctx.nav.open(route);
+  const closed = ctx.nav.open(route);
+  // A route the app does not have is not opened, so nothing returns from it.
+  if (ctx.nav.currentRoute !== route) return;
+  await closed;
   reload();
 }
 

@@ -46,6 +46,8 @@ export interface DashboardOptions {
   installed?: string;
   /** Extra or replaced store keys; `undefined` removes one. */
   store?: Record<string, StoreValue | undefined>;
+  /** The routes the app has; all by default. */
+  routes?: string[];
 }
 
 /** A signed-in context on `route`, with the dashboard's route below nothing else. */
@@ -76,6 +78,7 @@ export async function dashboardContext(
     http: { ...server, transport: recording },
     store,
     platform: { appInfo: new FakeAppInfo(options.installed ?? PUBLISHED), launcher },
+    ...(options.routes ? { routes: options.routes } : {}),
   });
   ctx.nav.start(route);
   return Object.assign(ctx, { calls, launcher });

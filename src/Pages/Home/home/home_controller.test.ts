@@ -288,6 +288,15 @@ describe("menu cards and header buttons", () => {
     },
   );
 
+  it("a card whose route the app does not have yet opens and reloads nothing", async () => {
+    const reloads: number[] = [];
+    const { ctx, ctrl } = await dashboard({ routes: ["/main"] }, () => reloads.push(1));
+    await ctrl.CallPage("3");
+    await ctrl.OpenNotifications();
+    expect(reloads).toEqual([]);
+    expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/main"]);
+  });
+
   it("a reload on its own controller repeats the whole load, version check and token included", async () => {
     const { ctx, ctrl } = await dashboard();
     await ctrl.GetMainData();

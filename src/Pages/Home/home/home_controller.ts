@@ -125,7 +125,7 @@ export class HomeController {
       runInAction(() => {
         this.reqCnt = asText((reply as Record<string, unknown>).RetData2);
       });
-      const first = payloadList(reply, "RetData3")[0] ?? {};
+      const first = payloadList(reply, "RetData3")[0];
       if (!isJsonMap(first)) throw new Error("RetData3 has no first entry");
       runInAction(() => {
         this.notiCnt = asText(first.cnt);

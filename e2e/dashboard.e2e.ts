@@ -1,0 +1,274 @@
+// The teacher's and the cook's dashboards as they first meet them after signing in on a fresh
+// install, and the update prompt that stops an outdated install.
+import { expect, type Page, test } from "@playwright/test";
+import { startServer } from "../server/app";
+import {
+  launch,
+  readStore,
+  screenshot,
+  seedStore,
+  topPage,
+  waitForRoute,
+  waitForSplashRedirect,
+} from "./support";
+
+const TEACHER_CARDS = [
+  ["Суралцагчийн мэдээлэл", "asset/kidsmenu/stu_info.svg", "/stuinfo"],
+  ["Ирц", "asset/kidsmenu/att.svg", "/attlist"],
+  ["Хүсэлтүүд", "asset/kidsmenu/bell.svg", "/requests"],
+  ["Хоолны цэс", "asset/kidsmenu/food.svg", "/foodlist"],
+  ["Төлбөрийн мэдээлэл", "asset/kidsmenu/pay.svg", "/paymentlist"],
+  ["Хувийн мэдээлэл", "asset/kidsmenu/profile.svg", "/profile"],
+] as const;
+
+const COOK_CARDS = [
+  ["Хоолны гүйцэтгэл", "asset/kidsmenu/camera.svg", "/performance"],
+  ["Хувийн мэдээлэл", "asset/kidsmenu/profile.svg", "/profile"],
+] as const;
+
+const AGE_GROUPS = [
+  ["БАГА", "rgb(105, 0, 199)"],
+  ["ДУНД", "rgb(244, 67, 54)"],
+  ["АХЛАХ", "rgb(76, 175, 80)"],
+  ["БЭЛТГЭЛ", "rgb(0, 188, 212)"],
+] as const;
+
+/** From a launch after the introduction, through the directory's first kindergarten, to a signed-in dashboard. */
+async function signInThroughUi(page: Page, username: string, route: string): Promise<void> {
+  await seedStore(page, { intro: "1" });
+  await launch(page);
+  expect(await waitForSplashRedirect(page)).toEqual({ route: "/schoollist", missing: false });
+  const directory = topPage(page);
+  const firstDistrict = directory.locator(".q-dir-head").first();
+  await expect(firstDistrict).toBeVisible();
+  if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
+  await directory.locator(".q-dir-tile").first().click();
+  await waitForRoute(page, "/signin");
+  const field = (label: string) =>
+    topPage(page).getByRole("textbox", { name: label, exact: true, disabled: false });
+  await field("Нэвтрэх нэр").fill(username);
+  await field("Нууц үг").fill("demo1234");
+  await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
+  await waitForRoute(page, route);
+}
+
+/** The dashboard has loaded: no wait indicator left on it. */
+async function dashboardReady(page: Page): Promise<void> {
+  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
+  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
+}
+
+/** Every icon of the grid has been fetched and decoded. */
+async function expectIconsLoaded(page: Page): Promise<void> {
+  const icons = topPage(page).locator(".q-dash-card-icon");
+  await expect
+    .poll(() => icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+}
+
+async function expectCards(page: Page, cards: readonly (readonly [string, string, string])[]): Promise<void> {
+  const grid = topPage(page).locator(".q-dash-card");
+  await expect(grid.locator(".q-dash-card-title")).toHaveText(cards.map(([title]) => title));
+  for (const [index, [, icon]] of cards.entries())
+    await expect(grid.nth(index).locator("img")).toHaveAttribute("src", icon);
+  await expectIconsLoaded(page);
+  // Two columns: the second card sits beside the first, the third below them.
+  const boxes = await Promise.all(cards.map((_, i) => grid.nth(i).boundingBox()));
+  const [first, second, third] = boxes;
+  expect(second?.y).toBe(first?.y);
+  expect(second?.x ?? 0).toBeGreaterThan(first?.x ?? 0);
+  if (third) expect(third.y).toBeGreaterThan(first?.y ?? 0);
+}
+
+/**
+ * Tapping a card opens its route. A route that is not in the app yet is logged by the navigator and
+ * the dashboard stays; one that is comes up and is closed again with the browser's back. Says which.
+ */
+async function tapCard(
+  page: Page,
+  title: string,
+  route: string,
+  from: string,
+): Promise<"opened" | "missing"> {
+  const missing = page
+    .waitForEvent("console", {
+      predicate: (m) => m.text().includes(`navigator: no route ${route}`),
+      timeout: 5_000,
+    })
+    .then(() => "missing" as const);
+  const opened = waitForRoute(page, route).then(() => "opened" as const);
+  missing.catch(() => {});
+  opened.catch(() => {});
+  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
+  const outcome = await Promise.race([missing, opened]);
+  if (outcome === "opened") {
+    await page.goBack();
+    await waitForRoute(page, from);
+  }
+  expect(await page.evaluate(() => window.location.hash)).toBe(`#${from}`);
+  return outcome;
+}
+
+/** A finger pulling the content down from near its top, as pull-to-refresh expects. */
+async function pullDown(page: Page): Promise<void> {
+  const content = topPage(page).locator("ion-content");
+  const box = await content.boundingBox();
+  if (!box) throw new Error("pullDown: no content on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch("touchStart", 0);
+  for (let i = 1; i <= 20; i++) {
+    await touch("touchMove", i * 15);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", 300);
+  await cdp.detach();
+}
+
+/** Counts the dashboard calls the page makes, by endpoint. */
+function countCalls(page: Page): Record<string, number> {
+  const calls: Record<string, number> = {};
+  page.on("request", (request) => {
+    if (request.method() !== "POST") return;
+    const endpoint = new URL(request.url()).pathname.split("/").at(-1) ?? "";
+    calls[endpoint] = (calls[endpoint] ?? 0) + 1;
+  });
+  return calls;
+}
+
+test.describe("dashboards", () => {
+  test("a teacher sees the dashboard with six cards and both badges, and every card leads on", async ({
+    page,
+  }) => {
+    const calls = countCalls(page);
+    await signInThroughUi(page, "bagsh1", "/main");
+    await dashboardReady(page);
+    const user = (await readStore(page)).teacher_data as { fname: string; classname: string };
+    const school = (await readStore(page)).selectedSchool as { label: string; frontUrl: string };
+    const dash = topPage(page);
+    await expect(dash.locator(".q-dash-line1")).toHaveText(user.fname);
+    await expect(dash.locator(".q-dash-line2")).toHaveText(user.classname);
+    await expect(dash.locator(".q-dash-school")).toHaveText(school.label);
+    await expect(dash.getByRole("button", { name: /Буцах/ })).toHaveCount(0);
+    await expectCards(page, TEACHER_CARDS);
+
+    // The requests badge is always there, a count even when it is 0.
+    await expect(dash.locator(".q-dash-card", { hasText: "Хүсэлтүүд" }).locator(".q-dash-badge")).toHaveText(
+      /^\d+$/,
+    );
+    // The bell rings with a red badge unless its count is exactly "0".
+    const bell = dash.getByRole("button", { name: "Мэдэгдлүүд" });
+    const badge = bell.locator(".q-dash-bell-badge");
+    if ((await badge.count()) > 0) {
+      await expect(badge).toHaveText(/^[1-9]\d*$/);
+      await expect(badge).toHaveCSS("background-color", "rgb(229, 57, 53)");
+      await expect(bell.locator(".q-dash-bell-animation svg")).toBeVisible();
+    } else {
+      await expect(bell.locator("svg.q-dash-glyph")).toBeVisible();
+    }
+    await expect(dash.locator("ion-toolbar")).toHaveCSS("--background", /#1d428a/i);
+    await screenshot(page, "dashboard-teacher");
+
+    // Stored for the class schedule.
+    const store = await readStore(page);
+    expect(JSON.parse(String(store.classes))).not.toHaveLength(0);
+    expect(store.fronturl).toBe(school.frontUrl);
+    expect(calls).toMatchObject({ TeacherHomeScreen: 1, GetVersionInfo: 1, SetToken: 1, KidsReqList: 1 });
+
+    await dash.getByRole("button", { name: "Мэдээлэл", exact: true }).click();
+    const info = page.getByRole("dialog").filter({ hasText: "Хөгжүүлэлт хийгдэж байна" });
+    await expect(info).toContainText("Мэдэгдэл");
+    await screenshot(page, "dashboard-teacher-info");
+    await info.getByRole("button", { name: "Хаах" }).click();
+    await expect(info).toHaveCount(0);
+
+    // Only the requests screen's return reloads the dashboard.
+    let loads = 1;
+    for (const [title, , route] of TEACHER_CARDS) {
+      if ((await tapCard(page, title, route, "/main")) === "opened" && route === "/requests") loads++;
+      await expect.poll(() => calls.KidsReqList).toBe(loads);
+      await dashboardReady(page);
+    }
+
+    // Pulling the content down loads the dashboard again, version check and token included.
+    await pullDown(page);
+    await expect.poll(() => calls.KidsReqList).toBe(loads + 1);
+    await dashboardReady(page);
+    const again = loads + 1;
+    expect(calls).toMatchObject({ TeacherHomeScreen: again, GetVersionInfo: again, SetToken: again });
+  });
+
+  test("a cook reaches /cookmain with the eight counts in their colours", async ({ page }) => {
+    await signInThroughUi(page, "togooch1", "/cookmain");
+    await dashboardReady(page);
+    const dash = topPage(page);
+    const school = (await readStore(page)).selectedSchool as { label: string };
+    await expect(dash.locator(".q-dash-school")).toHaveText(school.label);
+    const panel = dash.locator(".q-dash-counts");
+    await expect(panel.locator(".q-dash-counts-caption")).toHaveText([
+      "Нийт хүүхдийн тоо: ",
+      "Өнөөдөр ирц бүртгэсэн тоо: ",
+    ]);
+    const rows = panel.locator(".q-dash-count-row");
+    await expect(rows).toHaveCount(2);
+    for (const row of [rows.nth(0), rows.nth(1)]) {
+      await expect(row.locator(".q-dash-count-label")).toHaveText(AGE_GROUPS.map(([label]) => label));
+      await expect(row.locator(".q-dash-count-value")).toHaveText(AGE_GROUPS.map(() => /^\d+$/));
+      for (const [index, [, colour]] of AGE_GROUPS.entries()) {
+        await expect(row.locator(".q-dash-count-label").nth(index)).toHaveCSS("color", colour);
+        await expect(row.locator(".q-dash-count-value").nth(index)).toHaveCSS("color", colour);
+      }
+    }
+    // The seeded kindergarten has children in every group.
+    const enrolled = await rows.nth(0).locator(".q-dash-count-value").allInnerTexts();
+    expect(enrolled.every((n) => Number(n) > 0)).toBe(true);
+    await expectCards(page, COOK_CARDS);
+    await screenshot(page, "dashboard-cook");
+    for (const [title, , route] of COOK_CARDS) await tapCard(page, title, route, "/cookmain");
+  });
+
+  test("a newer published version shows the update prompt, which neither an outside tap nor back closes", async ({
+    page,
+  }) => {
+    // A second reference server that publishes a newer version; the app's version question goes to it.
+    const newer = await startServer({ port: 0, db: ":memory:", publishedVersion: "99.0.0" });
+    try {
+      await page.route("**/directory/GetVersionInfo", async (route) => {
+        const response = await route.fetch({ url: `${newer.directoryUrl}GetVersionInfo` });
+        await route.fulfill({ response });
+      });
+      const opened: string[] = [];
+      await page.context().route("https://play.google.com/**", async (route) => {
+        opened.push(route.request().url());
+        await route.fulfill({ status: 200, contentType: "text/html", body: "<p>store</p>" });
+      });
+      await signInThroughUi(page, "bagsh1", "/main");
+      const prompt = page.getByRole("alertdialog");
+      await expect(prompt).toBeVisible();
+      await expect(prompt).toContainText("Мэдэгдэл");
+      await expect(prompt).toContainText("Апп-аа шинэчилнэ үү");
+      await expect(prompt.getByRole("button")).toHaveText(["Шинэчлэх"]);
+      await screenshot(page, "dashboard-update-prompt");
+
+      await page.mouse.click(10, 800);
+      await expect(prompt).toBeVisible();
+      await page.goBack();
+      await expect(prompt).toBeVisible();
+      expect(await page.evaluate(() => window.location.hash)).toBe("#/main");
+
+      const popup = page.context().waitForEvent("page");
+      await prompt.getByRole("button", { name: "Шинэчлэх" }).click();
+      await (await popup).waitForLoadState();
+      expect(opened).toEqual(["https://play.google.com/store/apps/details?id=oru.kids.teacher"]);
+      await expect(prompt).toBeVisible();
+    } finally {
+      await newer.close();
+    }
+  });
+});

@@ -1,0 +1,193 @@
+// The teacher dashboard's load as a teacher meets it: from the splash's redirect to "/main" until the
+// dashboard's content is drawn, in Chromium with a production build, against the reference server.
+// Beside it, the sum of the server's own handling times (its x-handling-ms header) for the calls of
+// that load; the difference is the client's share. Median of 10 fresh profiles; target: the client's
+// share at most 150 ms. Prints figures; no pass or fail.
+import { accessSync, constants, rmSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import { startServer } from "../../server/app";
+import type { UiContext } from "../../src/GlobalComponents/Dialogs";
+import { setLogSink } from "../../src/log";
+import { RetData } from "../../src/models/LoginModel";
+import { Data } from "../../src/models/Schoollist";
+import { AuthRepository } from "../../src/Provider/app_repository";
+
+const ROOT = resolve(import.meta.dirname, "..", "..");
+const OUT = join(ROOT, "dist-bench-dashboard");
+const RUNS = 10;
+const TARGET_MS = 150;
+const LOAD_CALLS = ["TeacherHomeScreen", "GetVersionInfo", "SetToken", "KidsReqList"];
+
+const quietUi: UiContext = {
+  messages: {
+    show: () => ({ close() {}, closed: Promise.resolve(), isOpen: false }),
+    toast() {},
+    snackbar() {},
+  },
+};
+
+function findChromium(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? "")
+        .split(delimiter)
+        .filter(Boolean)
+        .flatMap((dir) => [join(dir, "chromium"), join(dir, "chromium-browser")]);
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {}
+  }
+  return null;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/**
+ * Runs in the page before the app: notes when the address turns to "#/main" (the splash's redirect;
+ * the stack writes it with replaceState, which fires no event) and the frame in which the dashboard's
+ * grid is on the top page with no wait indicator left on it.
+ */
+function instrument(): void {
+  const marks: { redirect?: number; content?: number } = {};
+  (window as unknown as { __dash: typeof marks }).__dash = marks;
+  for (const name of ["replaceState", "pushState"] as const) {
+    const original = history[name].bind(history);
+    history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+      original(state, unused, url);
+      if (marks.redirect === undefined && window.location.hash === "#/main")
+        marks.redirect = performance.now();
+    };
+  }
+  const check = () => {
+    if (marks.redirect === undefined || marks.content !== undefined) return;
+    const top = document.querySelector('.q-page[data-top="true"]');
+    if (top?.querySelector(".q-dash-grid") && !top.querySelector(".q-reading")) {
+      marks.content = -1;
+      requestAnimationFrame(() => {
+        marks.content = performance.now();
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+interface Run {
+  total: number;
+  server: number;
+}
+
+async function oneRun(page: Page, url: string, seed: string): Promise<Run> {
+  const handling: { endpoint: string; ms: number; at: number }[] = [];
+  page.on("response", (response) => {
+    if (response.request().method() !== "POST") return;
+    const endpoint = new URL(response.url()).pathname.split("/").at(-1) ?? "";
+    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0), at: Date.now() });
+  });
+  await page.addInitScript((text) => {
+    if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
+  }, seed);
+  await page.addInitScript(instrument);
+  await page.goto(url);
+  await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { __dash?: { content?: number } }).__dash;
+      return (marks?.content ?? -1) > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  ).catch(async (e) => {
+    console.log(await page.evaluate(() => { const top = document.querySelector('.q-page[data-top="true"]'); return JSON.stringify({ pages: document.querySelectorAll('.q-page').length, top: !!top, grid: !!top?.querySelector(".q-dash-grid"), r: top?.querySelector(".q-reading")?.outerHTML.slice(0,200), d: (window as any).__dash }); }));
+    throw e;
+  });
+  const marks = await page.evaluate(
+    () => (window as unknown as { __dash: { redirect: number; content: number } }).__dash,
+  );
+  const calls = handling.filter((h) => LOAD_CALLS.includes(h.endpoint));
+  const missing = LOAD_CALLS.filter((name) => !calls.some((call) => call.endpoint === name));
+  if (missing.length) throw new Error(`the load made no ${missing.join(", ")} call`);
+  return { total: marks.content - marks.redirect, server: calls.reduce((sum, call) => sum + call.ms, 0) };
+}
+
+async function main(): Promise<void> {
+  setLogSink(() => {});
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)");
+    return;
+  }
+  // The server reads the app's files per request, so it can start before the build that needs its address.
+  const server = await startServer({ port: 0, db: ":memory:", staticDir: OUT });
+  try {
+    process.env.VITE_DIRECTORY_URL = server.directoryUrl;
+    process.env.VITE_UPLOAD_URL = server.uploadUrl;
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, "vite.config.ts"),
+      logLevel: "error",
+      build: { outDir: OUT, emptyOutDir: true, reportCompressedSize: false },
+    });
+
+    const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
+    const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
+    const school = directory?.data?.[0] ? Data.fromJson(directory.data[0]) : null;
+    if (!school) throw new Error("the reference server's directory is empty");
+    const login = await repo.getLoginData(quietUi, "bagsh1", "demo1234", school.backUrl, school.conn);
+    if (!login.RetData) throw new Error("the demo teacher could not sign in");
+    const seed = JSON.stringify({
+      intro: "1",
+      selectedSchool: Data.toJson(school),
+      teacher_data: RetData.toJson(login.RetData),
+    });
+
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
+    });
+    try {
+      const runs: Run[] = [];
+      // The first start warms the disk, the server's statements and the browser; it is not counted.
+      for (let i = 0; i <= RUNS; i++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        try {
+          const run = await oneRun(await context.newPage(), server.url, seed);
+          if (i > 0) runs.push(run);
+        } finally {
+          await context.close();
+        }
+      }
+      const total = median(runs.map((r) => r.total));
+      const serverMs = median(runs.map((r) => r.server));
+      const client = median(runs.map((r) => r.total - r.server));
+      console.log(`teacher dashboard, splash redirect to content drawn, median of ${RUNS} fresh profiles`);
+      console.log(`  total            ${total.toFixed(1)} ms`);
+      console.log(`  server handling  ${serverMs.toFixed(1)} ms (${LOAD_CALLS.join(", ")})`);
+      console.log(
+        `  client's share   ${client.toFixed(1)} ms (target <= ${TARGET_MS} ms: ${client <= TARGET_MS ? "met" : "NOT met"})`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(OUT, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,146 @@
+// Photo uploads: what is stored and served, and every refusal, which must store nothing.
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { directory, type School, testServer } from "./test_client";
+
+let server: RunningServer;
+let files: string;
+let school: School;
+let other: School;
+
+const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010802000000", "hex");
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const DEVICE_PATH = "/data/user/0/oru.kids.teacher/cache/image_picker_1.jpg";
+
+function form(parts: { name: string; data: Buffer; filename?: string }[]): FormData {
+  const f = new FormData();
+  for (const p of parts) f.append(p.name, new Blob([new Uint8Array(p.data)]), p.filename ?? DEVICE_PATH);
+  return f;
+}
+
+function cookUpload(
+  fileUrl: string,
+  body: FormData | string,
+  fileId = "6c84fb90-12c4-11e1-840d-7b25c5ee775a",
+) {
+  return fetch(`${server.uploadUrl}UploadKidsCookImage?FileUrl=${fileUrl}&file_id=${fileId}`, {
+    method: "POST",
+    body,
+  });
+}
+
+function stored(): string[] {
+  return readdirSync(files, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name);
+}
+
+beforeAll(async () => {
+  files = mkdtempSync(join(tmpdir(), "quoly-upload-test-"));
+  server = await testServer({ filesDir: files });
+  [school, , other] = (await directory(server)) as [School, School, School];
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(files, { recursive: true, force: true });
+});
+
+describe("accepted uploads", () => {
+  it.each([
+    { kind: "JPEG", data: JPEG, ext: "jpg" },
+    { kind: "PNG sent under a .jpg name", data: PNG, ext: "png" },
+  ])("the cook's $kind is stored under a new name and served at frontUrl", async ({ data, ext }) => {
+    const res = await cookUpload(school.filePath, form([{ name: "image", data }]));
+    expect(res.status).toBe(201);
+    expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    const [first] = (await res.json()) as { FileNameN: string; LocalFileUrl: string }[];
+    expect(first?.FileNameN).toMatch(new RegExp(`^\\d{13}-[0-9a-f]{16}\\.${ext}$`));
+    expect(first?.LocalFileUrl).toBe(`uploads/cook/${first?.FileNameN}`);
+    for (const url of [
+      `${school.frontUrl}${first?.LocalFileUrl}`,
+      `${school.frontUrl}/${first?.LocalFileUrl}`,
+    ]) {
+      const served = await fetch(url);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
+    }
+    // Another kindergarten's files do not include it.
+    expect((await fetch(`${other.frontUrl}${first?.LocalFileUrl}`)).status).toBe(404);
+  });
+
+  it("the profile photo goes to the kindergarten of the address", async () => {
+    const res = await fetch(`${school.backUrl}UploadProfile?FileUrl=${school.filePath}`, {
+      method: "POST",
+      body: form([{ name: "image", data: PNG }]),
+    });
+    expect(res.status).toBe(201);
+    const [first] = (await res.json()) as { FileNameN: string; LocalFileUrl: string }[];
+    expect(first?.LocalFileUrl).toBe(`uploads/profile/${first?.FileNameN}`);
+    expect((await fetch(`${school.frontUrl}${first?.LocalFileUrl}`)).status).toBe(200);
+  });
+});
+
+describe("refused uploads store nothing", () => {
+  it.each([
+    { name: "a path out of the folder", fileUrl: "../files/zelvor", status: 400 },
+    { name: "an absolute path", fileUrl: "/etc", status: 400 },
+    { name: "a detour through the parent", fileUrl: "files/zelvor/../narlag", status: 400 },
+    { name: "a sub-folder", fileUrl: "files/zelvor/uploads", status: 400 },
+    { name: "an unknown folder", fileUrl: "files/nowhere", status: 400 },
+    { name: "no folder", fileUrl: "", status: 400 },
+  ])("cook upload to $name: $status", async ({ fileUrl, status }) => {
+    const before = stored();
+    const res = await cookUpload(fileUrl, form([{ name: "image", data: JPEG }]));
+    expect(res.status).toBe(status);
+    expect((await res.json()).RetResponse.ResponseMessage).toMatch(/\S/);
+    expect(stored()).toEqual(before);
+  });
+
+  it.each([
+    { name: "a GIF", body: () => form([{ name: "image", data: Buffer.from("GIF89a....") }]), status: 415 },
+    {
+      name: "text called .jpg",
+      body: () => form([{ name: "image", data: Buffer.from("hello") }]),
+      status: 415,
+    },
+    { name: "an empty file", body: () => form([{ name: "image", data: Buffer.alloc(0) }]), status: 400 },
+    { name: "a part with another name", body: () => form([{ name: "file", data: JPEG }]), status: 400 },
+    {
+      name: "two parts",
+      body: () =>
+        form([
+          { name: "image", data: JPEG },
+          { name: "image", data: JPEG },
+        ]),
+      status: 400,
+    },
+    { name: "a body that is not a form", body: () => "just text", status: 400 },
+    {
+      name: "a file over 10 MB",
+      body: () => form([{ name: "image", data: Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]) }]),
+      status: 413,
+    },
+  ])("$name: $status", async ({ body, status }) => {
+    const before = stored();
+    const res = await cookUpload(school.filePath, body());
+    expect(res.status).toBe(status);
+    expect(stored()).toEqual(before);
+  });
+
+  it("the profile upload refuses another kindergarten's folder, and the cook upload a bad file id", async () => {
+    const before = stored();
+    const profile = await fetch(`${school.backUrl}UploadProfile?FileUrl=${other.filePath}`, {
+      method: "POST",
+      body: form([{ name: "image", data: PNG }]),
+    });
+    expect(profile.status).toBe(400);
+    for (const fileId of ["", "../../x"]) {
+      const res = await cookUpload(school.filePath, form([{ name: "image", data: PNG }]), fileId);
+      expect(res.status).toBe(400);
+    }
+    expect(stored()).toEqual(before);
+  });
+});
