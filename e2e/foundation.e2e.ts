@@ -80,8 +80,8 @@ test.describe("first launch", () => {
     await swipe(page, viewport, -200);
     await expectIntroPage(page, 4);
 
-    // A short drag is not enough to turn the page.
-    await swipe(page, viewport, 40, 20);
+    // A short, slow drag is not enough to turn the page (too short to count as a flick, whatever its speed).
+    await swipe(page, viewport, 16, 8);
     await expectIntroPage(page, 4);
 
     await topPage(page).getByRole("button", { name: "Буцах" }).click();

@@ -53,31 +53,28 @@ function median(values: number[]): number {
 /**
  * Runs in the page before the app: notes when the address turns to "#/main" (the splash's redirect;
  * the stack writes it with replaceState, which fires no event) and the frame in which the dashboard's
- * grid is on the top page with no wait indicator left on it.
+ * grid is on the top page with no wait indicator left on it. Kept as text: a function would be
+ * serialised with the helpers this script's compiler adds to it, which the page does not have.
  */
-function instrument(): void {
-  const marks: { redirect?: number; content?: number } = {};
-  (window as unknown as { __dash: typeof marks }).__dash = marks;
-  for (const name of ["replaceState", "pushState"] as const) {
+const INSTRUMENT = `(() => {
+  const marks = {};
+  window.__dash = marks;
+  for (const name of ["replaceState", "pushState"]) {
     const original = history[name].bind(history);
-    history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+    history[name] = (state, unused, url) => {
       original(state, unused, url);
-      if (marks.redirect === undefined && window.location.hash === "#/main")
-        marks.redirect = performance.now();
+      if (marks.redirect === undefined && window.location.hash === "#/main") marks.redirect = performance.now();
     };
   }
-  const check = () => {
+  new MutationObserver(() => {
     if (marks.redirect === undefined || marks.content !== undefined) return;
     const top = document.querySelector('.q-page[data-top="true"]');
-    if (top?.querySelector(".q-dash-grid") && !top.querySelector(".q-reading")) {
+    if (top && top.querySelector(".q-dash-grid") && !top.querySelector(".q-reading")) {
       marks.content = -1;
-      requestAnimationFrame(() => {
-        marks.content = performance.now();
-      });
+      requestAnimationFrame(() => { marks.content = performance.now(); });
     }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-}
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
 
 interface Run {
   total: number;
@@ -94,7 +91,7 @@ async function oneRun(page: Page, url: string, seed: string): Promise<Run> {
   await page.addInitScript((text) => {
     if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
   }, seed);
-  await page.addInitScript(instrument);
+  await page.addInitScript(INSTRUMENT);
   await page.goto(url);
   await page.waitForFunction(
     () => {
@@ -103,10 +100,7 @@ async function oneRun(page: Page, url: string, seed: string): Promise<Run> {
     },
     undefined,
     { timeout: 20_000 },
-  ).catch(async (e) => {
-    console.log(await page.evaluate(() => { const top = document.querySelector('.q-page[data-top="true"]'); return JSON.stringify({ pages: document.querySelectorAll('.q-page').length, top: !!top, grid: !!top?.querySelector(".q-dash-grid"), r: top?.querySelector(".q-reading")?.outerHTML.slice(0,200), d: (window as any).__dash }); }));
-    throw e;
-  });
+  );
   const marks = await page.evaluate(
     () => (window as unknown as { __dash: { redirect: number; content: number } }).__dash,
   );

@@ -7,6 +7,7 @@ import { RecoverPasswordBinding } from "../Pages/Authentication/ForgetPassword/r
 import { SchoolListBinding } from "../Pages/Authentication/SchoolList/schoollist_binding";
 import { SignInBinding } from "../Pages/Authentication/SignIn/signin_binding";
 import { CookBinding } from "../Pages/Cook/cook_binding";
+import { CookScreen, HomeScreen } from "../Pages/Home/dashboard_routes";
 import { HomeBinding } from "../Pages/Home/home/home_binding";
 import { OnBoardBinding } from "../Pages/SplashScreen/onboard_binding";
 import { OnBoard } from "../Pages/SplashScreen/onboard_screen";
@@ -50,7 +51,7 @@ export const AppPages: RouteEntry[] = [
   },
   {
     name: "/main",
-    screen: lazy(() => import("../Pages/Home/home/home_page").then((m) => ({ default: m.HomePage }))),
+    screen: HomeScreen,
     binding: HomeBinding,
   },
   {
@@ -64,7 +65,7 @@ export const AppPages: RouteEntry[] = [
   },
   {
     name: "/cookmain",
-    screen: lazy(() => import("../Pages/Cook/cook_page").then((m) => ({ default: m.CookPage }))),
+    screen: CookScreen,
     binding: CookBinding,
   },
 ];

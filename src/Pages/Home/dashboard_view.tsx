@@ -1,7 +1,7 @@
 // Drawing shared by the teacher's and the cook's dashboards: the header bar, the menu grid and the
 // wait layer that covers the screen while a server call runs.
-import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from "@ionic/react";
-import type { ReactNode } from "react";
+import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { type ReactNode, useEffect, useState } from "react";
 import { LottieView } from "../../GlobalComponents/lottie_view";
 import { ReadingDialog } from "../../GlobalComponents/ReadingDialog";
 import type { mainmenu } from "./dashboard_steps";
@@ -53,6 +53,19 @@ interface DashboardFrameProps {
  * The dark blue header without a back arrow, the pull-to-refresh content and, while a call runs, the
  * wait dialog over all of it, so nothing can be tapped or pulled until the call ends.
  */
+/**
+ * Pull-to-refresh is set up once the dashboard has been drawn: its gesture and spinner cost the first
+ * frame time and nobody can pull before seeing the screen.
+ */
+function useAfterFirstDraw(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
 export function DashboardFrame({
   line1,
   line2,
@@ -63,34 +76,35 @@ export function DashboardFrame({
   onRefresh,
   children,
 }: DashboardFrameProps) {
+  const refresher = useAfterFirstDraw();
   return (
     <>
-      <IonHeader className="q-dash-header">
-        <IonToolbar className="q-dash-toolbar">
-          <div className="q-dash-title">
-            <div className="q-dash-line1">{line1}</div>
-            <div className="q-dash-line2">{line2}</div>
-          </div>
-          <div slot="end" className="q-dash-actions">
-            <button type="button" className="q-dash-action" aria-label="Мэдэгдлүүд" onClick={onBell}>
-              {bell}
-            </button>
-            <button type="button" className="q-dash-action" aria-label="Мэдээлэл" onClick={onInfo}>
-              <InfoIcon />
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <header className="q-dash-toolbar">
+        <div className="q-dash-title">
+          <div className="q-dash-line1">{line1}</div>
+          <div className="q-dash-line2">{line2}</div>
+        </div>
+        <div className="q-dash-actions">
+          <button type="button" className="q-dash-action" aria-label="Мэдэгдлүүд" onClick={onBell}>
+            {bell}
+          </button>
+          <button type="button" className="q-dash-action" aria-label="Мэдээлэл" onClick={onInfo}>
+            <InfoIcon />
+          </button>
+        </div>
+      </header>
       <IonContent className="q-dash-content">
-        <IonRefresher
-          slot="fixed"
-          disabled={loading}
-          onIonRefresh={(event) => {
-            void onRefresh().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresher ? (
+          <IonRefresher
+            slot="fixed"
+            disabled={loading}
+            onIonRefresh={(event) => {
+              void onRefresh().finally(() => event.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
         {children}
       </IonContent>
       {loading ? (
