@@ -172,7 +172,7 @@ test.describe("dashboards", () => {
     } else {
       await expect(bell.locator("svg.q-dash-glyph")).toBeVisible();
     }
-    await expect(dash.locator("ion-toolbar")).toHaveCSS("--background", /#1d428a/i);
+    await expect(dash.locator(".q-dash-toolbar")).toHaveCSS("background-color", "rgb(29, 66, 138)");
     await screenshot(page, "dashboard-teacher");
 
     // Stored for the class schedule.

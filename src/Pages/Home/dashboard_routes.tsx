@@ -2,7 +2,7 @@
 // but fetched as soon as the app is idle after starting: the splash's two seconds or the sign-in
 // leave ample time. A screen whose code is already there is drawn at once, without the suspended
 // first draw of a lazy screen, which React holds back for its fallback's minimum time (300 ms).
-import { type ComponentType, createElement, lazy } from "react";
+import { type ComponentType, createElement, lazy, useState } from "react";
 import { log } from "../../log";
 
 /** Fetches a screen's code once and remembers it, so a later draw needs no suspension. */
@@ -34,12 +34,16 @@ const cook = new ScreenLoader(() => import("../Cook/cook_page").then((m) => m.Co
 const HomeLazy = lazy(home.lazy);
 const CookLazy = lazy(cook.lazy);
 
+// The choice is kept for the page's life: switching from the lazy screen to the loaded one on a later
+// draw would mount the screen anew, with a new controller and a second load.
 export function HomeScreen() {
-  return createElement(home.loaded ?? HomeLazy);
+  const [screen] = useState(() => home.loaded ?? HomeLazy);
+  return createElement(screen);
 }
 
 export function CookScreen() {
-  return createElement(cook.loaded ?? CookLazy);
+  const [screen] = useState(() => cook.loaded ?? CookLazy);
+  return createElement(screen);
 }
 
 function whenIdle(run: () => void): void {
