@@ -1,9 +1,9 @@
 // npm run test:e2e: builds the app for production against the test server's port, then runs the
 // Playwright suite in the system Chromium. Never downloads a browser. Extra arguments go to Playwright.
 import { spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { createServer } from "node:net";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
+import { findChromium } from "./chromium";
 
 /** The suite's usual port; taken (another run of the suite in the same tree), a free one is used. */
 const DEFAULT_PORT = 18080;
@@ -26,29 +26,6 @@ async function choosePort(): Promise<number> {
   const port = (await listenOn(DEFAULT_PORT)) ?? (await listenOn(0));
   if (port === null) throw new Error("no free port on 127.0.0.1");
   return port;
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const named = env.CHROMIUM_PATH;
-  if (named) return isExecutable(named) ? named : null;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {

@@ -8,6 +8,7 @@ import { setLogSink } from "../../src/log";
 import { AuthApiClient } from "../../src/Provider/app_provider";
 import { AuthRepository } from "../../src/Provider/app_repository";
 import { isSuccess } from "../../src/Provider/envelope";
+import { median } from "../chromium";
 
 /** The sign-in's wait dialog has nowhere to show here. */
 const quietUi: UiContext = {
@@ -20,12 +21,6 @@ const quietUi: UiContext = {
 
 const WARMUP = 50;
 const ROUNDS = 600;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function main(): Promise<void> {
   setLogSink(() => {});

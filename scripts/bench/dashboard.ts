@@ -3,8 +3,8 @@
 // Beside it, the sum of the server's own handling times (its x-handling-ms header) for the calls of
 // that load; the difference is the client's share. Median of 10 fresh profiles; target: the client's
 // share at most 150 ms. Prints figures; no pass or fail.
-import { accessSync, constants, rmSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { rmSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startServer } from "../../server/app";
@@ -13,6 +13,7 @@ import { setLogSink } from "../../src/log";
 import { RetData } from "../../src/models/LoginModel";
 import { Data } from "../../src/models/Schoollist";
 import { AuthRepository } from "../../src/Provider/app_repository";
+import { findChromium, median } from "../chromium";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 const OUT = join(ROOT, "dist-bench-dashboard");
@@ -27,28 +28,6 @@ const quietUi: UiContext = {
     snackbar() {},
   },
 };
-
-function findChromium(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? "")
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => [join(dir, "chromium"), join(dir, "chromium-browser")]);
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {}
-  }
-  return null;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 /**
  * Runs in the page before the app: notes when the address turns to "#/main" (the splash's redirect;

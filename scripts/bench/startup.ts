@@ -2,13 +2,14 @@
 // Chromium (navigation start to first contentful paint, which is the splash), each beside the same
 // figure for an empty Ionic React page built with the same Vite configuration. Prints figures and
 // ratios; no pass or fail. Targets: initial JS at most 250 KB gzip; cold start at most 1.3x the empty page.
-import { accessSync, constants, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { delimiter, extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
+import { findChromium, median } from "../chromium";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 const CONFIG = join(ROOT, "vite.config.ts");
@@ -21,22 +22,6 @@ const SPLASH_TEXT = "Зэлвора СӨБ";
 
 const JS_TARGET = 250 * 1024;
 const COLD_START_TARGET = 1.3;
-
-function findChromium(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? "")
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => [join(dir, "chromium"), join(dir, "chromium-browser")]);
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {}
-  }
-  return null;
-}
 
 function writeBaseline(): void {
   mkdirSync(BASELINE_SRC, { recursive: true });
@@ -167,12 +152,6 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

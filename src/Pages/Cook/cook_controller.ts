@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { AppContext } from "../../app_context";
-import { LOADED } from "../../constant";
 import { Dialogs } from "../../GlobalComponents/Dialogs";
-import { describeFailure, log } from "../../log";
+import { log } from "../../log";
 import { isJsonMap } from "../../models/text";
 import { AuthApiClient } from "../../Provider/app_provider";
 import { AuthRepository } from "../../Provider/app_repository";
@@ -10,11 +9,9 @@ import { isSuccess, payloadList, responseMessage } from "../../Provider/envelope
 import {
   GetHomeScreen,
   IN_DEVELOPMENT,
+  loadDashboard,
   type mainmenu,
   openAndReload,
-  readSchool,
-  readUser,
-  requirePresent,
 } from "../Home/dashboard_steps";
 import { checkversion, setTokens } from "../Home/version_check";
 
@@ -87,27 +84,11 @@ export class CookController {
     this.loading = loading;
   }
 
-  async GetMainData(): Promise<string> {
-    try {
-      const user = readUser(this.ctx);
-      requirePresent("teacher_data", user, ["fname", "classname", "id"]);
-      this.line1 = user.fname;
-      this.line2 = user.classname;
-      this.userid = user.id;
-      const school = readSchool(this.ctx);
-      requirePresent("selectedSchool", school, ["backUrl", "conn", "frontUrl"]);
-      this.school_name = school.label;
-      this.backurl = school.backUrl;
-      this.conn = school.conn;
-      await this.GetHomeScreen(user.id, user.school_id, school.backUrl, school.conn, school.frontUrl);
-      await this.checkversion();
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
-    await this.setTokens();
-    await this.getCountDash();
-    return LOADED;
+  GetMainData(): Promise<string> {
+    return loadDashboard(this.ctx, this, {
+      requiredUser: ["fname", "classname", "id"],
+      counters: this.getCountDash,
+    });
   }
 
   GetHomeScreen(userId: string, schoolId: string, backUrl: string, conn: string, frontUrl: string) {

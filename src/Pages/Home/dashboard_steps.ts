@@ -1,6 +1,7 @@
 // Steps the teacher's and the cook's dashboards share besides the version check: reading the signed-in
 // user and the kindergarten, and keeping the kindergarten's class list for the class schedule.
 import type { AppContext } from "../../app_context";
+import { LOADED } from "../../constant";
 import { Dialogs } from "../../GlobalComponents/Dialogs";
 import { StoreKeys } from "../../local_store";
 import { describeFailure } from "../../log";
@@ -85,4 +86,60 @@ export async function GetHomeScreen(
   } finally {
     owner.setLoading(false);
   }
+}
+
+/** What the shared dashboard load fills in and runs on either dashboard's controller. */
+export interface DashboardHost extends LoadingOwner {
+  line1: string;
+  line2: string;
+  userid: string;
+  school_name: string;
+  backurl: string;
+  conn: string;
+  GetHomeScreen(
+    userId: string,
+    schoolId: string,
+    backUrl: string,
+    conn: string,
+    frontUrl: string,
+  ): Promise<void>;
+  checkversion(): Promise<void>;
+  setTokens(): Promise<void>;
+}
+
+/**
+ * The dashboards' load: user and kindergarten from the store, the class list, the version check, the
+ * token registration, then the dashboard's own counters. A missing record value or a failed version
+ * check shows the error dialog and stops the load; the later steps handle their own failures.
+ */
+export async function loadDashboard(
+  ctx: AppContext,
+  host: DashboardHost,
+  options: {
+    requiredUser: readonly Exclude<keyof RetData, "password">[];
+    onUser?: (user: RetData) => void;
+    counters: () => Promise<void>;
+  },
+): Promise<string> {
+  try {
+    const user = readUser(ctx);
+    requirePresent("teacher_data", user, options.requiredUser);
+    host.line1 = user.fname;
+    host.line2 = user.classname;
+    host.userid = user.id;
+    options.onUser?.(user);
+    const school = readSchool(ctx);
+    host.school_name = school.label;
+    host.backurl = school.backUrl;
+    host.conn = school.conn;
+    requirePresent("selectedSchool", school, ["frontUrl", "backUrl", "conn"]);
+    await host.GetHomeScreen(user.id, user.school_id, school.backUrl, school.conn, school.frontUrl);
+    await host.checkversion();
+  } catch (failure) {
+    Dialogs.ErrorDialog(ctx, describeFailure(failure));
+    return LOADED;
+  }
+  await host.setTokens();
+  await options.counters();
+  return LOADED;
 }

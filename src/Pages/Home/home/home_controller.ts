@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
-import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
-import { describeFailure, log } from "../../../log";
+import { log } from "../../../log";
 import { asText, isJsonMap } from "../../../models/text";
 import { AuthApiClient } from "../../../Provider/app_provider";
 import { AuthRepository } from "../../../Provider/app_repository";
@@ -10,11 +9,9 @@ import { isSuccess, payloadList, responseMessage } from "../../../Provider/envel
 import {
   GetHomeScreen,
   IN_DEVELOPMENT,
+  loadDashboard,
   type mainmenu,
   openAndReload,
-  readSchool,
-  readUser,
-  requirePresent,
 } from "../dashboard_steps";
 import { checkversion, setTokens } from "../version_check";
 
@@ -74,27 +71,14 @@ export class HomeController {
     this.loading = loading;
   }
 
-  async GetMainData(): Promise<string> {
-    try {
-      const user = readUser(this.ctx);
-      this.line1 = user.fname;
-      this.line2 = user.classname;
-      this.userid = user.id;
-      this.classroom_id = user.classid;
-      const school = readSchool(this.ctx);
-      this.school_name = school.label;
-      this.backurl = school.backUrl;
-      this.conn = school.conn;
-      requirePresent("selectedSchool", school, ["frontUrl", "backUrl", "conn"]);
-      await this.GetHomeScreen(user.id, user.school_id, school.backUrl, school.conn, school.frontUrl);
-      await this.checkversion();
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
-    await this.setTokens();
-    await this.getReqList();
-    return LOADED;
+  GetMainData(): Promise<string> {
+    return loadDashboard(this.ctx, this, {
+      requiredUser: [],
+      onUser: (user) => {
+        this.classroom_id = user.classid;
+      },
+      counters: this.getReqList,
+    });
   }
 
   GetHomeScreen(userId: string, schoolId: string, backUrl: string, conn: string, frontUrl: string) {
