@@ -16,6 +16,11 @@ export function isSuccess(reply: unknown): boolean {
   return isJsonMap(block) && block.StatusCode === "200" && block.ResponseCode === "10";
 }
 
+/** The same test on a status block already read as text (the LoginModel replies). */
+export function isSuccessBlock(block: RetResponse | undefined): boolean {
+  return block?.StatusCode === "200" && block.ResponseCode === "10";
+}
+
 /** The status block, every value as text; raises when the reply has none. */
 export function retResponse(reply: unknown): RetResponse {
   return RetResponse.fromJson(statusBlock(reply));

@@ -8,6 +8,7 @@ import { RetData, type RetResponse } from "../../../models/LoginModel";
 import { Data } from "../../../models/Schoollist";
 import { AuthApiClient } from "../../../Provider/app_provider";
 import { AuthRepository } from "../../../Provider/app_repository";
+import { isSuccessBlock } from "../../../Provider/envelope";
 
 /** The dashboard of each user group that may sign in. */
 const HOME_BY_GROUP: Readonly<Record<string, string>> = { "4": "/main", "9": "/cookmain" };
@@ -102,7 +103,7 @@ export class SignInController {
       const status = model.RetResponse;
       if (!status) throw new Error("sign-in reply has no status block");
       runInAction(() => this.statusList.push(status));
-      if (status.StatusCode !== "200" || status.ResponseCode !== "10") {
+      if (!isSuccessBlock(status)) {
         Dialogs.InfoDialog(ui, status.ResponseMessage);
         return;
       }
