@@ -15,6 +15,8 @@ export default defineConfig({
   build: {
     outDir: process.env.QUOLY_OUT_DIR ?? "dist",
     target: "es2022",
+    // Ionic's core is most of the entry chunk; its gzip size is what `npm run bench` watches.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // @ionic/react and @ionic/core mark themselves as having side effects, which keeps all of Ionic in
       // the bundle; their JavaScript modules have none (CSS aside), so tree-shaking may drop what we
