@@ -27,13 +27,8 @@ export class AuthRepository {
     this.client = source instanceof AuthApiClient ? source : new AuthApiClient(source);
   }
 
-  getServerData(): Promise<ApiReply> {
-    return this.client.getServerData();
-  }
-
-  GetVersionInfo(): Promise<ApiReply> {
-    return this.client.GetVersionInfo();
-  }
+  readonly getServerData: AuthApiClient["getServerData"] = (...args) => this.client.getServerData(...args);
+  readonly GetVersionInfo: AuthApiClient["GetVersionInfo"] = (...args) => this.client.GetVersionInfo(...args);
 
   async getLoginData(
     ctx: UiContext,
@@ -45,29 +40,9 @@ export class AuthRepository {
     return readLoginModel(await this.client.Login(ctx, username, password, baseUrl, conn));
   }
 
-  GetPhoneData(ctx: UiContext, uname: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.GetPhone(ctx, uname, baseUrl, conn);
-  }
-
-  NewPasswordGlg(
-    ctx: UiContext,
-    userid: string,
-    password: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.NewPassword(ctx, userid, password, baseUrl, conn);
-  }
-
-  ChangePassword(
-    user_id: string,
-    passcurrent: string,
-    passnew: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.ChangePassword(user_id, passcurrent, passnew, baseUrl, conn);
-  }
+  readonly GetPhoneData: AuthApiClient["GetPhone"] = (...args) => this.client.GetPhone(...args);
+  readonly NewPasswordGlg: AuthApiClient["NewPassword"] = (...args) => this.client.NewPassword(...args);
+  readonly ChangePassword: AuthApiClient["ChangePassword"] = (...args) => this.client.ChangePassword(...args);
 
   async UpdateProfileData(
     user_id: string,
@@ -93,145 +68,30 @@ export class AuthRepository {
     return readLoginModel(await this.client.ProfileImageUpdate(user_id, filename, baseUrl, conn));
   }
 
-  getHomeScreenData(user_id: string, school_id: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.getHomeScreenData(user_id, school_id, baseUrl, conn);
-  }
-
-  SetToken(
-    userid: string,
-    device_id: string | null | undefined,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.SetToken(userid, device_id, baseUrl, conn);
-  }
-
-  GetKidsCookDash(baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.GetKidsCookDash(baseUrl, conn);
-  }
-
-  KidsReqList(userid: string, classroomid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.KidsReqList(userid, classroomid, baseUrl, conn);
-  }
-
-  KidsAttList(classid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.KidsAttList(classid, baseUrl, conn);
-  }
-
-  KidsAttDtlList(classid: string, date1: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.KidsAttDtlList(classid, date1, baseUrl, conn);
-  }
-
-  StudentAttSendCheck(
-    classroom_id: string,
-    date_ofreg: string,
-    user_id: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.StudentAttSendCheck(classroom_id, date_ofreg, user_id, baseUrl, conn);
-  }
-
-  KidsAttendance(
-    classroom_id: string,
-    date_ofreg: string,
-    school_id: string,
-    user_id: string,
-    students: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.KidsAttendance(classroom_id, date_ofreg, school_id, user_id, students, baseUrl, conn);
-  }
-
-  KidsAttSend(
-    school_id: string,
-    classroom_id: string,
-    date_ofreg: string,
-    user_id: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.KidsAttSend(school_id, classroom_id, date_ofreg, user_id, baseUrl, conn);
-  }
-
-  KidsInfo(classroomid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.KidsInfo(classroomid, baseUrl, conn);
-  }
-
-  KidsRequestList(classroomid: string, optype: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.KidsRequestList(classroomid, optype, baseUrl, conn);
-  }
-
-  KidsReqUpd(
-    id: string,
-    stu_id: string,
-    personid: string,
-    userid: string,
-    flag: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.KidsReqUpd(id, stu_id, personid, userid, flag, baseUrl, conn);
-  }
-
-  GetFoodList(baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.GetFoodList(baseUrl, conn);
-  }
-
-  FoodById(id: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.FoodById(id, baseUrl, conn);
-  }
-
-  GetKidsPerformanceList(
-    title: string,
-    garag_id: string,
-    salbar_id: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.GetKidsPerformanceList(title, garag_id, salbar_id, baseUrl, conn);
-  }
-
-  GetKidsCookFill(baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.GetKidsCookFill(baseUrl, conn);
-  }
-
-  CookDone(
-    menu_id: string,
-    garag_id: string,
-    ognoo: string,
-    img_name: string,
-    img_url: string,
-    food_descr: string,
-    userid: string,
-    salbar_id: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.client.CookDone(
-      menu_id,
-      garag_id,
-      ognoo,
-      img_name,
-      img_url,
-      food_descr,
-      userid,
-      salbar_id,
-      baseUrl,
-      conn,
-    );
-  }
-
-  KidsPayment(classroomid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.KidsPayment(classroomid, baseUrl, conn);
-  }
-
-  NotifyList(user_id: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.NotifyList(user_id, baseUrl, conn);
-  }
-
-  NotifyUpd(TrID: string, userid: string, optype: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.client.NotifyUpd(TrID, userid, optype, baseUrl, conn);
-  }
+  readonly getHomeScreenData: AuthApiClient["getHomeScreenData"] = (...args) =>
+    this.client.getHomeScreenData(...args);
+  readonly SetToken: AuthApiClient["SetToken"] = (...args) => this.client.SetToken(...args);
+  readonly GetKidsCookDash: AuthApiClient["GetKidsCookDash"] = (...args) =>
+    this.client.GetKidsCookDash(...args);
+  readonly KidsReqList: AuthApiClient["KidsReqList"] = (...args) => this.client.KidsReqList(...args);
+  readonly KidsAttList: AuthApiClient["KidsAttList"] = (...args) => this.client.KidsAttList(...args);
+  readonly KidsAttDtlList: AuthApiClient["KidsAttDtlList"] = (...args) => this.client.KidsAttDtlList(...args);
+  readonly StudentAttSendCheck: AuthApiClient["StudentAttSendCheck"] = (...args) =>
+    this.client.StudentAttSendCheck(...args);
+  readonly KidsAttendance: AuthApiClient["KidsAttendance"] = (...args) => this.client.KidsAttendance(...args);
+  readonly KidsAttSend: AuthApiClient["KidsAttSend"] = (...args) => this.client.KidsAttSend(...args);
+  readonly KidsInfo: AuthApiClient["KidsInfo"] = (...args) => this.client.KidsInfo(...args);
+  readonly KidsRequestList: AuthApiClient["KidsRequestList"] = (...args) =>
+    this.client.KidsRequestList(...args);
+  readonly KidsReqUpd: AuthApiClient["KidsReqUpd"] = (...args) => this.client.KidsReqUpd(...args);
+  readonly GetFoodList: AuthApiClient["GetFoodList"] = (...args) => this.client.GetFoodList(...args);
+  readonly FoodById: AuthApiClient["FoodById"] = (...args) => this.client.FoodById(...args);
+  readonly GetKidsPerformanceList: AuthApiClient["GetKidsPerformanceList"] = (...args) =>
+    this.client.GetKidsPerformanceList(...args);
+  readonly GetKidsCookFill: AuthApiClient["GetKidsCookFill"] = (...args) =>
+    this.client.GetKidsCookFill(...args);
+  readonly CookDone: AuthApiClient["CookDone"] = (...args) => this.client.CookDone(...args);
+  readonly KidsPayment: AuthApiClient["KidsPayment"] = (...args) => this.client.KidsPayment(...args);
+  readonly NotifyList: AuthApiClient["NotifyList"] = (...args) => this.client.NotifyList(...args);
+  readonly NotifyUpd: AuthApiClient["NotifyUpd"] = (...args) => this.client.NotifyUpd(...args);
 }
