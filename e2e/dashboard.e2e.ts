@@ -3,13 +3,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
 import {
-  launch,
+  chooseFirstKindergarten,
+  openDirectory,
   readStore,
   screenshot,
-  seedStore,
+  signIn,
   topPage,
   waitForRoute,
-  waitForSplashRedirect,
 } from "./support";
 
 const TEACHER_CARDS = [
@@ -35,20 +35,9 @@ const AGE_GROUPS = [
 
 /** From a launch after the introduction, through the directory's first kindergarten, to a signed-in dashboard. */
 async function signInThroughUi(page: Page, username: string, route: string): Promise<void> {
-  await seedStore(page, { intro: "1" });
-  await launch(page);
-  expect(await waitForSplashRedirect(page)).toEqual({ route: "/schoollist", missing: false });
-  const directory = topPage(page);
-  const firstDistrict = directory.locator(".q-dir-head").first();
-  await expect(firstDistrict).toBeVisible();
-  if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
-  await directory.locator(".q-dir-tile").first().click();
-  await waitForRoute(page, "/signin");
-  const field = (label: string) =>
-    topPage(page).getByRole("textbox", { name: label, exact: true, disabled: false });
-  await field("Нэвтрэх нэр").fill(username);
-  await field("Нууц үг").fill("demo1234");
-  await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  await signIn(page, username, "demo1234");
   await waitForRoute(page, route);
 }
 

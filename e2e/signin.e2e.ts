@@ -2,49 +2,19 @@
 // does it on a fresh install, against the reference server's demo accounts.
 import { expect, type Page, test } from "@playwright/test";
 import {
+  chooseFirstKindergarten,
   launch,
+  openDirectory,
   readStore,
   screenshot,
-  seedStore,
+  signIn,
+  textField,
   topPage,
   waitForRoute,
   waitForSplashRedirect,
 } from "./support";
 
 const PASSWORD = "demo1234";
-
-/** A launch after the introduction was seen: the splash sends the user to the directory. */
-async function openDirectory(page: Page): Promise<void> {
-  await seedStore(page, { intro: "1" });
-  await launch(page);
-  expect(await waitForSplashRedirect(page)).toEqual({ route: "/schoollist", missing: false });
-}
-
-/** Opens the first district and taps its first kindergarten; returns what its tile showed. */
-async function chooseFirstKindergarten(page: Page): Promise<{ label: string; domain: string }> {
-  const directory = topPage(page);
-  await expect(directory.getByText("Дүүрэг", { exact: true })).toBeVisible();
-  const firstDistrict = directory.locator(".q-dir-head").first();
-  if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
-  const tile = directory.locator(".q-dir-tile").first();
-  const label = (await tile.locator(".q-dir-label").innerText()).trim();
-  const domain = await tile.locator(".q-dir-domain").innerText();
-  await tile.click();
-  await waitForRoute(page, "/signin");
-  await expect(topPage(page).getByRole("button", { name: label })).toBeVisible();
-  return { label, domain };
-}
-
-/** A text field of the top screen by its label (Ionic's disabled stand-in copy left aside). */
-function field(page: Page, label: string) {
-  return topPage(page).getByRole("textbox", { name: label, exact: true, disabled: false });
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await field(page, "Нэвтрэх нэр").fill(username);
-  await field(page, "Нууц үг").fill(password);
-  await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
-}
 
 /** The information dialog shows `message`; it is photographed, then closed with "Хаах". */
 async function expectInfo(page: Page, message: string | RegExp, shot: string): Promise<void> {
@@ -80,7 +50,7 @@ test.describe("directory and sign-in", () => {
     await expect(directory.locator(".q-dir-domain").first()).not.toHaveText(/^\s|\s$/);
 
     const { label } = await chooseFirstKindergarten(page);
-    await expect(field(page, "Нэвтрэх нэр")).toHaveValue("");
+    await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("");
     await expect(topPage(page).getByRole("checkbox", { name: "Сануулах" })).not.toBeChecked();
     await screenshot(page, "signin");
     const store = await readStore(page);
@@ -101,8 +71,8 @@ test.describe("directory and sign-in", () => {
     await signIn(page, "bagsh1", "wrong-password");
     await expectInfo(page, "Нэвтрэх нэр эсвэл нууц үг буруу байна", "signin-wrong-password");
     // What was typed is still there.
-    await expect(field(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
-    await expect(field(page, "Нууц үг")).toHaveValue("wrong-password");
+    await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
+    await expect(textField(page, "Нууц үг")).toHaveValue("wrong-password");
 
     await signIn(page, "nyarav1", PASSWORD);
     await expectInfo(page, "Эрх идэвхигүй байна!", "signin-inactive");
@@ -113,7 +83,7 @@ test.describe("directory and sign-in", () => {
   test("the password's eye, and the form with the on-screen keyboard open", async ({ page }) => {
     await openDirectory(page);
     await chooseFirstKindergarten(page);
-    const password = field(page, "Нууц үг");
+    const password = textField(page, "Нууц үг");
     await password.fill("secret1");
     await expect(password).toHaveAttribute("type", "password");
     await topPage(page).getByRole("button", { name: "Нууц үгийг харуулах" }).click();
@@ -129,18 +99,18 @@ test.describe("directory and sign-in", () => {
     await button.scrollIntoViewIfNeeded();
     await expect(button).toBeInViewport();
     await screenshot(page, "signin-keyboard");
-    await field(page, "Нэвтрэх нэр").scrollIntoViewIfNeeded();
-    await expect(field(page, "Нэвтрэх нэр")).toBeInViewport();
+    await textField(page, "Нэвтрэх нэр").scrollIntoViewIfNeeded();
+    await expect(textField(page, "Нэвтрэх нэр")).toBeInViewport();
     await expect(password).toHaveValue("secret1");
   });
 
   test("a teacher with remember-me reaches the dashboard for good", async ({ page }) => {
     await openDirectory(page);
     await chooseFirstKindergarten(page);
-    await field(page, "Нэвтрэх нэр").fill("bagsh1");
-    await field(page, "Нууц үг").fill(PASSWORD);
+    await textField(page, "Нэвтрэх нэр").fill("bagsh1");
+    await textField(page, "Нууц үг").fill(PASSWORD);
     await topPage(page).getByRole("checkbox", { name: "Сануулах" }).click();
-    await field(page, "Нууц үг").press("Enter");
+    await textField(page, "Нууц үг").press("Enter");
 
     await waitForRoute(page, "/main");
     await expect(page.getByLabel("Нэвтрэх нэр", { exact: true })).toHaveCount(0);
@@ -175,7 +145,7 @@ test.describe("forgotten password", () => {
     await topPage(page).getByRole("button", { name: "Нууц үг мартсан?" }).click();
     const screen = topPage(page);
     await expect(screen.getByText("Нууц үг сэргээх")).toBeVisible();
-    const uname = field(page, "Нэвтрэх нэр");
+    const uname = textField(page, "Нэвтрэх нэр");
     await expect(uname).toHaveValue("");
     await screenshot(page, "forgetpassword");
 
@@ -206,6 +176,6 @@ test.describe("forgotten password", () => {
     await screen.getByRole("button", { name: "Буцах" }).click();
     await waitForRoute(page, "/signin");
     await topPage(page).getByRole("button", { name: "Нууц үг мартсан?" }).click();
-    await expect(field(page, "Нэвтрэх нэр")).toHaveValue("");
+    await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("");
   });
 });

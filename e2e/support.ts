@@ -104,3 +104,38 @@ export async function swipe(page: Page, target: Locator, dx: number, steps = 12)
   await touch("touchEnd", startX + dx);
   await cdp.detach();
 }
+
+// The way in that several suites walk: the directory after the introduction, then sign-in.
+
+/** A launch after the introduction was seen: the splash sends the user to the directory. */
+export async function openDirectory(page: Page): Promise<void> {
+  await seedStore(page, { intro: "1" });
+  await launch(page);
+  expect(await waitForSplashRedirect(page)).toEqual({ route: "/schoollist", missing: false });
+}
+
+/** Opens the first district and taps its first kindergarten; returns what its tile showed. */
+export async function chooseFirstKindergarten(page: Page): Promise<{ label: string; domain: string }> {
+  const directory = topPage(page);
+  await expect(directory.getByText("Дүүрэг", { exact: true })).toBeVisible();
+  const firstDistrict = directory.locator(".q-dir-head").first();
+  if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
+  const tile = directory.locator(".q-dir-tile").first();
+  const label = (await tile.locator(".q-dir-label").innerText()).trim();
+  const domain = await tile.locator(".q-dir-domain").innerText();
+  await tile.click();
+  await waitForRoute(page, "/signin");
+  await expect(topPage(page).getByRole("button", { name: label })).toBeVisible();
+  return { label, domain };
+}
+
+/** A text field of the top screen by its label (Ionic's disabled stand-in copy left aside). */
+export function textField(page: Page, label: string) {
+  return topPage(page).getByRole("textbox", { name: label, exact: true, disabled: false });
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await textField(page, "Нэвтрэх нэр").fill(username);
+  await textField(page, "Нууц үг").fill(password);
+  await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
+}
