@@ -83,10 +83,6 @@ const NO_BUILD_PAGE = `<!doctype html>
 <body><h1>Quoly</h1><p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>), then reload this page.</p></body></html>
 `;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
 /** Resolves path segments inside `root`; null for anything that would leave it. */
 function inside(root: string, segments: string[]): string | null {
   if (segments.some((s) => s === ".." || s === "." || /[\\/\0]/.test(s))) return null;
@@ -205,6 +201,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const faults = new Faults(options.faults === true);
   const resets = new Map<string, number>();
   const timers = new Set<NodeJS.Timeout>();
+  /** A fault's wait that close() cancels, so a closed server keeps no request asleep. */
+  const pause = (ms: number) =>
+    new Promise<void>((wake) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        wake();
+      }, ms);
+      timers.add(timer);
+    });
   let base = "";
   let closed = false;
 
@@ -282,7 +287,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             JSON.stringify(fault.body),
           );
         case "delayHeaders":
-          await sleep(fault.ms);
+          await pause(fault.ms);
           if (closed || res.destroyed) return;
           out.started = performance.now();
           break;
