@@ -1,19 +1,10 @@
-import { makeAutoObservable } from "mobx";
+import { action, actionBound, makeObservable, observable } from "mobx";
 import type { AppContext } from "../../app_context";
-import { Dialogs } from "../../GlobalComponents/Dialogs";
 import { log } from "../../log";
 import { isJsonMap } from "../../models/text";
-import { AuthApiClient } from "../../Provider/app_provider";
-import { AuthRepository } from "../../Provider/app_repository";
 import { isSuccess, payloadList, responseMessage } from "../../Provider/envelope";
-import {
-  GetHomeScreen,
-  IN_DEVELOPMENT,
-  loadDashboard,
-  type mainmenu,
-  openAndReload,
-} from "../Home/dashboard_steps";
-import { checkversion, setTokens } from "../Home/version_check";
+import { DashboardController } from "../Home/dashboard_controller";
+import { IN_DEVELOPMENT, loadDashboard, type mainmenu } from "../Home/dashboard_steps";
 
 export const COOK_MENU: readonly mainmenu[] = [
   { code: "1", title: "Хоолны гүйцэтгэл", icon: "asset/kidsmenu/camera.svg" },
@@ -43,15 +34,7 @@ function countOf(row: Record<string, unknown>, key: string): number {
 }
 
 /** The cook's home screen: children per age group, today's registered attendance, the menu cards. */
-export class CookController {
-  userid = "";
-  backurl = "";
-  conn = "";
-  school_name = "";
-  line1 = "";
-  line2 = "";
-  reqCnt = "0";
-  notiCnt = "0";
+export class CookController extends DashboardController {
   stubaga = 0;
   studund = 0;
   stuahlah = 0;
@@ -60,28 +43,23 @@ export class CookController {
   idund = 0;
   iahlah = 0;
   ibeltgel = 0;
-  loading = false;
   readonly menu = COOK_MENU;
 
-  private readonly repo: AuthRepository;
-  private readonly reload: () => void;
-
-  /** `reload`: as on the teacher's dashboard, the screen's rebuild after the inbox closes. */
-  constructor(
-    private readonly ctx: AppContext,
-    reload?: () => void,
-  ) {
-    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
-    this.reload = reload ?? (() => void this.GetMainData());
-    makeAutoObservable<CookController, "ctx" | "repo" | "reload">(
-      this,
-      { ctx: false, repo: false, reload: false, menu: false },
-      { autoBind: true },
-    );
-  }
-
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  constructor(ctx: AppContext, reload?: () => void) {
+    super(ctx, reload);
+    makeObservable<CookController, "setCounts">(this, {
+      stubaga: observable,
+      studund: observable,
+      stuahlah: observable,
+      stubeltgel: observable,
+      ibaga: observable,
+      idund: observable,
+      iahlah: observable,
+      ibeltgel: observable,
+      getCountDash: actionBound,
+      setCounts: action,
+      CallPage: actionBound,
+    });
   }
 
   GetMainData(): Promise<string> {
@@ -89,18 +67,6 @@ export class CookController {
       requiredUser: ["fname", "classname", "id"],
       counters: this.getCountDash,
     });
-  }
-
-  GetHomeScreen(userId: string, schoolId: string, backUrl: string, conn: string, frontUrl: string) {
-    return GetHomeScreen(this.ctx, this.repo, this, userId, schoolId, backUrl, conn, frontUrl);
-  }
-
-  checkversion(): Promise<void> {
-    return checkversion(this.ctx, this.repo);
-  }
-
-  setTokens(): Promise<void> {
-    return setTokens(this.ctx, this.repo, this);
   }
 
   /**
@@ -143,14 +109,5 @@ export class CookController {
     const route = CARD_ROUTES[code];
     if (route) void this.ctx.nav.open(route);
     else this.ctx.messages.toast("fail", `${IN_DEVELOPMENT}!`);
-  }
-
-  /** The bell: the inbox, and a fresh dashboard when it closes (not on a second tap while it is up). */
-  OpenNotifications(): Promise<void> {
-    return openAndReload(this.ctx, "/notificationlist", this.reload);
-  }
-
-  ShowInfo(): void {
-    Dialogs.InfoDialog(this.ctx, IN_DEVELOPMENT);
   }
 }

@@ -1,19 +1,10 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { actionBound, makeObservable, observable, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
-import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { log } from "../../../log";
 import { asText, isJsonMap } from "../../../models/text";
-import { AuthApiClient } from "../../../Provider/app_provider";
-import { AuthRepository } from "../../../Provider/app_repository";
 import { isSuccess, payloadList, responseMessage } from "../../../Provider/envelope";
-import {
-  GetHomeScreen,
-  IN_DEVELOPMENT,
-  loadDashboard,
-  type mainmenu,
-  openAndReload,
-} from "../dashboard_steps";
-import { checkversion, setTokens } from "../version_check";
+import { DashboardController } from "../dashboard_controller";
+import { IN_DEVELOPMENT, loadDashboard, type mainmenu, openAndReload } from "../dashboard_steps";
 
 export const TEACHER_MENU: readonly mainmenu[] = [
   { code: "1", title: "Суралцагчийн мэдээлэл", icon: "asset/kidsmenu/stu_info.svg" },
@@ -34,41 +25,13 @@ const PLAIN_ROUTES: Readonly<Record<string, string>> = {
 };
 
 /** The teacher's home screen: who is signed in, the menu cards and the request and notification counts. */
-export class HomeController {
-  line1 = "";
-  line2 = "";
-  userid = "";
+export class HomeController extends DashboardController {
   classroom_id = "";
-  school_name = "";
-  backurl = "";
-  conn = "";
-  reqCnt = "0";
-  notiCnt = "0";
-  loading = false;
   readonly menu = TEACHER_MENU;
 
-  private readonly repo: AuthRepository;
-  private readonly reload: () => void;
-
-  /**
-   * `reload` is how a return from the requests screen or the inbox reloads the dashboard: the screen
-   * passes its rebuild (a new controller and load); alone, the controller loads itself again.
-   */
-  constructor(
-    private readonly ctx: AppContext,
-    reload?: () => void,
-  ) {
-    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
-    this.reload = reload ?? (() => void this.GetMainData());
-    makeAutoObservable<HomeController, "ctx" | "repo" | "reload">(
-      this,
-      { ctx: false, repo: false, reload: false, menu: false },
-      { autoBind: true },
-    );
-  }
-
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  constructor(ctx: AppContext, reload?: () => void) {
+    super(ctx, reload);
+    makeObservable(this, { classroom_id: observable, getReqList: actionBound, CallPage: actionBound });
   }
 
   GetMainData(): Promise<string> {
@@ -79,18 +42,6 @@ export class HomeController {
       },
       counters: this.getReqList,
     });
-  }
-
-  GetHomeScreen(userId: string, schoolId: string, backUrl: string, conn: string, frontUrl: string) {
-    return GetHomeScreen(this.ctx, this.repo, this, userId, schoolId, backUrl, conn, frontUrl);
-  }
-
-  checkversion(): Promise<void> {
-    return checkversion(this.ctx, this.repo);
-  }
-
-  setTokens(): Promise<void> {
-    return setTokens(this.ctx, this.repo, this);
   }
 
   /**
@@ -132,14 +83,5 @@ export class HomeController {
       return;
     }
     this.ctx.messages.toast("fail", `${IN_DEVELOPMENT}!`);
-  }
-
-  /** The bell: the inbox, and a fresh dashboard when it closes. */
-  OpenNotifications(): Promise<void> {
-    return openAndReload(this.ctx, "/notificationlist", this.reload);
-  }
-
-  ShowInfo(): void {
-    Dialogs.InfoDialog(this.ctx, IN_DEVELOPMENT);
   }
 }
