@@ -3,6 +3,7 @@ import type { AppNavigator, OverlayEntry } from "../Routes/navigator";
 import { dialogModel } from "./dialog_model";
 import { CancelIcon, CheckIcon } from "./icons";
 import { LottieView } from "./lottie_view";
+import { ModalFrame } from "./overlay_views";
 import "./global_components.css";
 
 /** One of the five ready-made dialogs, centred over a dimming barrier that closes it when tapped. */
@@ -10,35 +11,34 @@ export function DialogView({ entry, nav }: { entry: OverlayEntry; nav: AppNaviga
   const model = useMemo(() => dialogModel(entry, nav), [entry, nav]);
   const titleId = `q-dialog-title-${entry.key}`;
   return (
-    <div className="q-barrier q-barrier-dim q-center-layer" onClick={() => nav.barrierTap(entry)}>
-      <div
-        className="q-dialog q-pop"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <LottieView className="q-dialog-animation" path={model.animation} />
-        <div id={titleId} className="q-dialog-title">
-          {model.title}
-        </div>
-        {model.message !== undefined && <div className="q-dialog-message">{model.message}</div>}
-        {model.buttons.length > 0 && (
-          <div className="q-dialog-buttons">
-            {model.buttons.map((button) => (
-              <button
-                key={button.label}
-                type="button"
-                className={`q-dialog-button q-tone-${button.tone}`}
-                onClick={button.press}
-              >
-                {button.icon === "check" ? <CheckIcon /> : <CancelIcon />}
-                <span>{button.label}</span>
-              </button>
-            ))}
-          </div>
-        )}
+    <ModalFrame
+      entry={entry}
+      nav={nav}
+      layer="center"
+      className="q-dialog q-pop"
+      role="dialog"
+      labelledBy={titleId}
+    >
+      <LottieView className="q-dialog-animation" path={model.animation} />
+      <div id={titleId} className="q-dialog-title">
+        {model.title}
       </div>
-    </div>
+      {model.message !== undefined && <div className="q-dialog-message">{model.message}</div>}
+      {model.buttons.length > 0 && (
+        <div className="q-dialog-buttons">
+          {model.buttons.map((button) => (
+            <button
+              key={button.label}
+              type="button"
+              className={`q-dialog-button q-tone-${button.tone}`}
+              onClick={button.press}
+            >
+              {button.icon === "check" ? <CheckIcon /> : <CancelIcon />}
+              <span>{button.label}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    </ModalFrame>
   );
 }

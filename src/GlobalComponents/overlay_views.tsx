@@ -9,40 +9,68 @@ interface ViewProps {
   nav: AppNavigator;
 }
 
+interface ModalFrameProps extends ViewProps {
+  /** Where the box sits over the barrier: centred, or at the bottom (sheets). */
+  layer: "center" | "bottom";
+  className: string;
+  role: "dialog" | "alertdialog";
+  labelledBy?: string;
+  children: ReactNode;
+}
+
+/**
+ * The dimming barrier with its modal box: a tap on the barrier asks the navigator to close the entry
+ * (it decides whether this kind may be dismissed that way); a tap inside the box stays inside.
+ */
+export function ModalFrame({ entry, nav, layer, className, role, labelledBy, children }: ModalFrameProps) {
+  return (
+    <div className={`q-barrier q-barrier-dim q-${layer}-layer`} onClick={() => nav.barrierTap(entry)}>
+      <div
+        className={className}
+        role={role}
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** A plain modal alert: title, text and its buttons, whose actions decide whether it closes. */
 export function AlertView({ entry, nav }: ViewProps) {
   const spec = entry.spec as AlertSpec;
   const buttons = Array.isArray(spec.buttons) ? spec.buttons : [];
   const titleId = `q-alert-title-${entry.key}`;
   return (
-    <div className="q-barrier q-barrier-dim q-center-layer" onClick={() => nav.barrierTap(entry)}>
-      <div
-        className="q-alert q-pop"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div id={titleId} className="q-alert-title">
-          {String(spec.title ?? "")}
-        </div>
-        {spec.message ? <div className="q-alert-message">{String(spec.message)}</div> : null}
-        <div className="q-alert-buttons">
-          {buttons.map((button) => (
-            <button
-              key={button.label}
-              type="button"
-              className="q-alert-button"
-              onClick={() => {
-                if (nav.stack.includes(entry)) button.action();
-              }}
-            >
-              {button.label}
-            </button>
-          ))}
-        </div>
+    <ModalFrame
+      entry={entry}
+      nav={nav}
+      layer="center"
+      className="q-alert q-pop"
+      role="alertdialog"
+      labelledBy={titleId}
+    >
+      <div id={titleId} className="q-alert-title">
+        {String(spec.title ?? "")}
       </div>
-    </div>
+      {spec.message ? <div className="q-alert-message">{String(spec.message)}</div> : null}
+      <div className="q-alert-buttons">
+        {buttons.map((button) => (
+          <button
+            key={button.label}
+            type="button"
+            className="q-alert-button"
+            onClick={() => {
+              if (nav.stack.includes(entry)) button.action();
+            }}
+          >
+            {button.label}
+          </button>
+        ))}
+      </div>
+    </ModalFrame>
   );
 }
 
@@ -51,16 +79,9 @@ export function SheetView({ entry, nav }: ViewProps) {
   const render = entry.spec["render"];
   const content: ReactNode = typeof render === "function" ? (render as () => ReactNode)() : null;
   return (
-    <div className="q-barrier q-barrier-dim q-bottom-layer" onClick={() => nav.barrierTap(entry)}>
-      <div
-        className="q-sheet q-slide-up"
-        role="dialog"
-        aria-modal="true"
-        onClick={(event) => event.stopPropagation()}
-      >
-        {content}
-      </div>
-    </div>
+    <ModalFrame entry={entry} nav={nav} layer="bottom" className="q-sheet q-slide-up" role="dialog">
+      {content}
+    </ModalFrame>
   );
 }
 
