@@ -13,7 +13,7 @@ import { setLogSink } from "../../src/log";
 import { RetData } from "../../src/models/LoginModel";
 import { Data } from "../../src/models/Schoollist";
 import { AuthRepository } from "../../src/Provider/app_repository";
-import { findChromium, median } from "../chromium";
+import { CHROMIUM_ARGS, findChromium, median } from "../chromium";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 const OUT = join(ROOT, "dist-bench-dashboard");
@@ -122,12 +122,7 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({
       executablePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
+      args: CHROMIUM_ARGS,
     });
     try {
       const runs: Run[] = [];

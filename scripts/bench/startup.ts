@@ -9,7 +9,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
-import { findChromium, median } from "../chromium";
+import { CHROMIUM_ARGS, findChromium, median } from "../chromium";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 const CONFIG = join(ROOT, "vite.config.ts");
@@ -184,12 +184,7 @@ async function main(): Promise<void> {
     const emptySite = await serve(BASELINE_OUT);
     const browser = await chromium.launch({
       executablePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
+      args: CHROMIUM_ARGS,
     });
     try {
       // One start each first, so both meet a warm disk and server; then interleaved runs.
