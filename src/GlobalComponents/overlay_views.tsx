@@ -25,6 +25,7 @@ interface ModalFrameProps extends ViewProps {
 export function ModalFrame({ entry, nav, layer, className, role, labelledBy, children }: ModalFrameProps) {
   return (
     <div className={`q-barrier q-barrier-dim q-${layer}-layer`} onClick={() => nav.barrierTap(entry)}>
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is "dialog" or "alertdialog", both modal */}
       <div
         className={className}
         role={role}
