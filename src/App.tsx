@@ -5,8 +5,8 @@ import { OverlayHost } from "./GlobalComponents/OverlayHost";
 import { SnackbarHost } from "./GlobalComponents/SnackbarHost";
 import type { SnackbarService } from "./GlobalComponents/snackbar_service";
 import type { ToastService } from "./GlobalComponents/toast_service";
-import { StackView } from "./Routes/app_pages";
 import { AppContextReact } from "./Routes/screen";
+import { StackView } from "./Routes/stack_view";
 
 export interface AppProps {
   ctx: AppContext;

@@ -26,6 +26,18 @@ export interface MessagePort {
   snackbar(title: string, message: string): void;
 }
 
+/** Anything that can show messages: the AppContext, or a test's recorder. */
+export interface UiContext {
+  messages: MessagePort;
+}
+
+/** The modal wait dialog of the calls that show one: no button, and only its own handle closes it. */
+export const READING_DIALOG: OverlaySpec = {
+  kind: "reading",
+  barrierDismissible: false,
+  backDismissible: false,
+};
+
 /**
  * The one small object every controller gets its collaborators from, so a controller runs in Node
  * against the reference server with fakes for the device.

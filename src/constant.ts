@@ -18,8 +18,6 @@ export const APP_VERSION: string = env.VITE_APP_VERSION ?? "0.0.0";
 /** What every GetMainData completes with. */
 export const LOADED = "Мэдээлэл татаж дууслаа.";
 
-export const DARK_BLUE = "#1D428A";
-
 export function storePageUrl(): string {
   return `${STORE_URL}?id=${encodeURIComponent(APP_ID)}`;
 }

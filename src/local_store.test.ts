@@ -3,7 +3,7 @@ import { LocalStore, StoreKeys } from "./local_store";
 import { setLogSink } from "./log";
 import { RET_DATA_KEYS, RetData } from "./models/LoginModel";
 import { DATA_KEYS, Data } from "./models/Schoollist";
-import { MemoryStoreFile } from "./platform/fakes";
+import { MemoryStoreFile } from "./testing/fakes";
 
 beforeAll(() => setLogSink(() => {}));
 

@@ -17,9 +17,9 @@ import { log } from "./log";
 import { SplashBinding } from "./Pages/SplashScreen/splash_binding";
 import { defaultHttpSettings } from "./Provider/transport";
 import { createPlatform } from "./platform";
-import { hasRoute } from "./Routes/app_pages";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
+import { hasRoute } from "./Routes/stack_view";
 import { runStartup, wireHardwareBack } from "./startup";
 
 /** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */

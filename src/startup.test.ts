@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalStore } from "./local_store";
-import { type FakeDevice, fakeDevice, gate, MemoryStoreFile, settle } from "./platform/fakes";
 import { BASIC_CHANNEL, onForegroundMessage, runStartup } from "./startup";
+import { type FakeDevice, fakeDevice, gate, MemoryStoreFile, settle } from "./testing/fakes";
 
 interface Run {
   device: FakeDevice;

@@ -4,7 +4,7 @@ import { dialogModel } from "./dialog_model";
 import { CancelIcon, CheckIcon } from "./icons";
 import { LottieView } from "./lottie_view";
 import { ModalFrame } from "./overlay_views";
-import "./global_components.css";
+import "./overlays.css";
 
 /** One of the five ready-made dialogs, centred over a dimming barrier that closes it when tapped. */
 export function DialogView({ entry, nav }: { entry: OverlayEntry; nav: AppNavigator }) {

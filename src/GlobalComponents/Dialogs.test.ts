@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppNavigator, type OverlayEntry } from "../Routes/navigator";
-import { FakeClock } from "../test_support";
+import { FakeClock } from "../testing/test_context";
 import { Dialogs, openAlert, openReadingDialog } from "./Dialogs";
 import { dialogModel } from "./dialog_model";
 import { createMessagePort } from "./message_port";

@@ -1,10 +1,7 @@
-import type { MessagePort } from "../app_context";
+import { READING_DIALOG, type UiContext } from "../app_context";
 import type { OverlayHandle } from "../Routes/navigator";
 
-/** Anything that can show messages: the AppContext, or a test's recorder. */
-export interface UiContext {
-  messages: MessagePort;
-}
+export type { UiContext };
 
 export type DialogVariant = "info" | "error" | "success" | "confirm" | "loading";
 
@@ -68,7 +65,7 @@ export const Dialogs = {
 
 /** The modal wait dialog of the three calls that show one; only its own handle closes it. */
 export function openReadingDialog(ctx: UiContext): OverlayHandle {
-  return ctx.messages.show({ kind: "reading", barrierDismissible: false, backDismissible: false });
+  return ctx.messages.show(READING_DIALOG);
 }
 
 export interface AlertButton {

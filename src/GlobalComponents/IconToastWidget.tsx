@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ToastKind } from "../app_context";
 import type { PresentPhase } from "./timed_presenter";
 import { type ToastService, toastText } from "./toast_service";
-import "./global_components.css";
+import "./IconToastWidget.css";
 
 interface IconToastWidgetProps {
   /** "success" for a success toast; anything else ("fail") draws a failure toast. */

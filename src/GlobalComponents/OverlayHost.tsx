@@ -4,7 +4,7 @@ import { log } from "../log";
 import type { AppNavigator, OverlayEntry } from "../Routes/navigator";
 import { DialogView } from "./DialogView";
 import { AlertView, ReadingOverlayView, SheetView } from "./overlay_views";
-import "./global_components.css";
+import "./overlays.css";
 
 type OverlayView = ComponentType<{ entry: OverlayEntry; nav: AppNavigator }>;
 

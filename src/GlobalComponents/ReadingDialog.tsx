@@ -1,4 +1,4 @@
-import "./global_components.css";
+import "./ReadingDialog.css";
 
 // The ring's centre line sits half a stroke inside the 200 box; two opposite quarter arcs make the pair.
 const RING_SIZE = 200;

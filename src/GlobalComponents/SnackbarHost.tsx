@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { SnackbarService } from "./snackbar_service";
-import "./global_components.css";
+import "./SnackbarHost.css";
 
 /** Draws the snackbar currently showing at the bottom of the screen. */
 export const SnackbarHost = observer(function SnackbarHost({ snackbar }: { snackbar: SnackbarService }) {

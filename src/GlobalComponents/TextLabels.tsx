@@ -1,4 +1,4 @@
-import "./global_components.css";
+import "./TextLabels.css";
 
 export interface LabelColors {
   background: string;

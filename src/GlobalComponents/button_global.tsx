@@ -1,4 +1,4 @@
-import "./global_components.css";
+import "./button_global.css";
 
 interface ButtonGlobalProps {
   label: string;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ArrowDownIcon } from "./icons";
 import { readSafeAreaInsets } from "./safe_area";
-import "./global_components.css";
+import "./combobox.css";
 
 export interface CustDropdownMenuItem<T> {
   value: T;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { AppNavigator, OverlayEntry } from "../Routes/navigator";
 import type { AlertSpec } from "./Dialogs";
 import { ReadingDialog } from "./ReadingDialog";
-import "./global_components.css";
+import "./overlays.css";
 
 interface ViewProps {
   entry: OverlayEntry;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../test_support";
+import { FakeClock } from "../testing/test_context";
 import { SnackbarService } from "./snackbar_service";
 import { clipLines, ToastService } from "./toast_service";
 

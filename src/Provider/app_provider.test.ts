@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { UiContext } from "../GlobalComponents/Dialogs";
+import type { UiContext } from "../app_context";
 import { setLogSink } from "../log";
 import { capacitorTransport } from "../platform/http_capacitor";
 import type { OverlayHandle, OverlaySpec } from "../Routes/navigator";
-import { makeTestContext } from "../test_support";
+import { makeTestContext } from "../testing/test_context";
+import {
+  OK_ENVELOPE,
+  type Recorder,
+  refusedUrl,
+  startRecorder,
+  startSelfSignedServer,
+} from "../testing/test_servers";
 import { type ApiReply, AuthApiClient } from "./app_provider";
-import { OK_ENVELOPE, type Recorder, refusedUrl, startRecorder, startSelfSignedServer } from "./test_servers";
 
 const logged: string[] = [];
 setLogSink((message) => logged.push(message));

@@ -6,8 +6,8 @@
 // Parameter order, the same on every method: the calling screen's UiContext (only Login, GetPhone
 // and NewPassword), the body values in body order without `conn`, the base address (not on the two
 // directory calls), then `conn`.
+import { READING_DIALOG, type UiContext } from "../app_context";
 import { APP_ID } from "../constant";
-import { openReadingDialog, type UiContext } from "../GlobalComponents/Dialogs";
 import { log } from "../log";
 import type { JsonMap } from "../models/text";
 import type { OverlayHandle } from "../Routes/navigator";
@@ -324,7 +324,7 @@ export class AuthApiClient {
   private async withReadingDialog(ctx: UiContext, run: () => Promise<ApiReply>): Promise<ApiReply> {
     let dialog: OverlayHandle | null = null;
     try {
-      dialog = openReadingDialog(ctx);
+      dialog = ctx.messages.show(READING_DIALOG);
     } catch (failure) {
       log("wait dialog did not open", failure);
     }

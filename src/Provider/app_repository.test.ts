@@ -3,11 +3,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../server/app";
 import { setLogSink } from "../log";
-import { makeTestContext } from "../test_support";
+import { makeTestContext } from "../testing/test_context";
+import { refusedUrl } from "../testing/test_servers";
 import { AuthApiClient } from "./app_provider";
 import { AuthRepository, NoReplyError } from "./app_repository";
 import { isSuccess, payload, payloadList, responseMessage } from "./envelope";
-import { refusedUrl } from "./test_servers";
 import type { HttpSettings } from "./transport";
 
 setLogSink(() => {});

@@ -1,7 +1,7 @@
 // AuthRepository: what controllers call. Every method passes the client's result on unchanged,
 // except the three whose reply is a user record (sign-in, profile update, photo update): those
 // return a LoginModel and raise when there was no reply or it cannot be read as one.
-import type { UiContext } from "../GlobalComponents/Dialogs";
+import type { UiContext } from "../app_context";
 import { LoginModel } from "../models/LoginModel";
 import { type ApiReply, AuthApiClient } from "./app_provider";
 import type { HttpSettings } from "./transport";
@@ -94,4 +94,9 @@ export class AuthRepository {
   readonly KidsPayment: AuthApiClient["KidsPayment"] = (...args) => this.client.KidsPayment(...args);
   readonly NotifyList: AuthApiClient["NotifyList"] = (...args) => this.client.NotifyList(...args);
   readonly NotifyUpd: AuthApiClient["NotifyUpd"] = (...args) => this.client.NotifyUpd(...args);
+}
+
+/** A controller's own client and repository: nothing shares them. */
+export function newRepository(ctx: { http: HttpSettings }): AuthRepository {
+  return new AuthRepository(new AuthApiClient(ctx.http));
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../server/app";
 import { setLogSink } from "../log";
+import { type Recorder, refusedUrl, startRecorder } from "../testing/test_servers";
 import { AuthApiClient } from "./app_provider";
 import { ImageService, KidsCookImageService, type UploadFile } from "./image_service";
-import { type Recorder, refusedUrl, startRecorder } from "./test_servers";
 
 setLogSink(() => {});
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../log";
-import { type FakeLauncher, settle } from "../platform/fakes";
 import { wireHardwareBack } from "../startup";
-import { makeTestContext } from "../test_support";
+import { type FakeLauncher, settle } from "../testing/fakes";
+import { makeTestContext } from "../testing/test_context";
 import { AppNavigator, type OverlaySpec } from "./navigator";
 
 beforeAll(() => setLogSink(() => {}));

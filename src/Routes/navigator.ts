@@ -25,8 +25,8 @@ export interface PageEntry extends EntryBase {
   /** The route name, or null for a screen opened directly. */
   readonly name: string | null;
   readonly args: RouteArgs;
-  /** Set for a screen opened directly: the screen object to show. */
-  readonly screen?: unknown;
+  /** Set for a screen opened directly: its name in the route table's screens. */
+  readonly screen?: string;
 }
 
 export interface OverlayEntry extends EntryBase {
@@ -138,8 +138,8 @@ export class AppNavigator {
     this.replace("/signin");
   }
 
-  /** Pushes a screen object as an unnamed page. */
-  openScreen(screen: unknown, args: RouteArgs = []): Promise<unknown> {
+  /** Pushes a screen without a route (named in the route table's screens) as an unnamed page. */
+  openScreen(screen: string, args: RouteArgs = []): Promise<unknown> {
     return this.push({ type: "page", name: null, args, screen }).closed;
   }
 

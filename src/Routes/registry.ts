@@ -29,6 +29,7 @@ interface Registration {
  */
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType<unknown>, Registration>();
+  private readonly appWideControllers = new Map<ControllerType<unknown>, unknown>();
   private ctx: AppContext | null = null;
 
   attach(ctx: AppContext): void {
@@ -53,6 +54,12 @@ export class ControllerRegistry {
       (entry.instance as ControllerHooks).onInit?.();
     }
     return entry.instance as T;
+  }
+
+  /** An app-wide controller: made at its first use and kept for the whole run, whatever the stack does. */
+  appWide<T>(type: ControllerType<T>, make: () => T): T {
+    if (!this.appWideControllers.has(type)) this.appWideControllers.set(type, make());
+    return this.appWideControllers.get(type) as T;
   }
 
   isRegistered(type: ControllerType<unknown>): boolean {

@@ -19,9 +19,20 @@ export function usePage(): PageEntry {
   return page;
 }
 
+/** The arguments this screen's route was opened with (test screens read them while drawing). */
 export function useRouteArgs(): RouteArgs {
   return usePage().args;
 }
+
+/** What a screen's controller gets from its page besides the context. */
+export interface ScreenRoute {
+  /** The arguments the route was opened with. */
+  readonly args: RouteArgs;
+  /** Makes the screen anew: a new controller and a new load (a return the product says reloads). */
+  readonly rebuild: () => void;
+}
+
+export type ControllerMaker<T> = (ctx: AppContext, route: ScreenRoute) => T;
 
 /** "Looked up in the registry": the binding's factory makes it on first lookup (running onInit). */
 export function useRegistryController<T>(type: ControllerType<T>): T {
@@ -31,19 +42,27 @@ export function useRegistryController<T>(type: ControllerType<T>): T {
 }
 
 /** "Made once with the screen": lives as long as the page is on the stack. */
-export function useScreenController<T>(make: (ctx: AppContext) => T): T {
+export function useScreenController<T>(make: ControllerMaker<T>): T {
   const ctx = useAppContext();
-  const [controller] = useState(() => make(ctx));
+  const page = usePage();
+  const [controller] = useState(() => make(ctx, { args: page.args, rebuild: () => {} }));
   return controller;
 }
 
 /**
  * "Made anew each time the screen is built": a fresh controller when the page is entered, and again
- * whenever the screen calls `rebuild` (a return that the product says reloads it). Re-renders, the
- * keyboard and window resizes keep the controller and what was typed.
+ * whenever the controller calls its route's `rebuild`. Re-renders, the keyboard and window resizes keep
+ * the controller and what was typed.
  */
-export function useFreshController<T>(make: (ctx: AppContext) => T): [T, () => void] {
+export function useFreshController<T>(make: ControllerMaker<T>): T {
   const ctx = useAppContext();
-  const [controller, setController] = useState(() => make(ctx));
-  return [controller, () => setController(make(ctx))];
+  const page = usePage();
+  const [current, setCurrent] = useState(() => {
+    const route: ScreenRoute = {
+      args: page.args,
+      rebuild: () => setCurrent({ controller: make(ctx, route) }),
+    };
+    return { controller: make(ctx, route) };
+  });
+  return current.controller;
 }

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { LocalStore } from "../local_store";
 import { setLogSink } from "../log";
 import { runStartup } from "../startup";
+import { fakePlatform } from "../testing/fakes";
 import { BrowserPush, BrowserScreen, BrowserStoreFile, STORE_BACKUP_KEY, STORE_KEY } from "./browser";
-import { fakePlatform } from "./fakes";
 
 beforeAll(() => setLogSink(() => {}));
 

@@ -12,7 +12,7 @@ import {
   setRegisteredDevice,
   signIn,
   startDashboardServer,
-} from "../Home/dashboard_test_support";
+} from "../../testing/reference_server";
 import { AGE_GROUPS, CookController } from "./cook_controller";
 
 let server: Server;
@@ -28,7 +28,7 @@ afterEach(() => server.faults.clear());
 
 async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
   const ctx = await dashboardContext(server, school, cook, "/cookmain", options);
-  return { ctx, ctrl: new CookController(ctx, reload) };
+  return { ctx, ctrl: new CookController(ctx, reload ? { args: [], rebuild: reload } : undefined) };
 }
 
 async function loaded(options: DashboardOptions = {}) {

@@ -1,10 +1,9 @@
 import { action, actionBound, makeObservable, observable } from "mobx";
 import type { AppContext } from "../../app_context";
 import { log } from "../../log";
-import { isJsonMap } from "../../models/text";
-import { isSuccess, payloadList, responseMessage } from "../../Provider/envelope";
-import { DashboardController } from "../Home/dashboard_controller";
-import { IN_DEVELOPMENT, loadDashboard, type mainmenu } from "../Home/dashboard_steps";
+import { type Reply, readReply } from "../../Provider/reply";
+import type { ScreenRoute } from "../../Routes/screen";
+import { DashboardController, IN_DEVELOPMENT, type mainmenu } from "../Dashboard/dashboard_controller";
 
 export const COOK_MENU: readonly mainmenu[] = [
   { code: "1", title: "Хоолны гүйцэтгэл", icon: "asset/kidsmenu/camera.svg" },
@@ -45,8 +44,10 @@ export class CookController extends DashboardController {
   ibeltgel = 0;
   readonly menu = COOK_MENU;
 
-  constructor(ctx: AppContext, reload?: () => void) {
-    super(ctx, reload);
+  protected override readonly requiredUser = ["fname", "classname", "id"] as const;
+
+  constructor(ctx: AppContext, route?: ScreenRoute) {
+    super(ctx, route);
     makeObservable<CookController, "setCounts">(this, {
       stubaga: observable,
       studund: observable,
@@ -62,11 +63,8 @@ export class CookController extends DashboardController {
     });
   }
 
-  GetMainData(): Promise<string> {
-    return loadDashboard(this.ctx, this, {
-      requiredUser: ["fname", "classname", "id"],
-      counters: this.getCountDash,
-    });
+  protected override counters(): Promise<void> {
+    return this.getCountDash();
   }
 
   /**
@@ -76,10 +74,9 @@ export class CookController extends DashboardController {
   async getCountDash(): Promise<void> {
     this.setLoading(true);
     try {
-      const reply = await this.repo.GetKidsCookDash(this.backurl, this.conn);
-      if (reply === null || reply === undefined) throw new Error("GetKidsCookDash: no reply");
-      if (!isSuccess(reply)) {
-        this.ctx.messages.toast("fail", responseMessage(reply));
+      const reply = readReply(await this.repo.GetKidsCookDash(this.backurl, this.conn), "GetKidsCookDash");
+      if (!reply.ok) {
+        this.ctx.messages.toast("fail", reply.message);
         return;
       }
       this.setCounts(reply, "RetData", (group) => group.enrolled);
@@ -93,12 +90,11 @@ export class CookController extends DashboardController {
 
   /** An action of its own: counters set before a bad value keep their new values. */
   private setCounts(
-    reply: unknown,
+    reply: Reply,
     key: string,
     field: (group: (typeof AGE_GROUPS)[number]) => EnrolledKey | TodayKey,
   ): void {
-    const first = payloadList(reply, key)[0];
-    if (!isJsonMap(first)) throw new Error(`${key} has no first entry`);
+    const first = reply.first(key);
     for (const group of AGE_GROUPS) {
       const name = field(group);
       this[name] = countOf(first, name);

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { NotificationIcon } from "../../GlobalComponents/icons";
 import { LoadView } from "../../load";
 import { useFreshController } from "../../Routes/screen";
-import { DashboardFrame, MenuGrid, NotificationIcon } from "../Home/dashboard_view";
+import { DashboardFrame, MenuGrid } from "../Dashboard/dashboard_view";
 import { AGE_GROUPS, CookController } from "./cook_controller";
 
 const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookController }) {
@@ -50,8 +50,9 @@ const CookContent = observer(function CookContent({ ctrl }: { ctrl: CookControll
 
 /** The cook's dashboard, made anew (new controller, new load) when entered and when the inbox returns. */
 export const CookPage = observer(function CookPage() {
-  const rebuildRef = useRef<() => void>(() => {});
-  const [ctrl, rebuild] = useFreshController((ctx) => new CookController(ctx, () => rebuildRef.current()));
-  rebuildRef.current = rebuild;
+  const ctrl = useFreshController((ctx, route) => new CookController(ctx, route));
   return <LoadView load={ctrl.GetMainData}>{() => <CookContent ctrl={ctrl} />}</LoadView>;
 });
+
+// The route table loads the binding with the screen.
+export { CookBinding } from "./cook_binding";

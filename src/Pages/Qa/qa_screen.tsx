@@ -2,7 +2,7 @@
 // the browser suite can drive and photograph them, plus pages that exercise the page stack.
 import { Dialogs, openReadingDialog } from "../../GlobalComponents/Dialogs";
 import { LoadView } from "../../load";
-import type { RouteEntry } from "../../Routes/app_pages";
+import { page, type RouteEntry } from "../../Routes/route_entry";
 import { useAppContext, useRouteArgs } from "../../Routes/screen";
 
 const SAMPLE = "Мэдээлэл амжилттай хадгалагдлаа.";
@@ -35,7 +35,7 @@ function QaScreen() {
       <QaButton label="ReadingDialog" onTap={() => openReadingDialog(ctx)} />
       <QaButton label="Toast success" onTap={() => ctx.messages.toast("success", "Амжилттай илгээлээ.")} />
       <QaButton label="Toast fail" onTap={() => ctx.messages.toast("fail", "Мэдээлэл олдсонгүй.")} />
-      <QaButton label="Open screen" onTap={() => void ctx.nav.openScreen(QaNextScreen)} />
+      <QaButton label="Open screen" onTap={() => void ctx.nav.openScreen(QA_NEXT_SCREEN)} />
       <QaButton label="Open without arguments" onTap={() => void ctx.nav.open("/qa-args")} />
     </div>
   );
@@ -60,7 +60,11 @@ function QaArgsScreen() {
   return <LoadView load={load}>{() => <div>QA args {String(args[0])}</div>}</LoadView>;
 }
 
+const QA_NEXT_SCREEN = "qa-next";
+
+export const QA_SCREENS: RouteEntry[] = [page(QA_NEXT_SCREEN, { QaNextScreen }, "QaNextScreen")];
+
 export const QA_PAGES: RouteEntry[] = [
-  { name: "/qa", screen: QaScreen },
-  { name: "/qa-args", screen: QaArgsScreen },
+  page("/qa", { QaScreen }, "QaScreen"),
+  page("/qa-args", { QaArgsScreen }, "QaArgsScreen"),
 ];

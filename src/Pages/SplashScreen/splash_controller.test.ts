@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { StoreValue } from "../../local_store";
 import { setLogSink } from "../../log";
 import { AppNavigator } from "../../Routes/navigator";
-import { makeTestContext } from "../../test_support";
+import { makeTestContext } from "../../testing/test_context";
 import { markIntroShown } from "./onboard_controller";
 import { SplashBinding } from "./splash_binding";
 import { SplashController } from "./splash_controller";

@@ -3,8 +3,9 @@ import { startServer } from "../../../../server/app";
 import { StoreKeys } from "../../../local_store";
 import { setLogSink } from "../../../log";
 import type { Data } from "../../../models/Schoollist";
-import type { TestContext } from "../../../test_support";
-import { contextAt, firstKindergarten } from "../auth_test_support";
+import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
+import { contextAt, firstKindergarten } from "../../../testing/reference_server";
+import type { TestContext } from "../../../testing/test_context";
 import { SignInController } from "../SignIn/signin_controller";
 import {
   emailOnRecordText,
@@ -34,7 +35,7 @@ const routes = (ctx: TestContext) => ctx.nav.pages.map((page) => page.name);
 /** The forgotten-password screen opened over sign-in, as the link opens it. */
 async function openForgotten() {
   const ctx = await contextAt(server, school, "/signin");
-  void ctx.nav.openScreen("forgotten-password");
+  void ctx.nav.openScreen(FORGET_PASSWORD_SCREEN);
   const ctrl = new ForgetPasswordController(ctx);
   ctrl.onInit();
   return { ctx, ctrl };
@@ -43,7 +44,7 @@ async function openForgotten() {
 async function lookUp(uname: string) {
   const { ctx, ctrl } = await openForgotten();
   ctrl.setUname(uname);
-  await ctrl.Recover(ctx);
+  await ctrl.Recover();
   expect(ctrl.loading).toBe(false);
   expect(ctx.nav.overlays.some((overlay) => overlay.spec.kind === "reading")).toBe(false);
   return { ctx, ctrl };
@@ -83,7 +84,7 @@ describe("forgotten password lookup", () => {
   ] as const)("$name shows the lookup error and nothing else", async ({ fault }) => {
     server.faults.set("GetPhone", fault);
     const { ctx, ctrl } = await openForgotten();
-    await expect(ctrl.GetInfo(ctx)).resolves.toBeNull();
+    await expect(ctrl.GetInfo()).resolves.toBeNull();
     expect(ctx.messages.dialogs()).toEqual(["reading", `error: ${LOOKUP_FAILED}`]);
     expect(ctrl.loading).toBe(false);
   });
@@ -94,7 +95,11 @@ describe("forgotten password lookup", () => {
     expect(ctrl.uname).toBe("bagsh1");
     ctx.store.write(StoreKeys.selectedSchool, { ...school, backUrl: "http://127.0.0.1:9/", conn: "other" });
     ctrl.onInit();
-    expect([ctrl.uname, ctrl.backUrl, ctrl.conn]).toEqual(["", "http://127.0.0.1:9/", "other"]);
+    expect([ctrl.uname, ctrl.school?.backUrl, ctrl.school?.conn]).toEqual([
+      "",
+      "http://127.0.0.1:9/",
+      "other",
+    ]);
   });
 
   it("is one controller for the whole run, keeping the last lookup", async () => {
@@ -102,8 +107,11 @@ describe("forgotten password lookup", () => {
     const first = fpctrl(ctx);
     first.onInit();
     first.setUname("bagsh1");
-    await first.GetInfo(ctx);
-    const again = fpctrl(await contextAt(server, school, "/signin"));
+    await first.GetInfo();
+    // Closed and opened again from the sign-in, as a user does.
+    ctx.nav.back();
+    void ctx.nav.openScreen(FORGET_PASSWORD_SCREEN);
+    const again = fpctrl(ctx);
     expect(again).toBe(first);
     expect(again.email).toMatch(/^bagsh1@/);
   });
@@ -123,18 +131,18 @@ describe("masking an e-mail address", () => {
 });
 
 describe("new password", () => {
-  async function openNewPassword() {
+  async function openNewPassword(args: unknown[] = ["1"]) {
     const ctx = await contextAt(server, school, "/signin");
-    void ctx.nav.open("/recoverpassword");
-    const ctrl = new RecoverPasswordController(ctx);
+    void ctx.nav.open("/recoverpassword", args);
+    const ctrl = new RecoverPasswordController(ctx, { args });
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
     return { ctx, ctrl };
   }
 
   async function accountId(uname: string): Promise<string> {
-    const { ctx, ctrl } = await openForgotten();
+    const { ctrl } = await openForgotten();
     ctrl.setUname(uname);
-    await ctrl.GetInfo(ctx);
+    await ctrl.GetInfo();
     return ctrl.accountId;
   }
 
@@ -142,7 +150,7 @@ describe("new password", () => {
     const { ctx, ctrl } = await openNewPassword();
     ctrl.setNewPassword("abc12345");
     ctrl.setRepeatPassword("abc1234");
-    await ctrl.ChangePassword(ctx, ["1"]);
+    await ctrl.ChangePassword();
     expect(ctx.messages.dialogs()).toEqual([`info: ${MISMATCH}`]);
   });
 
@@ -150,15 +158,15 @@ describe("new password", () => {
     { name: "no arguments", args: [] },
     { name: "an empty first argument", args: [null] },
   ])("$name: try again", async ({ args }) => {
-    const { ctx, ctrl } = await openNewPassword();
-    await ctrl.ChangePassword(ctx, args);
+    const { ctx, ctrl } = await openNewPassword(args);
+    await ctrl.ChangePassword();
     expect(ctx.messages.dialogs()).toEqual([`error: ${TRY_AGAIN}`]);
   });
 
   it("a failed call: try again, and the wait dialog is gone", async () => {
     server.faults.set("NewPassword", { kind: "drop" });
     const { ctx, ctrl } = await openNewPassword();
-    await ctrl.ChangePassword(ctx, ["1"]);
+    await ctrl.ChangePassword();
     expect(ctx.messages.dialogs()).toEqual(["reading", `error: ${TRY_AGAIN}`]);
     expect(ctx.nav.overlays.map((o) => o.spec.kind)).toEqual(["dialog"]);
   });
@@ -171,17 +179,17 @@ describe("new password", () => {
       },
     });
     const { ctx, ctrl } = await openNewPassword();
-    await ctrl.ChangePassword(ctx, ["1"]);
+    await ctrl.ChangePassword();
     expect(ctx.messages.dialogs()).toEqual(["reading", "info: Хэрэглэгч олдсонгүй"]);
     expect(routes(ctx)).toEqual(["/signin", "/recoverpassword"]);
   });
 
   it("success restarts at sign-in with the server's message, and the new password signs in", async () => {
     const id = await accountId("togooch2");
-    const { ctx, ctrl } = await openNewPassword();
+    const { ctx, ctrl } = await openNewPassword([id]);
     ctrl.setNewPassword("shine5678");
     ctrl.setRepeatPassword("shine5678");
-    await ctrl.ChangePassword(ctx, [id]);
+    await ctrl.ChangePassword();
     expect(routes(ctx)).toEqual(["/signin"]);
     const [wait, success] = ctx.messages.dialogs();
     expect(wait).toBe("reading");
@@ -192,7 +200,7 @@ describe("new password", () => {
     await signIn.GetMainData();
     signIn.setUsername("togooch2");
     signIn.setPassword("shine5678");
-    await signIn.loginApi(ctx);
+    await signIn.loginApi();
     expect(routes(ctx)).toEqual(["/cookmain"]);
   });
 });

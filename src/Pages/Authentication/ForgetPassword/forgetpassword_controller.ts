@@ -1,13 +1,13 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
-import { Dialogs, type UiContext } from "../../../GlobalComponents/Dialogs";
-import { StoreKeys } from "../../../local_store";
+import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { log } from "../../../log";
-import { Data } from "../../../models/Schoollist";
-import { asText, isJsonMap } from "../../../models/text";
-import { AuthApiClient } from "../../../Provider/app_provider";
-import { AuthRepository } from "../../../Provider/app_repository";
-import { isSuccess, payload } from "../../../Provider/envelope";
+import type { Data } from "../../../models/Schoollist";
+import { asText } from "../../../models/text";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
+import { readReply } from "../../../Provider/reply";
+import { readSchool } from "../../../Provider/session";
+import { observeController } from "../../../Routes/controller";
 
 export const LOOKUP_FAILED = "Нууц үг сэргээх үед алдаа гарлаа";
 export const NOT_FOUND = "Бүртгэл олдсонгүй!";
@@ -36,30 +36,21 @@ export class ForgetPasswordController {
   private readonly repo: AuthRepository;
   loading = false;
   school: Data | null = null;
-  backUrl = "";
-  conn = "";
   uname = "";
   /** Filled from the last lookup; never shown whole. */
   email = "";
   accountId = "";
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
-    makeAutoObservable<ForgetPasswordController, "repo" | "ctx">(
-      this,
-      { repo: false, ctx: false, school: false },
-      { autoBind: true },
-    );
+    this.repo = newRepository(ctx);
+    observeController(this, { school: false });
   }
 
   /** Runs when the screen opens (not on redraws or keyboard changes, which keep what was typed). */
   onInit(): void {
     this.uname = "";
     try {
-      const school = this.ctx.store.readRecord(StoreKeys.selectedSchool, Data.fromJson);
-      this.school = school;
-      this.backUrl = school.backUrl;
-      this.conn = school.conn;
+      this.school = readSchool(this.ctx.store);
     } catch (failure) {
       log("password recovery: no kindergarten chosen", failure);
     }
@@ -74,23 +65,26 @@ export class ForgetPasswordController {
   }
 
   /** The "Сэргээх" tap: the lookup, then what its result calls for. */
-  async Recover(ui: UiContext): Promise<void> {
+  async Recover(): Promise<void> {
     if (this.loading) return;
-    const result = await this.GetInfo(ui);
-    if (result === 2) Dialogs.InfoDialog(ui, NOT_FOUND);
-    else if (result === 0) Dialogs.InfoDialog(ui, NO_EMAIL);
-    else if (result === 1) this.SendPassword(ui);
+    const result = await this.GetInfo();
+    if (result === 2) Dialogs.InfoDialog(this.ctx, NOT_FOUND);
+    else if (result === 0) Dialogs.InfoDialog(this.ctx, NO_EMAIL);
+    else if (result === 1) this.SendPassword();
   }
 
   /** The lookup; null when the call failed (already reported). */
-  async GetInfo(ui: UiContext): Promise<LookupResult | null> {
+  async GetInfo(): Promise<LookupResult | null> {
     this.loading = true;
     try {
-      const reply = await this.repo.GetPhoneData(ui, this.uname, this.backUrl, this.conn);
-      if (reply === null || reply === undefined) throw new Error("no reply");
-      if (!isSuccess(reply)) return 2;
-      const account = payload(reply, "RetData");
-      if (!isJsonMap(account)) throw new Error("lookup payload is not an object");
+      const school = this.school;
+      if (!school) throw new Error("no kindergarten chosen");
+      const reply = readReply(
+        await this.repo.GetPhoneData(this.ctx, this.uname, school.backUrl, school.conn),
+        "GetPhone",
+      );
+      if (!reply.ok) return 2;
+      const account = reply.map("RetData");
       const email = textOrEmpty(account.email);
       const id = textOrEmpty(account.id);
       runInAction(() => {
@@ -100,7 +94,7 @@ export class ForgetPasswordController {
       return email === "" ? 0 : 1;
     } catch (failure) {
       log("password recovery: lookup failed", failure);
-      Dialogs.ErrorDialog(ui, LOOKUP_FAILED);
+      Dialogs.ErrorDialog(this.ctx, LOOKUP_FAILED);
       return null;
     } finally {
       runInAction(() => {
@@ -114,10 +108,10 @@ export class ForgetPasswordController {
    * from this lookup: "NewPassword" takes only an account id, so opening it here would let anyone who
    * knows a user name set that user's password.
    */
-  SendPassword(ui: UiContext): void {
+  SendPassword(): void {
     this.loading = true;
     try {
-      Dialogs.InfoDialog(ui, emailOnRecordText(this.email));
+      Dialogs.InfoDialog(this.ctx, emailOnRecordText(this.email));
     } finally {
       this.loading = false;
     }
@@ -128,10 +122,7 @@ function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? "" : asText(value);
 }
 
-let instance: ForgetPasswordController | null = null;
-
-/** The app-wide controller, made at its first use. */
+/** The app-wide controller, made at its first use and kept for the whole run. */
 export function fpctrl(ctx: AppContext): ForgetPasswordController {
-  instance ??= new ForgetPasswordController(ctx);
-  return instance;
+  return ctx.registry.appWide(ForgetPasswordController, () => new ForgetPasswordController(ctx));
 }

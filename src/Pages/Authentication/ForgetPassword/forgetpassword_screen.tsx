@@ -1,10 +1,10 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
+import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { OutlinedField } from "../../../GlobalComponents/TextFields";
 import { useAppContext } from "../../../Routes/screen";
-import { BackTitleBar } from "../auth_bars";
-import { OutlinedField } from "../auth_fields";
 import { fpctrl } from "./forgetpassword_controller";
 import "../authentication.css";
 
@@ -17,7 +17,7 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
     ctrl.onInit();
   }, [ctrl]);
 
-  const recover = () => void ctrl.Recover(ctx);
+  const recover = () => void ctrl.Recover();
   return (
     <>
       <BackTitleBar title="Нууц үг сэргээх" tone="grey" onBack={ctrl.back} />

@@ -1,15 +1,15 @@
-import { makeAutoObservable } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
-import { Dialogs, type UiContext } from "../../../GlobalComponents/Dialogs";
-import { StoreKeys } from "../../../local_store";
+import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { log } from "../../../log";
-import { Data } from "../../../models/Schoollist";
+import type { Data } from "../../../models/Schoollist";
 import { asText } from "../../../models/text";
-import { AuthApiClient } from "../../../Provider/app_provider";
-import { AuthRepository } from "../../../Provider/app_repository";
-import { isSuccess, responseMessage } from "../../../Provider/envelope";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
+import { readReply } from "../../../Provider/reply";
+import { readSchool } from "../../../Provider/session";
+import { observeController } from "../../../Routes/controller";
 import type { RouteArgs } from "../../../Routes/navigator";
+import type { ScreenRoute } from "../../../Routes/screen";
 
 export const MISMATCH = "Шинэ нууц үг хоорондоо таарахгүй байна";
 export const TRY_AGAIN = "Дахин оролдоно уу!";
@@ -18,27 +18,24 @@ export const TRY_AGAIN = "Дахин оролдоно уу!";
 export class RecoverPasswordController {
   private readonly repo: AuthRepository;
   school: Data | null = null;
-  backUrl = "";
-  conn = "";
+  /** The route's arguments: the account id first. */
+  private readonly args: RouteArgs;
   newPassword = "";
   repeatPassword = "";
   newHidden = true;
   repeatHidden = true;
 
-  constructor(private readonly ctx: AppContext) {
-    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
-    makeAutoObservable<RecoverPasswordController, "repo" | "ctx">(
-      this,
-      { repo: false, ctx: false, school: false },
-      { autoBind: true },
-    );
+  constructor(
+    private readonly ctx: AppContext,
+    route: Pick<ScreenRoute, "args"> = { args: [] },
+  ) {
+    this.repo = newRepository(ctx);
+    this.args = route.args;
+    observeController(this, { school: false, args: false });
   }
 
   async GetMainData(): Promise<string> {
-    const school = this.ctx.store.readRecord(StoreKeys.selectedSchool, Data.fromJson);
-    this.school = school;
-    this.backUrl = school.backUrl;
-    this.conn = school.conn;
+    this.school = readSchool(this.ctx.store);
     return LOADED;
   }
 
@@ -62,31 +59,35 @@ export class RecoverPasswordController {
     this.repeatHidden = !this.repeatHidden;
   }
 
-  async ChangePassword(ui: UiContext, args: RouteArgs): Promise<void> {
+  async ChangePassword(): Promise<void> {
     if (this.newPassword !== this.repeatPassword) {
-      Dialogs.InfoDialog(ui, MISMATCH);
+      Dialogs.InfoDialog(this.ctx, MISMATCH);
       return;
     }
     try {
-      const first = args[0];
+      const first = this.args[0];
       if (first === undefined || first === null) throw new Error("opened without an account id");
-      const reply = await this.repo.NewPasswordGlg(
-        ui,
-        asText(first),
-        this.newPassword,
-        this.backUrl,
-        this.conn,
+      const school = this.school;
+      if (!school) throw new Error("no kindergarten chosen");
+      const reply = readReply(
+        await this.repo.NewPasswordGlg(
+          this.ctx,
+          asText(first),
+          this.newPassword,
+          school.backUrl,
+          school.conn,
+        ),
+        "NewPassword",
       );
-      if (reply === null || reply === undefined) throw new Error("no reply");
-      if (isSuccess(reply)) {
+      if (reply.ok) {
         this.ctx.nav.restartAt("/signin");
-        Dialogs.SuccessDialog(ui, responseMessage(reply));
+        Dialogs.SuccessDialog(this.ctx, reply.message);
       } else {
-        Dialogs.InfoDialog(ui, responseMessage(reply));
+        Dialogs.InfoDialog(this.ctx, reply.message);
       }
     } catch (failure) {
       log("new password: failed", failure);
-      Dialogs.ErrorDialog(ui, TRY_AGAIN);
+      Dialogs.ErrorDialog(this.ctx, TRY_AGAIN);
     }
   }
 }

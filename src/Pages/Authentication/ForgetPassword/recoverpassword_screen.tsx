@@ -1,16 +1,16 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
+import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
-import { useAppContext, useFreshController, useRouteArgs } from "../../../Routes/screen";
-import { BackTitleBar } from "../auth_bars";
-import { PasswordField } from "../auth_fields";
+import { useFreshController } from "../../../Routes/screen";
 import { RecoverPasswordController } from "./recoverpassword_controller";
 import "../authentication.css";
 
 /** Sets a new password for the account named by the first route argument; no screen opens it. */
 export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
-  const [ctrl] = useFreshController((ctx) => new RecoverPasswordController(ctx));
+  const ctrl = useFreshController((ctx, route) => new RecoverPasswordController(ctx, route));
   return (
     <>
       <BackTitleBar title="Нууц үг солих" tone="white" onBack={ctrl.back} />
@@ -22,9 +22,7 @@ export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
 });
 
 const NewPasswordCard = observer(function NewPasswordCard({ ctrl }: { ctrl: RecoverPasswordController }) {
-  const ctx = useAppContext();
-  const args = useRouteArgs();
-  const change = () => void ctrl.ChangePassword(ctx, args);
+  const change = () => void ctrl.ChangePassword();
   return (
     <div className="q-auth-card q-forgot-card">
       <PasswordField
@@ -46,3 +44,6 @@ const NewPasswordCard = observer(function NewPasswordCard({ ctrl }: { ctrl: Reco
     </div>
   );
 });
+
+// The route table loads the binding with the screen.
+export { RecoverPasswordBinding } from "./recoverpassword_binding";

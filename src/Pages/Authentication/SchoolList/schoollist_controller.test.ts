@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../../../server/app";
 import { StoreKeys } from "../../../local_store";
 import { setLogSink } from "../../../log";
-import { makeTestContext } from "../../../test_support";
+import { makeTestContext } from "../../../testing/test_context";
 import { domainText, SchoolListController } from "./schoollist_controller";
 
 type Server = Awaited<ReturnType<typeof startServer>>;

@@ -2,9 +2,9 @@ import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { ChevronIcon, ForwardIcon } from "../../../GlobalComponents/icons";
 import type { Data, DataGroup } from "../../../models/Schoollist";
 import { useRegistryController } from "../../../Routes/screen";
-import { ChevronIcon, ForwardIcon } from "../auth_icons";
 import { domainText, SchoolListController } from "./schoollist_controller";
 import "../authentication.css";
 
@@ -101,3 +101,6 @@ function SchoolTile({ school, onChoose }: { school: Data; onChoose: (school: Dat
     </li>
   );
 }
+
+// The route table loads the binding with the screen.
+export { SchoolListBinding } from "./schoollist_binding";

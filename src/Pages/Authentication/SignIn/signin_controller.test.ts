@@ -3,8 +3,8 @@ import { startServer } from "../../../../server/app";
 import { StoreKeys } from "../../../local_store";
 import { setLogSink } from "../../../log";
 import type { Data } from "../../../models/Schoollist";
-import type { TestContext } from "../../../test_support";
-import { contextAt, firstKindergarten, noOverlayOpen } from "../auth_test_support";
+import { contextAt, firstKindergarten, noOverlayOpen } from "../../../testing/reference_server";
+import type { TestContext } from "../../../testing/test_context";
 import { INACTIVE, SignInController } from "./signin_controller";
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -31,7 +31,7 @@ async function openSignIn(store: Parameters<typeof contextAt>[3] = {}) {
 async function signIn(ctx: TestContext, ctrl: SignInController, username: string, password = PASSWORD) {
   ctrl.setUsername(username);
   ctrl.setPassword(password);
-  await ctrl.loginApi(ctx);
+  await ctrl.loginApi();
   expect(ctrl.loading).toBe(false);
   expect(ctx.nav.overlays.some((overlay) => overlay.spec.kind === "reading")).toBe(false);
 }
@@ -41,7 +41,11 @@ const routes = (ctx: TestContext) => ctx.nav.pages.map((page) => page.name);
 describe("sign-in screen load", () => {
   it("holds the chosen kindergarten and starts with remember-me off", async () => {
     const { ctrl } = await openSignIn();
-    expect([ctrl.schoolName, ctrl.backUrl, ctrl.conn]).toEqual([school.label, school.backUrl, school.conn]);
+    expect([ctrl.schoolName, ctrl.school?.backUrl, ctrl.school?.conn]).toEqual([
+      school.label,
+      school.backUrl,
+      school.conn,
+    ]);
     expect([ctrl.remember, ctrl.username, ctrl.loading]).toEqual(["0", "", false]);
   });
 

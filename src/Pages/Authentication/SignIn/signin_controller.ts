@@ -1,14 +1,16 @@
-import { makeAutoObservable, observableShallow, runInAction } from "mobx";
+import { observableShallow, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
-import { Dialogs, type UiContext } from "../../../GlobalComponents/Dialogs";
+import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { StoreKeys } from "../../../local_store";
 import { log } from "../../../log";
 import { RetData, type RetResponse } from "../../../models/LoginModel";
-import { Data } from "../../../models/Schoollist";
-import { AuthApiClient } from "../../../Provider/app_provider";
-import { AuthRepository } from "../../../Provider/app_repository";
+import type { Data } from "../../../models/Schoollist";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
 import { isSuccessBlock } from "../../../Provider/envelope";
+import { readSchool } from "../../../Provider/session";
+import { observeController } from "../../../Routes/controller";
+import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
 
 /** The dashboard of each user group that may sign in. */
 const HOME_BY_GROUP: Readonly<Record<string, string>> = { "4": "/main", "9": "/cookmain" };
@@ -20,8 +22,6 @@ export class SignInController {
   loading = false;
   school: Data | null = null;
   schoolName = "";
-  backUrl = "";
-  conn = "";
   /** "1" keeps the user name for the next time, "0" does not. */
   remember = "0";
   username = "";
@@ -30,12 +30,8 @@ export class SignInController {
   statusList: RetResponse[] = [];
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
-    makeAutoObservable<SignInController, "repo" | "ctx">(
-      this,
-      { repo: false, ctx: false, school: false, statusList: observableShallow },
-      { autoBind: true },
-    );
+    this.repo = newRepository(ctx);
+    observeController(this, { school: false, statusList: observableShallow });
   }
 
   /** Fills the remembered user name and holds the chosen kindergarten; fails when none is chosen. */
@@ -47,18 +43,16 @@ export class SignInController {
     } else {
       this.remember = "0";
     }
-    const school = store.readRecord(StoreKeys.selectedSchool, Data.fromJson);
+    const school = readSchool(store);
     this.school = school;
     this.schoolName = school.label;
-    this.backUrl = school.backUrl;
-    this.conn = school.conn;
     return LOADED;
   }
 
   GetSchoolName(): void {
     this.loading = true;
     try {
-      this.schoolName = this.ctx.store.readRecord(StoreKeys.selectedSchool, Data.fromJson).label;
+      this.schoolName = readSchool(this.ctx.store).label;
     } catch (failure) {
       log("sign-in: no kindergarten chosen", failure);
     } finally {
@@ -88,30 +82,38 @@ export class SignInController {
   }
 
   /** The forgotten-password screen has no route: it is pushed as a page of its own. */
-  openForgetPassword(screen: unknown): void {
-    void this.ctx.nav.openScreen(screen);
+  openForgetPassword(): void {
+    void this.ctx.nav.openScreen(FORGET_PASSWORD_SCREEN);
   }
 
-  async loginApi(ui: UiContext): Promise<void> {
+  async loginApi(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     this.statusList = [];
     try {
       // Sent exactly as typed: the server decides about empty or padded names.
       const username = this.username;
-      const model = await this.repo.getLoginData(ui, username, this.password, this.backUrl, this.conn);
+      const school = this.school;
+      if (!school) throw new Error("no kindergarten chosen");
+      const model = await this.repo.getLoginData(
+        this.ctx,
+        username,
+        this.password,
+        school.backUrl,
+        school.conn,
+      );
       const status = model.RetResponse;
       if (!status) throw new Error("sign-in reply has no status block");
       runInAction(() => this.statusList.push(status));
       if (!isSuccessBlock(status)) {
-        Dialogs.InfoDialog(ui, status.ResponseMessage);
+        Dialogs.InfoDialog(this.ctx, status.ResponseMessage);
         return;
       }
       this.keepRememberChoice(username);
       const user = model.RetData;
       const home = user ? HOME_BY_GROUP[user.ugroup] : undefined;
       if (!user || !home) {
-        Dialogs.InfoDialog(ui, INACTIVE);
+        Dialogs.InfoDialog(this.ctx, INACTIVE);
         return;
       }
       this.ctx.store.write(StoreKeys.teacherData, RetData.toJson(user));

@@ -2,11 +2,10 @@ import { IonCheckbox, IonContent, IonHeader, IonSpinner, IonToolbar } from "@ion
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { BackArrowIcon } from "../../../GlobalComponents/icons";
+import { OutlinedField, PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
-import { useAppContext, useScreenController } from "../../../Routes/screen";
-import { OutlinedField, PasswordField } from "../auth_fields";
-import { BackArrowIcon } from "../auth_icons";
-import { ForgetPasswordScreen } from "../ForgetPassword/forgetpassword_screen";
+import { useScreenController } from "../../../Routes/screen";
 import { SignInController } from "./signin_controller";
 import "../authentication.css";
 
@@ -40,7 +39,7 @@ const SchoolTitle = observer(function SchoolTitle({ ctrl }: { ctrl: SignInContro
   }
   return (
     <button type="button" className="q-auth-bar-start q-signin-school" onClick={ctrl.chooseSchool}>
-      <BackArrowIcon className="q-auth-icon q-signin-school-arrow" />
+      <BackArrowIcon className="q-glyph q-signin-school-arrow" />
       <span className="q-signin-school-name">
         {"  "}
         {ctrl.schoolName}
@@ -50,7 +49,6 @@ const SchoolTitle = observer(function SchoolTitle({ ctrl }: { ctrl: SignInContro
 });
 
 const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInController }) {
-  const ctx = useAppContext();
   if (ctrl.loading) {
     return (
       <div className="q-auth-centre">
@@ -58,7 +56,7 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
       </div>
     );
   }
-  const signIn = () => void ctrl.loginApi(ctx);
+  const signIn = () => void ctrl.loginApi();
   return (
     // The card sits in normal flow inside the scrolling content, so with the on-screen keyboard open
     // the page scrolls instead of the card being cut off.
@@ -84,11 +82,7 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
           >
             Сануулах
           </IonCheckbox>
-          <button
-            type="button"
-            className="q-signin-forgot"
-            onClick={() => ctrl.openForgetPassword(ForgetPasswordScreen)}
-          >
+          <button type="button" className="q-signin-forgot" onClick={ctrl.openForgetPassword}>
             Нууц үг мартсан?
           </button>
         </div>
@@ -97,3 +91,6 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
     </div>
   );
 });
+
+// The route table loads the binding with the screen.
+export { SignInBinding } from "./signin_binding";

@@ -13,7 +13,7 @@ import {
   setRegisteredDevice,
   signIn,
   startDashboardServer,
-} from "../dashboard_test_support";
+} from "../../../testing/reference_server";
 import { HomeController } from "./home_controller";
 
 let server: Server;
@@ -29,7 +29,7 @@ afterEach(() => server.faults.clear());
 
 async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
   const ctx = await dashboardContext(server, school, teacher, "/main", options);
-  const ctrl = new HomeController(ctx, reload);
+  const ctrl = new HomeController(ctx, reload ? { args: [], rebuild: reload } : undefined);
   return { ctx, ctrl };
 }
 

@@ -1,10 +1,11 @@
 import { actionBound, makeObservable, observable, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { log } from "../../../log";
-import { asText, isJsonMap } from "../../../models/text";
-import { isSuccess, payloadList, responseMessage } from "../../../Provider/envelope";
-import { DashboardController } from "../dashboard_controller";
-import { IN_DEVELOPMENT, loadDashboard, type mainmenu, openAndReload } from "../dashboard_steps";
+import type { RetData } from "../../../models/LoginModel";
+import { asText } from "../../../models/text";
+import { readReply } from "../../../Provider/reply";
+import type { ScreenRoute } from "../../../Routes/screen";
+import { DashboardController, IN_DEVELOPMENT, type mainmenu } from "../../Dashboard/dashboard_controller";
 
 export const TEACHER_MENU: readonly mainmenu[] = [
   { code: "1", title: "Суралцагчийн мэдээлэл", icon: "asset/kidsmenu/stu_info.svg" },
@@ -29,19 +30,17 @@ export class HomeController extends DashboardController {
   classroom_id = "";
   readonly menu = TEACHER_MENU;
 
-  constructor(ctx: AppContext, reload?: () => void) {
-    super(ctx, reload);
+  constructor(ctx: AppContext, route?: ScreenRoute) {
+    super(ctx, route);
     makeObservable(this, { classroom_id: observable, getReqList: actionBound, CallPage: actionBound });
   }
 
-  GetMainData(): Promise<string> {
-    return loadDashboard(this.ctx, this, {
-      requiredUser: [],
-      onUser: (user) => {
-        this.classroom_id = user.classid;
-      },
-      counters: this.getReqList,
-    });
+  protected override keepUser(user: RetData): void {
+    this.classroom_id = user.classid;
+  }
+
+  protected override counters(): Promise<void> {
+    return this.getReqList();
   }
 
   /**
@@ -51,17 +50,18 @@ export class HomeController extends DashboardController {
   async getReqList(): Promise<void> {
     this.setLoading(true);
     try {
-      const reply = await this.repo.KidsReqList(this.userid, this.classroom_id, this.backurl, this.conn);
-      if (reply === null || reply === undefined) throw new Error("KidsReqList: no reply");
-      if (!isSuccess(reply)) {
-        this.ctx.messages.toast("fail", responseMessage(reply));
+      const reply = readReply(
+        await this.repo.KidsReqList(this.userid, this.classroom_id, this.backurl, this.conn),
+        "KidsReqList",
+      );
+      if (!reply.ok) {
+        this.ctx.messages.toast("fail", reply.message);
         return;
       }
       runInAction(() => {
-        this.reqCnt = asText((reply as Record<string, unknown>).RetData2);
+        this.reqCnt = reply.text("RetData2");
       });
-      const first = payloadList(reply, "RetData3")[0];
-      if (!isJsonMap(first)) throw new Error("RetData3 has no first entry");
+      const first = reply.first("RetData3");
       runInAction(() => {
         this.notiCnt = asText(first.cnt);
       });
@@ -79,7 +79,7 @@ export class HomeController extends DashboardController {
       return;
     }
     if (code === "3") {
-      await openAndReload(this.ctx, "/requests", this.reload);
+      await this.openAndReload("/requests");
       return;
     }
     this.ctx.messages.toast("fail", `${IN_DEVELOPMENT}!`);

@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
 import { LoadView } from "../../../load";
 import { useFreshController } from "../../../Routes/screen";
-import { DashboardFrame, MenuGrid, NotificationBell } from "../dashboard_view";
+import { DashboardFrame, MenuGrid, NotificationBell } from "../../Dashboard/dashboard_view";
 import { HomeController } from "./home_controller";
 
 const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeController }) {
@@ -32,8 +31,9 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
 
 /** The teacher's dashboard, made anew (new controller, new load) when entered and when a return asks. */
 export const HomePage = observer(function HomePage() {
-  const rebuildRef = useRef<() => void>(() => {});
-  const [ctrl, rebuild] = useFreshController((ctx) => new HomeController(ctx, () => rebuildRef.current()));
-  rebuildRef.current = rebuild;
+  const ctrl = useFreshController((ctx, route) => new HomeController(ctx, route));
   return <LoadView load={ctrl.GetMainData}>{() => <HomeContent ctrl={ctrl} />}</LoadView>;
 });
+
+// The route table loads the binding with the screen.
+export { HomeBinding } from "./home_binding";

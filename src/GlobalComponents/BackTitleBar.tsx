@@ -1,5 +1,6 @@
 import { IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { BackArrowIcon } from "./auth_icons";
+import { BackArrowIcon } from "./icons";
+import "./BackTitleBar.css";
 
 /** A light title bar with a centred dark-grey title and a back arrow. */
 export function BackTitleBar({
@@ -13,11 +14,11 @@ export function BackTitleBar({
 }) {
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar className={tone === "grey" ? "q-auth-bar-grey" : "q-auth-bar-white"}>
-        <button type="button" slot="start" className="q-auth-back" aria-label="Буцах" onClick={onBack}>
+      <IonToolbar className={tone === "grey" ? "q-titlebar-grey" : "q-titlebar-white"}>
+        <button type="button" slot="start" className="q-titlebar-back" aria-label="Буцах" onClick={onBack}>
           <BackArrowIcon />
         </button>
-        <IonTitle className="q-auth-title-centre q-auth-title-dark">{title}</IonTitle>
+        <IonTitle className="q-titlebar-title q-titlebar-dark">{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

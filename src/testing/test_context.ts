@@ -1,12 +1,12 @@
 // Builds the context a controller gets, for tests in Node: the real store (over an in-memory file),
 // the real navigator and registry, fake device services, a fake clock and a message recorder.
-import type { AppContext, Clock, MessagePort, ToastKind } from "./app_context";
-import { LocalStore, type StoreValue } from "./local_store";
-import type { HttpSettings } from "./Provider/transport";
-import { fakePlatform, MemoryStoreFile } from "./platform/fakes";
-import type { Platform } from "./platform/types";
-import { AppNavigator, type OverlayHandle, type OverlaySpec } from "./Routes/navigator";
-import { ControllerRegistry } from "./Routes/registry";
+import type { AppContext, Clock, MessagePort, ToastKind } from "../app_context";
+import { LocalStore, type StoreValue } from "../local_store";
+import type { HttpSettings } from "../Provider/transport";
+import type { Platform } from "../platform/types";
+import { AppNavigator, type OverlayHandle, type OverlaySpec } from "../Routes/navigator";
+import { ControllerRegistry } from "../Routes/registry";
+import { fakePlatform, MemoryStoreFile } from "./fakes";
 
 export class FakeClock implements Clock {
   private time = 0;

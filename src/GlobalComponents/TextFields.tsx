@@ -1,6 +1,7 @@
 import { IonInput } from "@ionic/react";
 import type { KeyboardEvent } from "react";
-import { EyeIcon } from "./auth_icons";
+import { EyeIcon } from "./icons";
+import "./TextFields.css";
 
 interface TextFieldProps {
   label: string;
@@ -23,7 +24,7 @@ function enterHandler(onEnter?: () => void) {
 export function OutlinedField({ label, value, onChange, onEnter }: TextFieldProps) {
   return (
     <IonInput
-      className="q-auth-field"
+      className="q-field"
       fill="outline"
       mode="md"
       label={label}
@@ -50,7 +51,7 @@ interface PasswordFieldProps extends TextFieldProps {
 export function PasswordField({ label, value, onChange, onEnter, hidden, onToggle }: PasswordFieldProps) {
   return (
     <IonInput
-      className="q-auth-field"
+      className="q-field"
       fill="outline"
       mode="md"
       label={label}
@@ -68,7 +69,7 @@ export function PasswordField({ label, value, onChange, onEnter, hidden, onToggl
       <button
         type="button"
         slot="end"
-        className="q-auth-eye"
+        className="q-field-eye"
         aria-label={hidden ? "Нууц үгийг харуулах" : "Нууц үгийг нуух"}
         aria-pressed={!hidden}
         // Keeps the focus (and the on-screen keyboard) in the field while toggling.

@@ -1,15 +1,51 @@
-// Set-up shared by the two dashboards' tests: the reference server, a real sign-in, and a context
-// whose transport notes which endpoint each call went to (the calls still go over HTTP).
-import { startServer } from "../../../server/app";
-import type { StoreValue } from "../../local_store";
-import { setLogSink } from "../../log";
-import { RetData } from "../../models/LoginModel";
-import { Data } from "../../models/Schoollist";
-import { AuthRepository } from "../../Provider/app_repository";
-import { fetchTransport, type Transport } from "../../Provider/transport";
-import { FakeAppInfo, FakeLauncher } from "../../platform/fakes";
-import { makeTestContext, type TestContext } from "../../test_support";
-import { firstKindergarten } from "../Authentication/auth_test_support";
+// Controller tests on the reference server: the server itself, a kindergarten picked from its real
+// directory, real sign-ins, and signed-in contexts whose transport notes which endpoint each call went
+// to (the calls still go over HTTP).
+import { startServer } from "../../server/app";
+import type { StoreValue } from "../local_store";
+import { setLogSink } from "../log";
+import { RetData } from "../models/LoginModel";
+import { Data } from "../models/Schoollist";
+import { SchoolListController } from "../Pages/Authentication/SchoolList/schoollist_controller";
+import { AuthRepository } from "../Provider/app_repository";
+import { fetchTransport, type Transport } from "../Provider/transport";
+import { FakeAppInfo, FakeLauncher } from "./fakes";
+import { makeTestContext, type TestContext } from "./test_context";
+
+export interface ServerAddresses {
+  directoryUrl: string;
+  uploadUrl: string;
+}
+
+/** The first kindergarten of the reference server's real directory, picked the way a user picks it. */
+export async function firstKindergarten(server: ServerAddresses): Promise<Data> {
+  const ctx = await makeTestContext({ http: server });
+  const directory = new SchoolListController(ctx);
+  await directory.GetSchoolList();
+  const school = directory.groups[0]?.schools[0];
+  if (!school) throw new Error("the reference directory is empty");
+  return school;
+}
+
+/** A context with `selectedSchool` stored and nobody signed in, on the given route. */
+export async function contextAt(
+  server: ServerAddresses,
+  school: Data,
+  route: string,
+  store: Record<string, StoreValue> = {},
+): Promise<TestContext> {
+  const ctx = await makeTestContext({
+    http: server,
+    store: { intro: "1", selectedSchool: Data.toJson(school), ...store },
+  });
+  ctx.nav.start(route);
+  return ctx;
+}
+
+/** True when no wait dialog or other overlay is left open. */
+export function noOverlayOpen(ctx: TestContext): boolean {
+  return ctx.nav.overlays.length === 0;
+}
 
 export type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -82,6 +118,45 @@ export async function dashboardContext(
   });
   ctx.nav.start(route);
   return Object.assign(ctx, { calls, launcher });
+}
+
+/**
+ * The reference server with its fault injection, the first kindergarten and signed-in contexts:
+ *
+ *   const ref = await ReferenceServer.start();          // in beforeAll; ref.close() in afterAll
+ *   const ctx = await ref.signedIn("bagsh1", "/attlist");
+ *   const ctrl = new CourseListController(ctx);
+ */
+export class ReferenceServer {
+  private readonly users = new Map<string, RetData>();
+  private constructor(
+    readonly server: Server,
+    readonly school: Data,
+  ) {}
+
+  static async start(): Promise<ReferenceServer> {
+    const { server, school } = await startDashboardServer();
+    return new ReferenceServer(server, school);
+  }
+
+  /** The user record a real sign-in of `login` stores (signed in once per server). */
+  async user(login: string): Promise<RetData> {
+    let user = this.users.get(login);
+    if (!user) {
+      user = await signIn(this.server, this.school, login);
+      this.users.set(login, user);
+    }
+    return user;
+  }
+
+  /** A context signed in as `login`, on `route`, with the calls noted in `calls`. */
+  async signedIn(login: string, route: string, options: DashboardOptions = {}): Promise<DashboardContext> {
+    return dashboardContext(this.server, this.school, await this.user(login), route, options);
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
 }
 
 /** The device id the server holds for a user. */

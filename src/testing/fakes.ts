@@ -14,7 +14,7 @@ import type {
   PushMessaging,
   ScreenInfo,
   StoreFile,
-} from "./types";
+} from "../platform/types";
 
 /** A promise the test settles by hand. */
 export interface Gate {

@@ -2,29 +2,11 @@
 // wait layer that covers the screen while a server call runs.
 import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
 import { type ReactNode, useEffect, useState } from "react";
+import { InfoIcon, NotificationIcon } from "../../GlobalComponents/icons";
 import { LottieView } from "../../GlobalComponents/lottie_view";
 import { ReadingDialog } from "../../GlobalComponents/ReadingDialog";
-import type { mainmenu } from "./dashboard_steps";
+import type { mainmenu } from "./dashboard_controller";
 import "./dashboard.css";
-
-export function NotificationIcon() {
-  return (
-    <svg className="q-dash-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6v-5a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
-      />
-    </svg>
-  );
-}
-
-function InfoIcon() {
-  return (
-    <svg className="q-dash-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" />
-    </svg>
-  );
-}
 
 /** The bell of the teacher's header: plain while the count is exactly "0", else ringing with a badge. */
 export function NotificationBell({ count }: { count: string }) {

@@ -1,0 +1,47 @@
+// The one reader of a kindergarten's reply: no reply raises, the success test, the refusal's message,
+// the payloads decoded from their JSON text. Controllers decide what the user sees; this only reads.
+import { asText, isJsonMap, type JsonMap } from "../models/text";
+import type { ApiReply } from "./app_provider";
+import { isSuccess, payload, payloadList, responseMessage } from "./envelope";
+
+export interface Reply {
+  /** The success test: `StatusCode` "200" and `ResponseCode` "10". */
+  readonly ok: boolean;
+  /** The server's `ResponseMessage` ("null" when it sent none). */
+  readonly message: string;
+  /** The reply body as it came. */
+  readonly raw: unknown;
+  /** A payload that must decode to a list; raises otherwise. */
+  list(key: string): unknown[];
+  /** A payload that must decode to a map; raises otherwise. */
+  map(key: string): JsonMap;
+  /** The first entry of a list payload, which must be a map; raises otherwise. */
+  first(key: string): JsonMap;
+  /** A payload decoded as it is. */
+  payload(key: string): unknown;
+  /** A top-level value as text (a missing key is "null"). */
+  text(key: string): string;
+}
+
+/** Reads the reply of `endpoint`; a call that got no reply raises "<endpoint>: no reply". */
+export function readReply(reply: ApiReply, endpoint: string): Reply {
+  if (reply === null || reply === undefined) throw new Error(`${endpoint}: no reply`);
+  return {
+    ok: isSuccess(reply),
+    message: responseMessage(reply),
+    raw: reply,
+    list: (key) => payloadList(reply, key),
+    map: (key) => {
+      const value = payload(reply, key);
+      if (!isJsonMap(value)) throw new Error(`${key} is not an object`);
+      return value;
+    },
+    first: (key) => {
+      const value = payloadList(reply, key)[0];
+      if (!isJsonMap(value)) throw new Error(`${key} has no first entry`);
+      return value;
+    },
+    payload: (key) => payload(reply, key),
+    text: (key) => asText(isJsonMap(reply) ? reply[key] : undefined),
+  };
+}

@@ -1,0 +1,94 @@
+// What a line of the route table makes: a route name, the screen's code (loaded with the screen when
+// it is lazy) and the binding that registers the route's controller factory.
+import type { ComponentType } from "react";
+import { log } from "../log";
+import type { Binding } from "./registry";
+
+/** What a route's module gives once loaded: the screen to draw and its binding, if it has one. */
+export interface LoadedRoute {
+  readonly screen: ComponentType;
+  readonly binding?: Binding;
+}
+
+export interface RouteEntry {
+  readonly name: string;
+  /** The module, loaded and remembered on first need; `loaded` is set from then on. */
+  fetch(): Promise<LoadedRoute>;
+  readonly loaded: LoadedRoute | undefined;
+  /** Fetched once the app is idle after starting, so its first draw needs no wait. */
+  readonly preload: boolean;
+}
+
+export interface RouteOptions {
+  preload?: boolean;
+}
+
+type Exports<M> = { [K in keyof M]: M[K] extends ComponentType ? K : never }[keyof M];
+type BindingExports<M> = { [K in keyof M]: M[K] extends Binding ? K : never }[keyof M];
+
+class Route<M> implements RouteEntry {
+  loaded: LoadedRoute | undefined;
+  readonly preload: boolean;
+  private pending: Promise<LoadedRoute> | undefined;
+
+  constructor(
+    readonly name: string,
+    private readonly load: M | (() => Promise<M>),
+    private readonly screen: Exports<M>,
+    private readonly binding: BindingExports<M> | undefined,
+    options: RouteOptions,
+  ) {
+    this.preload = options.preload ?? false;
+    if (typeof load !== "function") this.loaded = this.pick(load);
+  }
+
+  fetch(): Promise<LoadedRoute> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.pending ??= (this.load as () => Promise<M>)().then(
+      (module) => {
+        this.loaded = this.pick(module);
+        return this.loaded;
+      },
+      (failure: unknown) => {
+        // A failed fetch is not kept: the next draw tries again.
+        this.pending = undefined;
+        throw failure;
+      },
+    );
+    return this.pending;
+  }
+
+  private pick(module: M): LoadedRoute {
+    const screen = module[this.screen] as ComponentType;
+    const binding = this.binding === undefined ? undefined : (module[this.binding] as Binding);
+    return binding ? { screen, binding } : { screen };
+  }
+}
+
+/**
+ * One line of the route table: the route's name, its module (an `import()` for a lazy screen, the
+ * module itself for one drawn at start), the screen's export and the binding's export.
+ */
+export function page<M>(
+  name: string,
+  load: M | (() => Promise<M>),
+  screen: Exports<M>,
+  binding?: BindingExports<M>,
+  options: RouteOptions = {},
+): RouteEntry {
+  return new Route(name, load, screen, binding, options);
+}
+
+/** Fetches the marked routes' code when the app is first idle; a failure waits for the real draw. */
+export function preloadWhenIdle(routes: readonly RouteEntry[]): void {
+  if (typeof window === "undefined") return;
+  const run = () => {
+    for (const route of routes)
+      if (route.preload)
+        route.fetch().catch((failure: unknown) => log(`${route.name}: code not fetched ahead`, failure));
+  };
+  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 1500 });
+  else setTimeout(run, 500);
+}
