@@ -1,17 +1,16 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect } from "react";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { OutlinedField } from "../../../GlobalComponents/TextFields";
-import { useAppContext } from "../../../Routes/screen";
+import { useScreenController } from "../../../Routes/screen";
 import { fpctrl } from "./forgetpassword_controller";
 import "../authentication.css";
 
 /** The forgotten-password screen; it has no route and is pushed from the sign-in screen. */
 export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
-  const ctx = useAppContext();
-  const [ctrl] = useState(() => fpctrl(ctx));
+  const ctrl = useScreenController(fpctrl);
   // Once per opening, before the first paint: a redraw or the keyboard opening keeps the typed name.
   useLayoutEffect(() => {
     ctrl.onInit();
