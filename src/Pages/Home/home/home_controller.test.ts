@@ -6,29 +6,26 @@ import type { RetData } from "../../../models/LoginModel";
 import type { Data } from "../../../models/Schoollist";
 import {
   type DashboardOptions,
-  dashboardContext,
   envelope,
   registeredDevice,
   type Server,
   setRegisteredDevice,
-  signIn,
-  startDashboardServer,
+  useReferenceServer,
 } from "../../../testing/reference_server";
 import { HomeController } from "./home_controller";
 
+const ref = useReferenceServer();
 let server: Server;
 let school: Data;
 let teacher: RetData;
 
 beforeAll(async () => {
-  ({ server, school } = await startDashboardServer());
-  teacher = await signIn(server, school, "bagsh1");
+  ({ server, school } = ref());
+  teacher = await ref().user("bagsh1");
 });
-afterAll(() => server.close());
-afterEach(() => server.faults.clear());
 
 async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
-  const ctx = await dashboardContext(server, school, teacher, "/main", options);
+  const ctx = await ref().signedIn("bagsh1", "/main", options);
   const ctrl = new HomeController(ctx, reload ? { args: [], rebuild: reload } : undefined);
   return { ctx, ctrl };
 }
