@@ -1,11 +1,11 @@
-import { makeAutoObservable, observableShallow, runInAction } from "mobx";
+import { observableShallow, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { StoreKeys } from "../../../local_store";
 import { log } from "../../../log";
 import { Data, type DataGroup } from "../../../models/Schoollist";
 import { asText, isJsonMap } from "../../../models/text";
-import { AuthApiClient } from "../../../Provider/app_provider";
-import { AuthRepository } from "../../../Provider/app_repository";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
+import { observeController } from "../../../Routes/controller";
 
 /** The kindergarten directory, grouped by district. */
 export class SchoolListController {
@@ -20,12 +20,8 @@ export class SchoolListController {
   readonly expanded = new Set<number>();
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
-    makeAutoObservable<SchoolListController, "repo" | "ctx">(
-      this,
-      { repo: false, ctx: false, groups: observableShallow, schools: observableShallow },
-      { autoBind: true },
-    );
+    this.repo = newRepository(ctx);
+    observeController(this, { groups: observableShallow, schools: observableShallow });
   }
 
   get isEmpty(): boolean {
