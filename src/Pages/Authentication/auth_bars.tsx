@@ -1,4 +1,6 @@
-import { IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonHeader } from "../../GlobalComponents/ionic/ion_header";
+import { IonTitle } from "../../GlobalComponents/ionic/ion_title";
+import { IonToolbar } from "../../GlobalComponents/ionic/ion_toolbar";
 import { BackArrowIcon } from "./auth_icons";
 
 /** A light title bar with a centred dark-grey title and a back arrow. */

@@ -1,5 +1,5 @@
-import { IonInput } from "@ionic/react";
 import type { KeyboardEvent } from "react";
+import { IonInput } from "../../GlobalComponents/ionic/ion_input";
 import { EyeIcon } from "./auth_icons";
 
 interface TextFieldProps {

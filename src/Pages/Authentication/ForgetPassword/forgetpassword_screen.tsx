@@ -1,7 +1,7 @@
-import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { useAppContext } from "../../../Routes/screen";
 import { BackTitleBar } from "../auth_bars";
 import { OutlinedField } from "../auth_fields";

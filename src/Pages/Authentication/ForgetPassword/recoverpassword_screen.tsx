@@ -1,6 +1,6 @@
-import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { LoadView } from "../../../load";
 import { useAppContext, useFreshController, useRouteArgs } from "../../../Routes/screen";
 import { BackTitleBar } from "../auth_bars";

@@ -1,7 +1,11 @@
-import { IonCheckbox, IonContent, IonHeader, IonSpinner, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { IonCheckbox } from "../../../GlobalComponents/ionic/ion_checkbox";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
+import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
+import { IonSpinner } from "../../../GlobalComponents/ionic/ion_spinner";
+import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
 import { LoadView } from "../../../load";
 import { useAppContext, useScreenController } from "../../../Routes/screen";
 import { OutlinedField, PasswordField } from "../auth_fields";
