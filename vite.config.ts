@@ -37,12 +37,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: process.env.QUOLY_OUT_DIR ?? "dist",
     target: "es2022",
-    // Ionic's core is most of the entry chunk; its gzip size is what `npm run bench` watches.
-    chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      // @ionic/react and @ionic/core mark themselves as having side effects, which keeps all of Ionic in
-      // the bundle; their JavaScript modules have none (CSS aside), so tree-shaking may drop what we
-      // do not use.
+      // @ionic/core and @ionic/react do not declare their modules free of side effects, so importing
+      // one name from Ionic's component index would bring every module it lists; their JavaScript
+      // modules have none (CSS aside), so tree-shaking may drop what is not used. The app imports only
+      // `initialize` from that index (its elements come one module each); the bench's empty Ionic
+      // React page needs the rule to be the lean page it is meant to be.
       treeshake: {
         moduleSideEffects: (id: string) => {
           if (/[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/.test(id) && !id.endsWith(".css"))

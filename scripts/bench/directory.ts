@@ -1,8 +1,8 @@
 // Grouping a huge directory: 20,000 kindergartens in 20,000 districts, beside the 4 of the reference
 // server's directory. Target: at most 200 ms. Prints min, median and max of 7 rounds; no pass or fail.
 import { performance } from "node:perf_hooks";
-import { groupByDistrict } from "../../src/Pages/Authentication/SchoolList/schoollist_controller";
 import type { DataGroup } from "../../src/models/Schoollist";
+import { groupByDistrict } from "../../src/Pages/Authentication/SchoolList/schoollist_controller";
 import { median } from "../chromium";
 
 const ROUNDS = 7;

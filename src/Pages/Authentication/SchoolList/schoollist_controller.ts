@@ -79,9 +79,9 @@ export function groupByDistrict(entries: readonly unknown[], add: (group: DataGr
   for (const entry of entries) {
     if (!isJsonMap(entry)) continue;
     const id = asText(entry.mID);
-    let schools = byId.get(id);
-    if (!schools) byId.set(id, (schools = []));
-    schools.push(Data.fromJson(entry));
+    const schools = byId.get(id);
+    if (schools) schools.push(Data.fromJson(entry));
+    else byId.set(id, [Data.fromJson(entry)]);
   }
   const seen = new Set<string>();
   for (const entry of entries) {

@@ -10,11 +10,11 @@ import {
   registeredDevice,
   type Server,
   setRegisteredDevice,
-  useReferenceServer,
+  withReferenceServer,
 } from "../../../testing/reference_server";
 import { HomeController } from "./home_controller";
 
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 let server: Server;
 let school: Data;
 let teacher: RetData;
