@@ -134,6 +134,48 @@ describe("refusals of bad input", () => {
   });
 });
 
+describe("names from the address", () => {
+  const NAMES = [
+    "constructor",
+    "toString",
+    "valueOf",
+    "__proto__",
+    "hasOwnProperty",
+    "isPrototypeOf",
+    "propertyIsEnumerable",
+    "toLocaleString",
+    "__defineGetter__",
+    "__lookupGetter__",
+  ];
+  const notFound = {
+    StatusCode: "404",
+    ResponseCode: "44",
+    ResponseMessage: "Хаяг олдсонгүй",
+    ResponseType: false,
+  };
+
+  it.each(NAMES)("%s is an unknown name on every dispatch path", async (name) => {
+    // A fault elsewhere, so that the fault lookup runs on every one of these requests.
+    server.faults.set("GetKidsCookFill", { kind: "status", status: 500 });
+    const encoded = [...name].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`).join("");
+    const body = { conn: school.conn, username: "bagsh1", password: "demo1234", isSch: "1" };
+    for (const url of [
+      `${server.directoryUrl}${name}`,
+      `${school.backUrl}${name}`,
+      `${school.backUrl}${encoded}`,
+      `${server.url}kg/${name}/UserLogin`,
+      `${server.uploadUrl}${name}?FileUrl=${school.filePath}&file_id=1`,
+    ]) {
+      const reply = await post(url, body);
+      expect([url, reply.status, reply.json?.RetResponse]).toEqual([url, 404, notFound]);
+    }
+    for (const url of [`${server.url}files/${name}/x.png`, `${school.frontUrl}${name}`]) {
+      const res = await fetch(url);
+      expect([url, res.status, await res.text()]).toEqual([url, 404, "Not found"]);
+    }
+  });
+});
+
 describe("headers", () => {
   it("lets a browser on another origin call, and tells the handling time", async () => {
     const pre = await fetch(`${school.backUrl}UserLogin`, {
