@@ -55,7 +55,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticDir: resolve(options.staticDir ?? "dist"),
     publishedVersion: options.publishedVersion ?? packageVersion(),
     faults: new Faults(options.faults === true),
-    resets: new Map(),
     timers: new Set(),
     base: "",
     closed: false,

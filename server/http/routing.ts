@@ -21,8 +21,6 @@ export interface ServerState {
   staticDir: string;
   publishedVersion: string;
   faults: Faults;
-  /** Accounts looked up by "GetPhone" and not yet given a new password. */
-  resets: Map<string, number>;
   /** Every pending timer of a request (a fault's delay), cancelled on close. */
   timers: Set<NodeJS.Timeout>;
   /** The address written into the directory's entries, ending with "/"; known once listening. */
@@ -126,7 +124,6 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       kg,
       frontUrl: kgAddresses(state.base, kg.code).frontUrl,
       kgDir: kgDir(kg.code),
-      resets: state.resets,
     };
     return jsonRequest(req, out, async (body) => {
       const conn = body.raw("conn");

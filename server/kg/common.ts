@@ -24,8 +24,6 @@ export interface KgContext {
   frontUrl: string;
   /** Folder of this kindergarten's files (served at its `frontUrl`). */
   kgDir: string;
-  /** Accounts looked up by "GetPhone" and not yet given a new password: key "kg:id", value expiry (ms). */
-  resets: Map<string, number>;
 }
 
 export interface StaffRow {
@@ -138,11 +136,13 @@ export function dateField(body: Body, key: string): string {
   return text;
 }
 
-const MIN_PASSWORD = 4;
+const MIN_PASSWORD = 6;
 
+/** The policy for a new password: long enough, and not only white space. */
 export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD)
-    throw new Refusal("refused", `Нууц үг дор хаяж ${MIN_PASSWORD} тэмдэгттэй байна`);
+  if ([...password].length < MIN_PASSWORD)
+    throw new Refusal("refused", `Нууц үг дор хаяж ${MIN_PASSWORD} тэмдэгт байх ёстой.`);
+  if (password.trim() === "") throw new Refusal("refused", "Нууц үг зөвхөн хоосон зайнаас бүрдэх ёсгүй.");
 }
 
 export function now(): string {
