@@ -11,7 +11,9 @@ import { type Db, isSeeded, openDb } from "./db";
 import { kgAddresses } from "./directory";
 import { type FaultController, Faults } from "./faults";
 import { router, type ServerState } from "./http/routing";
+import { HashQueue } from "./passwords";
 import { seed } from "./seed";
+import { SignInThrottle, type ThrottleSettings } from "./throttle";
 
 export type { Fault, FaultController } from "./faults";
 export type Database = Db;
@@ -27,6 +29,10 @@ export interface ServerOptions {
   demoPassword?: string;
   publishedVersion?: string;
   publicUrl?: string;
+  /** The sign-in back-off; tests lower or raise its limits. */
+  signInThrottle?: Partial<ThrottleSettings>;
+  /** The time in ms, for the back-off and the removal of stale uploads; tests move it by hand. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
@@ -55,6 +61,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticDir: resolve(options.staticDir ?? "dist"),
     publishedVersion: options.publishedVersion ?? packageVersion(),
     faults: new Faults(options.faults === true),
+    throttle: new SignInThrottle(options.signInThrottle, options.clock),
+    hashing: new HashQueue(),
     timers: new Set(),
     base: "",
     closed: false,

@@ -8,6 +8,8 @@ import { allSchoolDb, getVersionInfo, kgAddresses, listKindergartens } from "../
 import { Body, Codes, type Envelope, MESSAGES, Refusal, refusal, statusBlock } from "../envelope";
 import type { Faults } from "../faults";
 import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
+import type { HashQueue } from "../passwords";
+import type { SignInThrottle } from "../throttle";
 import { COOK_DIR, MAX_UPLOAD_BODY, PROFILE_DIR, storeImage, UploadError } from "../uploads";
 import { ClientGone, JSON_TYPE, Responder, readBody, SERVER_FAILED } from "./responder";
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
@@ -21,6 +23,8 @@ export interface ServerState {
   staticDir: string;
   publishedVersion: string;
   faults: Faults;
+  throttle: SignInThrottle;
+  hashing: HashQueue;
   /** Every pending timer of a request (a fault's delay), cancelled on close. */
   timers: Set<NodeJS.Timeout>;
   /** The address written into the directory's entries, ending with "/"; known once listening. */
@@ -124,6 +128,9 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       kg,
       frontUrl: kgAddresses(state.base, kg.code).frontUrl,
       kgDir: kgDir(kg.code),
+      address: req.socket.remoteAddress ?? "",
+      throttle: state.throttle,
+      hashing: state.hashing,
     };
     return jsonRequest(req, out, async (body) => {
       const conn = body.raw("conn");

@@ -1,8 +1,8 @@
 // Sign-in and password recovery: "UserLogin", "GetPhone", "NewPassword".
 import { sql } from "../db";
 import { type Body, type Envelope, ok, Refusal } from "../envelope";
-import { hashPassword, verifyPassword } from "../passwords";
-import { type KgContext, STAFF_SELECT, type StaffRow, userRecord } from "./common";
+import { hashPassword } from "../passwords";
+import { checkPassword, type KgContext, STAFF_SELECT, type StaffRow, userRecord } from "./common";
 
 /** A password every hash check can run against, so an unknown login costs as much time as a known one. */
 let dummyHash: Promise<string> | undefined;
@@ -14,7 +14,8 @@ export async function userLogin(ctx: KgContext, body: Body): Promise<Envelope> {
     | StaffRow
     | undefined;
   dummyHash ??= hashPassword("no such account");
-  const matches = await verifyPassword(password, row?.pw_hash ?? (await dummyHash));
+  const account = row ? `id:${row.id}` : `name:${username}`;
+  const matches = await checkPassword(ctx, account, password, row?.pw_hash ?? (await dummyHash));
   if (!row || !matches) throw new Refusal("notFound", "Нэвтрэх нэр эсвэл нууц үг буруу байна");
   if (!row.active) throw new Refusal("refused", "Таны эрх хаагдсан байна. Сургалтын менежерт хандана уу");
   return ok("Амжилттай нэвтэрлээ", { RetData: userRecord(row, ctx.kg.school_id) });
