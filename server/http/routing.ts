@@ -10,7 +10,17 @@ import type { Faults } from "../faults";
 import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
 import type { HashQueue } from "../passwords";
 import type { SignInThrottle } from "../throttle";
-import { COOK_DIR, MAX_UPLOAD_BODY, PROFILE_DIR, storeImage, UploadError } from "../uploads";
+import {
+  COOK_DIR,
+  checkRoom,
+  MAX_UPLOAD_BODY,
+  PROFILE_DIR,
+  pendingUploads,
+  readImage,
+  storeImage,
+  UploadError,
+  type UploadQuota,
+} from "../uploads";
 import { ClientGone, JSON_TYPE, Responder, readBody, SERVER_FAILED } from "./responder";
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
 
@@ -25,6 +35,7 @@ export interface ServerState {
   faults: Faults;
   throttle: SignInThrottle;
   hashing: HashQueue;
+  uploadQuota: UploadQuota;
   /** Every pending timer of a request (a fault's delay), cancelled on close. */
   timers: Set<NodeJS.Timeout>;
   /** The address written into the directory's entries, ending with "/"; known once listening. */
@@ -100,9 +111,11 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
   async function upload(req: IncomingMessage, out: Responder, code: string, folder: string) {
     const read = await readBody(req, MAX_UPLOAD_BODY);
     if (!read.ok) return out.tooLarge(read.close, uploadRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
-    uploadChecked(out, () =>
-      out.json(201, [storeImage(read.data, req.headers["content-type"], kgDir(code), folder)]),
-    );
+    uploadChecked(out, () => {
+      const image = readImage(read.data, req.headers["content-type"]);
+      checkRoom(pendingUploads(db, code, kgDir(code)), image.data.length, state.uploadQuota);
+      out.json(201, [storeImage(image, kgDir(code), folder)]);
+    });
   }
 
   /** The kindergarten whose `filePath` the upload's FileUrl names exactly; anything else is refused. */
