@@ -25,6 +25,15 @@ import { ClientGone, JSON_TYPE, Responder, readBody, SERVER_FAILED } from "./res
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
 
 const MAX_JSON_BODY = 1024 * 1024;
+/**
+ * What a JSON body may be sent as: JSON, and plain text, which a browser sends without asking first.
+ * The app always names its type, so a body without one is refused too.
+ */
+const JSON_BODY_TYPES: ReadonlySet<string> = new Set(["application/json", "text/plain"]);
+
+function mediaType(contentType: string | undefined): string {
+  return (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
 
 /** What the routes share with the server's lifecycle. */
 export interface ServerState {
@@ -54,7 +63,8 @@ function notFound(): Envelope {
   return { RetResponse: statusBlock("404", "44", "Хаяг олдсонгүй", false) };
 }
 
-function uploadRefusal(status: number, message: string): Envelope {
+/** A refusal told by its HTTP status, which its `StatusCode` repeats. */
+function httpRefusal(status: number, message: string): Envelope {
   return { RetResponse: statusBlock(String(status), Codes.refused.code, message, false) };
 }
 
@@ -65,7 +75,7 @@ function uploadChecked(out: Responder, check: () => void): boolean {
     return true;
   } catch (e) {
     if (e instanceof UploadError) {
-      out.json(e.status, uploadRefusal(e.status, e.message));
+      out.json(e.status, httpRefusal(e.status, e.message));
       return false;
     }
     throw e;
@@ -92,6 +102,8 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
   async function jsonRequest(req: IncomingMessage, out: Responder, handle: (body: Body) => Promise<unknown>) {
     const read = await readBody(req, MAX_JSON_BODY);
     if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
+    if (!JSON_BODY_TYPES.has(mediaType(req.headers["content-type"])))
+      return out.json(415, httpRefusal(415, "Хүсэлтийн төрөл буруу байна: application/json илгээнэ үү"));
     let parsed: unknown;
     try {
       parsed = JSON.parse(read.data.toString("utf8"));
@@ -110,7 +122,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
 
   async function upload(req: IncomingMessage, out: Responder, code: string, folder: string) {
     const read = await readBody(req, MAX_UPLOAD_BODY);
-    if (!read.ok) return out.tooLarge(read.close, uploadRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
+    if (!read.ok) return out.tooLarge(read.close, httpRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
     uploadChecked(out, () => {
       const image = readImage(read.data, req.headers["content-type"]);
       checkRoom(pendingUploads(db, code, kgDir(code)), image.data.length, state.uploadQuota);
