@@ -1,6 +1,6 @@
 // Files served as they are: each kindergarten's uploads and drawn pictures (/files/<code>/…) and the
 // built app (/), never anything outside their folders.
-import { statSync } from "node:fs";
+import { realpathSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import { type PictureKind, picture } from "../png";
 import type { Responder } from "./responder";
@@ -10,11 +10,24 @@ const NO_BUILD_PAGE = `<!doctype html>
 <body><h1>Quoly</h1><p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>), then reload this page.</p></body></html>
 `;
 
-/** Resolves path segments inside `root`; null for anything that would leave it. */
+function within(root: string, path: string): boolean {
+  return path === root || path.startsWith(root + sep);
+}
+
+/**
+ * Resolves path segments to an existing path inside `root`; null for anything that would leave it,
+ * also through a symbolic link: the real path must be inside the real root.
+ */
 function inside(root: string, segments: string[]): string | null {
   if (segments.some((s) => s === ".." || s === "." || /[\\/\0]/.test(s))) return null;
   const full = resolve(root, ...segments);
-  return full === root || full.startsWith(root + sep) ? full : null;
+  if (!within(root, full)) return null;
+  try {
+    const real = realpathSync(full);
+    return within(realpathSync(root), real) ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 function fileSize(path: string): number | null {
