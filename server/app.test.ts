@@ -324,6 +324,26 @@ describe("static files", () => {
     }
   });
 
+  it("sends the page's own security policy with the page, on every route and on index.html", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "quoly-dist-"));
+    writeFileSync(
+      join(dist, "index.html"),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;"><title>Quoly app</title>`,
+    );
+    const s = await testServer({ staticDir: dist });
+    try {
+      for (const path of ["", "signin", "index.html"]) {
+        const page = await fetch(`${s.url}${path}`);
+        expect(page.headers.get("content-security-policy")).toBe(
+          "default-src 'self'; script-src 'self'; frame-ancestors 'none'",
+        );
+      }
+    } finally {
+      await s.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it("follows no symbolic link out of the app's folder or a kindergarten's files", async () => {
     const dir = mkdtempSync(join(tmpdir(), "quoly-links-"));
     const dist = join(dir, "dist");

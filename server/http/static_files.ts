@@ -1,6 +1,6 @@
 // Files served as they are: each kindergarten's uploads and drawn pictures (/files/<code>/…) and the
 // built app (/), never anything outside their folders.
-import { realpathSync, statSync } from "node:fs";
+import { readFileSync, realpathSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import { type PictureKind, picture } from "../png";
 import type { Responder } from "./responder";
@@ -61,20 +61,38 @@ export function serveKgFile(out: Responder, root: string, segments: string[]): v
   else fileNotFound(out);
 }
 
+/**
+ * The policy the built page carries in its meta tag, sent as a header as well: a header also covers
+ * what a meta tag cannot (the page's framing by others).
+ */
+function pagePolicy(index: string): Record<string, string> {
+  let html: string;
+  try {
+    html = readFileSync(index, "utf8");
+  } catch {
+    return {};
+  }
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1];
+  if (!meta) return {};
+  const policy = meta.replaceAll("&#39;", "'").replaceAll("&quot;", '"').replaceAll("&amp;", "&");
+  return { "content-security-policy": `${policy}; frame-ancestors 'none'` };
+}
+
 /** The built app: its files as they are, index.html for the app's own routes. */
 export function serveApp(out: Responder, staticDir: string, segments: string[]): void {
   const index = join(staticDir, "index.html");
   const indexSize = fileSize(index);
   const wanted = segments.filter((s) => s !== "");
   const path = inside(staticDir, wanted);
-  const size = path && wanted.length > 0 ? fileSize(path) : null;
+  const isIndex = wanted.length === 0 || (wanted.length === 1 && wanted[0] === "index.html");
+  const size = path && !isIndex ? fileSize(path) : null;
   if (path && size !== null)
     out.file(
       path,
       size,
       wanted[0] === "assets" ? { "cache-control": "public, max-age=31536000, immutable" } : {},
     );
-  else if (wanted.length > 0 && extname(wanted.at(-1) ?? "") !== "") fileNotFound(out);
+  else if (!isIndex && extname(wanted.at(-1) ?? "") !== "") fileNotFound(out);
   else if (indexSize === null) out.send(200, { "content-type": "text/html; charset=utf-8" }, NO_BUILD_PAGE);
-  else out.file(index, indexSize, { "cache-control": "no-cache" });
+  else out.file(index, indexSize, { "cache-control": "no-cache", ...pagePolicy(index) });
 }
