@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { benchPort } from "./_support";
 
 const CONCURRENCY = 16;
 const MAX_REQUESTS = 5000;
@@ -15,7 +16,13 @@ const root = join(import.meta.dirname, "..", "..");
 function startChild(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOLY_DB: ":memory:", PUBLIC_URL: "" },
+    env: {
+      ...process.env,
+      PORT: String(benchPort(4)),
+      HOST: "127.0.0.1",
+      QUOLY_DB: ":memory:",
+      PUBLIC_URL: "",
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
