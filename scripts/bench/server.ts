@@ -7,6 +7,7 @@ import { Agent, get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { benchPort } from "./_support";
 
 const CONCURRENCY = 16;
 const MAX_REQUESTS = 5000;
@@ -24,7 +25,7 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
     cwd: root,
     env: {
       ...process.env,
-      PORT: "0",
+      PORT: String(benchPort(4)),
       HOST: "127.0.0.1",
       QUOLY_DB: ":memory:",
       QUOLY_FILES: filesDir,
