@@ -18,7 +18,7 @@ import { defaultHttpSettings } from "./Provider/transport";
 import { createPlatform } from "./platform";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
-import { hasRoute } from "./Routes/stack_view";
+import { hasRoute, prefetchRoute } from "./Routes/stack_view";
 import { runStartup, wireHardwareBack } from "./startup";
 
 /** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */
@@ -32,6 +32,7 @@ function startInterface(store: LocalStore): void {
   const registry = new ControllerRegistry();
   const nav = new AppNavigator({
     hasRoute,
+    prefetch: prefetchRoute,
     onRemoved: (entry) => registry.routeRemoved(entry.key),
     onExit: () => platform.launcher.exitApp(),
   });

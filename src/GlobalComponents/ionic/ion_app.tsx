@@ -3,6 +3,7 @@
 // way) and is defined, with Ionic's runtime, once the splash is on screen.
 import type { JSX } from "@ionic/core/components";
 import { log } from "../../log";
+import { afterPaint } from "../after_paint";
 import { IonicElement, type IonicProps } from "./ionic_element";
 
 export function IonApp(props: IonicProps<JSX.IonApp, HTMLIonAppElement>) {
@@ -21,12 +22,10 @@ export function defineIonApp(): Promise<void> {
 
 /** For the root's first effect: the frame that draws the splash goes out before Ionic is fetched. */
 export function defineIonAppAfterPaint(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      defineIonApp().catch((failure) => {
-        defined = null;
-        log("ion-app not defined", failure);
-      });
-    }),
-  );
+  afterPaint(() => {
+    defineIonApp().catch((failure) => {
+      defined = null;
+      log("ion-app not defined", failure);
+    });
+  });
 }

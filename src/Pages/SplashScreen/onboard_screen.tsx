@@ -177,3 +177,6 @@ export function OnBoard() {
     </div>
   );
 }
+
+// The route table loads the binding with the screen.
+export { OnBoardBinding } from "./onboard_binding";
