@@ -14,7 +14,7 @@ export const AppPages: RouteEntry[] = [
   page("/onboard", () => import("../Pages/SplashScreen/onboard_screen"), "OnBoard", "OnBoardBinding"),
   page("/schoollist", () => import("../Pages/Authentication/SchoolList/schoollist_page"), "SchoolListPage", "SchoolListBinding"),
   page("/signin", () => import("../Pages/Authentication/SignIn/signin_page"), "SignInPage", "SignInBinding"),
-  page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true }),
+  page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true, prepare: "prepareHome" }),
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
 ];
