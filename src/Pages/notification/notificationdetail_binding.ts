@@ -1,0 +1,9 @@
+import type { Binding } from "../../Routes/registry";
+import { NotificationDetailController } from "./notificationdetail_controller";
+
+/** Registers the detail's factory; the screen makes its own controller, kept while it is on the stack. */
+export const NotificationDetailBinding: Binding = {
+  dependencies(registry, routeKey) {
+    registry.lazyPut(NotificationDetailController, (ctx) => new NotificationDetailController(ctx), routeKey);
+  },
+};
