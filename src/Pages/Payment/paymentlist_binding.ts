@@ -1,9 +1,5 @@
-import type { Binding } from "../../Routes/registry";
+import { bind } from "../../Routes/registry";
 import { PaymentListController } from "./paymentlist_controller";
 
 /** Registers the register's factory; the screen makes its own controller each time it is built. */
-export const PaymentListBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(PaymentListController, (ctx) => new PaymentListController(ctx), routeKey);
-  },
-};
+export const PaymentListBinding = bind(PaymentListController, (ctx) => new PaymentListController(ctx));

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { type DashboardOptions, envelope, ReferenceServer } from "../../testing/reference_server";
+import { type DashboardOptions, envelope, withReferenceServer } from "../../testing/reference_server";
 import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
 
-let ref: ReferenceServer;
-
-beforeAll(async () => {
-  ref = await ReferenceServer.start();
-});
-afterAll(() => ref.close());
-afterEach(() => ref.server.faults.clear());
+const ref = withReferenceServer();
 
 async function payments(store?: DashboardOptions["store"]) {
-  const ctx = await ref.signedIn("bagsh1", "/paymentlist", { store });
+  const ctx = await ref().signedIn("bagsh1", "/paymentlist", { store });
   const ctrl = new PaymentListController(ctx);
   return { ctx, ctrl };
 }
@@ -53,7 +47,7 @@ describe("payments load", () => {
   });
 
   it("a month picked shows that month's rows without a call, the same each time", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "KidsPayment",
       rows(row("2024-05", "1", "А"), row("2024-04", "0", "Б"), row("2024-05", "0", "В")),
     );
@@ -71,7 +65,7 @@ describe("payments load", () => {
   });
 
   it("with no month flagged, every row is shown under «Сар сонгох»; the first row of a month decides its flag", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "KidsPayment",
       rows(row("2024-05", "0", "А"), row("2024-04", "0", "Б"), row("2024-05", "1", "В")),
     );
@@ -93,7 +87,7 @@ describe("payments load", () => {
     ["no reply", { kind: "drop" }, []],
     ["RetData not a list", { kind: "reply", body: envelope({ RetData: "{}" }) }, []],
   ])("%s: an empty register, no month offered", async (_, fault, toasts) => {
-    ref.server.faults.set("KidsPayment", fault);
+    ref().server.faults.set("KidsPayment", fault);
     const { ctx, ctrl } = await payments();
     await ctrl.GetMainData();
     expect(ctx.messages.toasts()).toEqual(toasts);
@@ -106,7 +100,7 @@ describe("payments load", () => {
     const { ctrl } = await payments();
     await ctrl.GetMainData();
     const had = ctrl.months.fullList.length;
-    ref.server.faults.set("KidsPayment", rows());
+    ref().server.faults.set("KidsPayment", rows());
     await ctrl.getAttendance();
     expect([ctrl.months.shownList.length, ctrl.months.fullList.length]).toEqual([0, had]);
   });

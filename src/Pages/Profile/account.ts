@@ -7,7 +7,7 @@ import { NoReplyError } from "../../Provider/app_repository";
 import { requirePresent } from "../../Provider/session";
 
 /** A stored value as a field or line shows it: the text "null" (no value on record) is empty. */
-export function shownText(value: string): string {
+export function storedText(value: string): string {
   return value === "null" ? "" : value;
 }
 
@@ -20,7 +20,7 @@ export const NO_PHOTO = "asset/images/no_photo.png";
  * then it must have a `frontUrl`.
  */
 export function photoAddress(user: Pick<RetData, "img">, school: () => Pick<Data, "frontUrl">): string {
-  const img = shownText(user.img);
+  const img = storedText(user.img);
   if (img === "") return "";
   const kindergarten = school();
   requirePresent("selectedSchool", kindergarten, ["frontUrl"]);

@@ -1,9 +1,8 @@
-import type { Binding } from "../../Routes/registry";
+import { bind } from "../../Routes/registry";
 import { NotificationDetailController } from "./notificationdetail_controller";
 
 /** Registers the detail's factory; the screen makes its own controller, kept while it is on the stack. */
-export const NotificationDetailBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(NotificationDetailController, (ctx) => new NotificationDetailController(ctx), routeKey);
-  },
-};
+export const NotificationDetailBinding = bind(
+  NotificationDetailController,
+  (ctx) => new NotificationDetailController(ctx),
+);

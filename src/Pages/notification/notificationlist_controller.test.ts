@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { StoreKeys } from "../../local_store";
 import type { NotificationData } from "../../models/Kids/notificationlist";
@@ -6,21 +6,15 @@ import {
   type DashboardContext,
   type DashboardOptions,
   envelope,
-  ReferenceServer,
+  withReferenceServer,
 } from "../../testing/reference_server";
 import { NotificationDetailController } from "./notificationdetail_controller";
 import { NotificationListController } from "./notificationlist_controller";
 
-let ref: ReferenceServer;
-
-beforeAll(async () => {
-  ref = await ReferenceServer.start();
-});
-afterAll(() => ref.close());
-afterEach(() => ref.server.faults.clear());
+const ref = withReferenceServer();
 
 async function inbox(login = "bagsh1", store?: DashboardOptions["store"]) {
-  const ctx = await ref.signedIn(login, "/main", { store });
+  const ctx = await ref().signedIn(login, "/main", { store });
   void ctx.nav.open("/notificationlist");
   const ctrl = new NotificationListController(ctx);
   return { ctx, ctrl };
@@ -35,8 +29,8 @@ function detailOf(ctx: DashboardContext): NotificationDetailController {
 
 /** Notifications the server still counts for the dashboard's bell (not yet delivered to the inbox). */
 function undelivered(userId: string): number {
-  const row = ref.server.db
-    .prepare("SELECT COUNT(*) AS n FROM notification WHERE staff_id = ? AND delivered = 0")
+  const row = ref()
+    .server.db.prepare("SELECT COUNT(*) AS n FROM notification WHERE staff_id = ? AND delivered = 0")
     .get(Number(userId)) as { n: number };
   return row.n;
 }
@@ -44,7 +38,7 @@ function undelivered(userId: string): number {
 describe("the inbox", () => {
   it("lists the notifications in the server's order, resets notifycnt and clears the bell", async () => {
     const { ctx, ctrl } = await inbox("bagsh1", { notifycnt: "7" });
-    const user = await ref.user("bagsh1");
+    const user = await ref().user("bagsh1");
     expect(undelivered(user.id)).toBeGreaterThan(0);
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
     expect(ctx.calls).toEqual(["NotifyList", "NotifyUpd"]);
@@ -88,7 +82,7 @@ describe("the inbox", () => {
     ["no reply shows nothing", { kind: "drop" }, false, []],
     ["an unreadable reply shows nothing", { kind: "reply", body: envelope({ RetData: "{}" }) }, false, []],
   ])("%s", async (_, fault, listed, toasts) => {
-    ref.server.faults.set("NotifyList", fault);
+    ref().server.faults.set("NotifyList", fault);
     const { ctx, ctrl } = await inbox();
     await ctrl.GetMainData();
     expect([ctrl.listed, ctrl.list]).toEqual([listed, []]);
@@ -97,7 +91,7 @@ describe("the inbox", () => {
   });
 
   it("NotifyUpd failing on either screen changes nothing", async () => {
-    ref.server.faults.set("NotifyUpd", { kind: "drop" });
+    ref().server.faults.set("NotifyUpd", { kind: "drop" });
     const { ctx, ctrl } = await inbox();
     await ctrl.GetMainData();
     const opening = ctrl.OpenDetail(ctrl.list[0] as NotificationData);
@@ -116,13 +110,13 @@ describe("the inbox", () => {
         new NotificationDetailController(ctx, { args: [{ TrID: "1" }], rebuild: () => {} }),
     ],
   ])("%s without a signed-in user fails its load, with no call", async (_, make) => {
-    const ctx = await ref.signedIn("bagsh1", "/notificationlist", { store: { teacher_data: undefined } });
+    const ctx = await ref().signedIn("bagsh1", "/notificationlist", { store: { teacher_data: undefined } });
     await expect(make(ctx).GetMainData()).rejects.toThrow("teacher_data is not stored");
     expect(ctx.calls).toEqual([]);
   });
 
   it("the detail opened without a notification fails its load", async () => {
-    const ctx = await ref.signedIn("bagsh1", "/notificationdetail");
+    const ctx = await ref().signedIn("bagsh1", "/notificationdetail");
     const detail = new NotificationDetailController(ctx, { args: [], rebuild: () => {} });
     await expect(detail.GetMainData()).rejects.toThrow("no notification to show");
   });

@@ -2,9 +2,10 @@ import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { LottieView } from "../../GlobalComponents/lottie_view";
 import { CentredProgress } from "../../GlobalComponents/progress";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { LoadView } from "../../load";
 import { useAppContext, useScreenController } from "../../Routes/screen";
-import { NotificationCard } from "./notification_card";
+import { CARD_HEIGHT, NotificationCard } from "./notification_card";
 import { NO_NOTIFICATIONS, NotificationListController } from "./notificationlist_controller";
 import "./notification.css";
 
@@ -19,16 +20,19 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: NotificationListControll
       </div>
     );
   }
+  // Only the cards on screen are drawn: an inbox may hold thousands.
   return (
     <div className="q-note-scroll">
-      <ul className="q-note-list">
-        {ctrl.list.map((record, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
-          <li key={index}>
+      <VirtualList
+        label="Мэдэгдлүүд"
+        items={ctrl.list}
+        rowHeight={CARD_HEIGHT}
+        renderRow={(record) => (
+          <div className="q-note-row">
             <NotificationCard record={record} onOpen={() => void ctrl.OpenDetail(record)} />
-          </li>
-        ))}
-      </ul>
+          </div>
+        )}
+      />
     </div>
   );
 });

@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { AuthRepository } from "../../../Provider/app_repository";
-import { type DashboardContext, ReferenceServer } from "../../../testing/reference_server";
+import { type DashboardContext, withReferenceServer } from "../../../testing/reference_server";
 import { makeTestContext } from "../../../testing/test_context";
 import { ChangePasswordController, PASSWORD_MISMATCH } from "./changepassword_controller";
 
-let ref: ReferenceServer;
-
-beforeAll(async () => {
-  ref = await ReferenceServer.start();
-});
-afterAll(() => ref.close());
-afterEach(() => ref.server.faults.clear());
+const ref = withReferenceServer();
 
 /** The password screen over the profile over the dashboard, loaded, with the three fields typed. */
 async function changing(login: string, current: string, next: string, repeat = next) {
-  const ctx = await ref.signedIn(login, "/main");
+  const ctx = await ref().signedIn(login, "/main");
   void ctx.nav.open("/profile");
   void ctx.nav.open("/changepassword");
   const ctrl = new ChangePasswordController(ctx);
@@ -32,13 +26,13 @@ const dialogs = (ctx: DashboardContext) =>
 
 /** Whether `password` signs `login` in on the reference server now. */
 async function signsIn(login: string, password: string): Promise<boolean> {
-  const ctx = await makeTestContext({ http: ref.server });
+  const ctx = await makeTestContext({ http: ref().server });
   const model = await new AuthRepository(ctx.http).getLoginData(
     ctx,
     login,
     password,
-    ref.school.backUrl,
-    ref.school.conn,
+    ref().school.backUrl,
+    ref().school.conn,
   );
   return model.RetResponse?.ResponseCode === "10";
 }
@@ -89,7 +83,7 @@ describe("password change", () => {
       "Серверийн хариуг уншиж чадсангүй.",
     ],
   ])("%s: the error dialog, the screen stays", async (_, fault, message) => {
-    ref.server.faults.set("ChangePass", fault);
+    ref().server.faults.set("ChangePass", fault);
     const { ctx, ctrl } = await changing("bagsh3", "demo1234", "shine2024");
     await ctrl.ChangePassword();
     expect(dialogs(ctx)).toEqual([`error: ${message}`]);
@@ -98,7 +92,7 @@ describe("password change", () => {
 
   it("a success after the user has left the screen closes nothing else", async () => {
     const { ctx, ctrl } = await changing("bagsh4", "demo1234", "shine2024");
-    ref.server.faults.set("ChangePass", { kind: "delayHeaders", ms: 150 });
+    ref().server.faults.set("ChangePass", { kind: "delayHeaders", ms: 150 });
     const sending = ctrl.ChangePassword();
     // Back closes the wait dialog, then the screen itself, while the call runs.
     ctx.nav.back();

@@ -1,7 +1,6 @@
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
-import { isJsonMap } from "../../../models/text";
 import { type AuthRepository, NoReplyError, newRepository } from "../../../Provider/app_repository";
 import { readReply } from "../../../Provider/reply";
 import { readSession } from "../../../Provider/session";
@@ -69,8 +68,6 @@ export class ChangePasswordController {
       );
       if (answer === null || answer === undefined) throw new NoReplyError();
       wait.close();
-      if (!isJsonMap(answer) || !isJsonMap(answer.RetResponse))
-        throw new Error("ChangePass reply has no status block");
       const reply = readReply(answer, "ChangePass");
       if (!reply.ok) {
         Dialogs.InfoDialog(this.ctx, reply.message);

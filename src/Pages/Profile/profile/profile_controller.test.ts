@@ -1,21 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { StoreKeys, type StoreValue } from "../../../local_store";
 import { RetData } from "../../../models/LoginModel";
-import { type DashboardContext, ReferenceServer } from "../../../testing/reference_server";
+import { type DashboardContext, withReferenceServer } from "../../../testing/reference_server";
 import { ProfileController, SIGN_OUT_QUESTION } from "./profile_controller";
 
-let ref: ReferenceServer;
+const ref = withReferenceServer();
 let teacher: RetData;
 
 beforeAll(async () => {
-  ref = await ReferenceServer.start();
-  teacher = await ref.user("bagsh1");
+  teacher = await ref().user("bagsh1");
 });
-afterAll(() => ref.close());
 
 /** The teacher's dashboard with the profile opened over it, as the card opens it. */
 async function profile(store: Record<string, StoreValue | undefined> = {}, reload?: () => void) {
-  const ctx = await ref.signedIn("bagsh1", "/main", { store });
+  const ctx = await ref().signedIn("bagsh1", "/main", { store });
   void ctx.nav.open("/profile");
   const ctrl = new ProfileController(ctx, reload ? { args: [], rebuild: reload } : undefined);
   return { ctx, ctrl };
@@ -38,7 +36,7 @@ describe("what the profile shows", () => {
     expect([ctrl.firstname, ctrl.phone, ctrl.photo]).toEqual([
       teacher.firstname,
       teacher.phone,
-      ref.school.frontUrl + teacher.img,
+      ref().school.frontUrl + teacher.img,
     ]);
     expect(ctrl.loading).toBe(false);
     expect(ctx.calls).toEqual([]);

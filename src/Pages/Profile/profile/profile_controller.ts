@@ -6,7 +6,7 @@ import { log } from "../../../log";
 import { readSchool, readUser } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
 import type { ScreenRoute } from "../../../Routes/screen";
-import { photoAddress, shownText } from "../account";
+import { photoAddress, storedText } from "../account";
 
 export const SIGN_OUT_QUESTION = "Та апп-с гарахдаа итгэлтэй байна уу?";
 
@@ -59,8 +59,8 @@ export class ProfileController {
     this.loading = true;
     try {
       const user = readUser(this.ctx.store);
-      this.firstname = shownText(user.firstname);
-      this.phone = shownText(user.phone);
+      this.firstname = storedText(user.firstname);
+      this.phone = storedText(user.phone);
       this.photo = photoAddress(user, () => readSchool(this.ctx.store));
     } finally {
       this.loading = false;

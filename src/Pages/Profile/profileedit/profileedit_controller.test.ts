@@ -1,22 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { StoreKeys, type StoreValue } from "../../../local_store";
 import { RetData } from "../../../models/LoginModel";
 import { type FakePicker, fakeImage } from "../../../testing/fakes";
-import { type DashboardContext, envelope, ReferenceServer, signIn } from "../../../testing/reference_server";
+import {
+  type DashboardContext,
+  envelope,
+  signIn,
+  withReferenceServer,
+} from "../../../testing/reference_server";
 import { NOT_CHOSEN, ProfileEditController } from "./profileedit_controller";
 
-let ref: ReferenceServer;
-
-beforeAll(async () => {
-  ref = await ReferenceServer.start();
-});
-afterAll(() => ref.close());
-afterEach(() => ref.server.faults.clear());
+const ref = withReferenceServer();
 
 /** The editing screen over the profile, loaded, for `login`. */
 async function editing(login = "bagsh3", store: Record<string, StoreValue | undefined> = {}) {
-  const ctx = await ref.signedIn(login, "/main", { store });
+  const ctx = await ref().signedIn(login, "/main", { store });
   void ctx.nav.open("/profile");
   void ctx.nav.open("/profileedit");
   const ctrl = new ProfileEditController(ctx);
@@ -40,21 +39,21 @@ const refused = (message: string) =>
 
 describe("the form", () => {
   it('is filled from the stored user; a phone or e-mail of "null" is empty', async () => {
-    const user = await ref.user("bagsh3");
+    const user = await ref().user("bagsh3");
     const { ctrl } = await editing("bagsh3", {
       teacher_data: RetData.toJson({ ...user, phone: "null", email: "null" }),
     });
     expect([ctrl.login_name, ctrl.lastname, ctrl.firstname, ctrl.reg_number, ctrl.phone, ctrl.email]).toEqual(
       [user.login_name, user.lastname, user.firstname, user.reg_number, "", ""],
     );
-    expect(ctrl.photo).toBe(ref.school.frontUrl + user.img);
+    expect(ctrl.photo).toBe(ref().school.frontUrl + user.img);
   });
 
   it.each<[string, Record<string, StoreValue | undefined>, string]>([
     ["nobody signed in", { teacher_data: undefined }, "teacher_data is not stored"],
     ["no kindergarten chosen", { selectedSchool: undefined }, "selectedSchool is not stored"],
   ])("%s fails the load", async (_, store, failure) => {
-    const ctx = await ref.signedIn("bagsh3", "/profileedit", { store });
+    const ctx = await ref().signedIn("bagsh3", "/profileedit", { store });
     const ctrl = new ProfileEditController(ctx);
     await expect(ctrl.GetMainData()).rejects.toThrow(failure);
     expect(ctrl.loading).toBe(false);
@@ -75,7 +74,7 @@ describe("Шинэчлэх", () => {
       login_name: "bagsh4",
     });
     // On the server too: a fresh sign-in has the new phone.
-    expect(await signIn(ref.server, ref.school, "bagsh4")).toMatchObject({ phone: "88112233" });
+    expect(await signIn(ref().server, ref().school, "bagsh4")).toMatchObject({ phone: "88112233" });
     await ctx.store.flush();
     expect((ctx.storeFile.json() as { teacher_data: { phone: string } }).teacher_data.phone).toBe("88112233");
     expect([ctrl.phone, ctrl.loading]).toEqual(["88112233", false]);
@@ -94,7 +93,7 @@ describe("Шинэчлэх", () => {
   it("a success without a user record keeps the stored one, so nobody is signed out", async () => {
     const { ctx, ctrl } = await editing();
     const before = storedUser(ctx);
-    ref.server.faults.set("ProfileUpdate", { kind: "reply", body: envelope({}) });
+    ref().server.faults.set("ProfileUpdate", { kind: "reply", body: envelope({}) });
     await ctrl.UpdateProfile();
     expect(overlays(ctx)).toEqual(["success: Амжилттай"]);
     expect(storedUser(ctx)).toEqual(before);
@@ -113,7 +112,7 @@ describe("Шинэчлэх", () => {
   ])("%s: the error dialog, nothing stored, the wait dialog gone", async (_, fault, message) => {
     const { ctx, ctrl } = await editing();
     const before = storedUser(ctx);
-    ref.server.faults.set("ProfileUpdate", fault);
+    ref().server.faults.set("ProfileUpdate", fault);
     await ctrl.UpdateProfile();
     expect(overlays(ctx)).toEqual([`error: ${message}`]);
     expect(storedUser(ctx)).toEqual(before);
@@ -122,7 +121,7 @@ describe("Шинэчлэх", () => {
 
   it("closes its own wait dialog, not whatever came over it meanwhile", async () => {
     const { ctx, ctrl } = await editing();
-    ref.server.faults.set("ProfileUpdate", { kind: "delayHeaders", ms: 150 });
+    ref().server.faults.set("ProfileUpdate", { kind: "delayHeaders", ms: 150 });
     const sending = ctrl.UpdateProfile();
     ctx.messages.show({ kind: "sheet", barrierDismissible: true, backDismissible: true });
     await sending;
@@ -142,7 +141,7 @@ describe("replacing the photo", () => {
     expect(ctrl.fileName).not.toBe("");
     const user = storedUser(ctx);
     expect(user.img).toBe(`uploads/profile/${ctrl.fileName}`);
-    expect(ctrl.photo).toBe(ref.school.frontUrl + user.img);
+    expect(ctrl.photo).toBe(ref().school.frontUrl + user.img);
     expect(ctrl.photo).not.toBe(before);
     expect(overlays(ctx)).toEqual(["success: Зураг амжилттай солигдлоо"]);
     const served = await fetch(ctrl.photo);
@@ -165,7 +164,7 @@ describe("replacing the photo", () => {
   ])("%s: no registration, the photo and the record stay", async (_, fault, snackbars) => {
     const { ctx, ctrl } = await editing();
     const before = { user: storedUser(ctx), photo: ctrl.photo };
-    if (fault) ref.server.faults.set(UPLOAD, fault);
+    if (fault) ref().server.faults.set(UPLOAD, fault);
     picker(ctx).next = fakeImage("photo.jpg", fault ? JPEG : "not a picture");
     await ctrl.ChangePhoto("camera");
     expect(
@@ -190,7 +189,7 @@ describe("replacing the photo", () => {
   ])("a registration %s keeps the stored record and the shown photo", async (_, fault, dialog) => {
     const { ctx, ctrl } = await editing();
     const before = { user: storedUser(ctx), photo: ctrl.photo };
-    ref.server.faults.set("ProfileImageUpdate", fault);
+    ref().server.faults.set("ProfileImageUpdate", fault);
     picker(ctx).next = fakeImage("photo.jpg", JPEG);
     await ctrl.ChangePhoto("gallery");
     expect(ctx.calls).toEqual(["ProfileImageUpdate"]);

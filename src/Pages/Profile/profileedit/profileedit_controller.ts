@@ -12,7 +12,7 @@ import { ImageService, type UploadReply } from "../../../Provider/image_service"
 import { readSession } from "../../../Provider/session";
 import type { ImagePicker } from "../../../platform/types";
 import { observeController } from "../../../Routes/controller";
-import { changeFailureText, photoAddress, shownText } from "../account";
+import { changeFailureText, photoAddress, storedText } from "../account";
 
 type ImageSource = Parameters<ImagePicker["pick"]>[0];
 
@@ -68,8 +68,8 @@ export class ProfileEditController {
       this.lastname = user.lastname;
       this.firstname = user.firstname;
       this.reg_number = user.reg_number;
-      this.phone = shownText(user.phone);
-      this.email = shownText(user.email);
+      this.phone = storedText(user.phone);
+      this.email = storedText(user.email);
       this.photo = photoAddress(user, () => school);
     } finally {
       this.loading = false;

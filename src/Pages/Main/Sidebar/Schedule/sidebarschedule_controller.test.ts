@@ -1,29 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { StoreValue } from "../../../../local_store";
 import { newRepository } from "../../../../Provider/app_repository";
 import { readReply } from "../../../../Provider/reply";
-import { ReferenceServer } from "../../../../testing/reference_server";
+import { withReferenceServer } from "../../../../testing/reference_server";
 import { SidebarScheduleController } from "./sidebarschedule_controller";
 
-let ref: ReferenceServer;
+const ref = withReferenceServer();
 /** The class list as a dashboard load stores it: the reply's `RetClassroom` text, unchanged. */
 let classes: string;
 
 beforeAll(async () => {
-  ref = await ReferenceServer.start();
-  const ctx = await ref.signedIn("bagsh1", "/main");
-  const user = await ref.user("bagsh1");
+  const ctx = await ref().signedIn("bagsh1", "/main");
+  const user = await ref().user("bagsh1");
   const reply = readReply(
-    await newRepository(ctx).getHomeScreenData(user.id, user.school_id, ref.school.backUrl, ref.school.conn),
+    await newRepository(ctx).getHomeScreenData(
+      user.id,
+      user.school_id,
+      ref().school.backUrl,
+      ref().school.conn,
+    ),
     "TeacherHomeScreen",
   );
   classes = reply.text("RetClassroom");
 });
-afterAll(() => ref.close());
 
 async function schedule(store: Record<string, StoreValue | undefined> = {}) {
-  const ctx = await ref.signedIn("bagsh1", "/sidebarschedule", {
-    store: { classes, fronturl: ref.school.frontUrl, ...store },
+  const ctx = await ref().signedIn("bagsh1", "/sidebarschedule", {
+    store: { classes, fronturl: ref().school.frontUrl, ...store },
   });
   const ctrl = new SidebarScheduleController(ctx);
   return { ctx, ctrl };
@@ -36,7 +39,7 @@ describe("class schedule", () => {
     const stored = JSON.parse(classes) as { classroom_id: number; class_name: string; img_av: string }[];
     expect(stored.length).toBeGreaterThan(1);
     expect(ctrl.classes.map((c) => [c.id, c.title, c.imgUrl])).toEqual(
-      stored.map((c) => [c.classroom_id, c.class_name, ref.school.frontUrl + c.img_av]),
+      stored.map((c) => [c.classroom_id, c.class_name, ref().school.frontUrl + c.img_av]),
     );
     expect(ctrl.selectedClass).toBe(ctrl.classes[0]);
     expect([ctrl.seasons, ctrl.eeljs, ctrl.lessons, ctrl.rows]).toEqual([[], [], [], []]);

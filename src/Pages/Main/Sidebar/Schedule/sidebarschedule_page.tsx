@@ -1,6 +1,10 @@
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { BackTitleBar } from "../../../../GlobalComponents/BackTitleBar";
 import { CustDropDown } from "../../../../GlobalComponents/combobox";
+import { IonContent } from "../../../../GlobalComponents/ionic/ion_content";
+import { IonRefresher } from "../../../../GlobalComponents/ionic/ion_refresher";
+import { IonRefresherContent } from "../../../../GlobalComponents/ionic/ion_refresher_content";
 import { NetworkImage } from "../../../../GlobalComponents/NetworkImage";
 import { CentredProgress } from "../../../../GlobalComponents/progress";
 import { LoadView } from "../../../../load";
@@ -34,7 +38,7 @@ function Selector({
 const Schedule = observer(function Schedule({ ctrl }: { ctrl: SidebarScheduleController }) {
   if (ctrl.loading) return <CentredProgress />;
   return (
-    <div className="q-sched-scroll">
+    <div className="q-sched-page">
       <div className="q-sched-classes">
         {ctrl.classes.map((record, index) => (
           <button
@@ -88,12 +92,23 @@ const Schedule = observer(function Schedule({ ctrl }: { ctrl: SidebarScheduleCon
 export const SidebarSchedulePage = observer(function SidebarSchedulePage() {
   const ctx = useAppContext();
   const ctrl = useScreenController((c) => new SidebarScheduleController(c));
+  // A pull runs the load again through the loading view, which shows the wait and any failure.
+  const [load, setLoad] = useState(() => ctrl.GetMainData);
   return (
     <>
       <BackTitleBar title="Хичээлийн хуваарь" tone="white" onBack={() => ctx.nav.back()} />
-      <div className="q-sched-body">
-        <LoadView load={ctrl.GetMainData}>{() => <Schedule ctrl={ctrl} />}</LoadView>
-      </div>
+      <IonContent className="q-sched-body">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            setLoad(() => () => ctrl.GetMainData());
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <LoadView load={load}>{() => <Schedule ctrl={ctrl} />}</LoadView>
+      </IonContent>
     </>
   );
 });
