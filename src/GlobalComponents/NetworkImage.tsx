@@ -58,10 +58,17 @@ export function NetworkImage({ src, fallback, size, className, alt = "" }: Netwo
   }, [src]);
 
   const box = { width: size, height: size };
+  // `data-src` names the address asked for, whatever is drawn (the fetched bytes, or the fallback).
   if (state.phase === "failed")
-    return <img className={className} src={fallback} alt={alt} style={box} draggable={false} />;
+    return (
+      <img className={className} src={fallback} alt={alt} style={box} draggable={false} data-src={src} />
+    );
   return (
-    <span className={className} style={{ ...box, position: "relative", display: "inline-block" }}>
+    <span
+      className={className}
+      style={{ ...box, position: "relative", display: "inline-block" }}
+      data-src={src}
+    >
       {state.phase !== "shown" && (
         <span style={{ position: "absolute", inset: 0 }}>
           <CircularProgress size={size} value={state.phase === "loading" ? state.fraction : null} />
