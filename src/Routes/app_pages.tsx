@@ -23,7 +23,7 @@ export const AppPages: RouteEntry[] = [
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
   page("/sidebarschedule", () => import("../Pages/Main/Sidebar/Schedule/sidebarschedule_page"), "SidebarSchedulePage", "SidebarScheduleBinding"),
   page("/paymentlist", () => import("../Pages/Payment/paymentlist_page"), "PaymentListPage", "PaymentListBinding"),
-  page("/notificationlist", () => import("../Pages/notification/notificationlist_page"), "NotificationListScreen", "NotificationListBinding"),
+  page("/notificationlist", () => import("../Pages/notification/notificationlist_page"), "NotificationListScreen", "NotificationListBinding", { preload: true }),
   page("/notificationdetail", () => import("../Pages/notification/notificationdetail_page"), "NotificationDetailScreen", "NotificationDetailBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
 ];
