@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { PasswordField } from "../../../GlobalComponents/TextFields";
-import { LoadView } from "../../../load";
-import { useAppContext, useFreshController } from "../../../Routes/screen";
+import { useFreshController } from "../../../Routes/screen";
+import { AccountFrame } from "../account_frame";
 import { ChangePasswordController, type PasswordFieldName } from "./changepassword_controller";
 import "../profile.css";
 
@@ -37,15 +36,11 @@ const ChangePasswordForm = observer(function ChangePasswordForm({
 
 /** The password change, made anew (new controller, new load) each time it is entered. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
-  const ctx = useAppContext();
   const ctrl = useFreshController((c) => new ChangePasswordController(c));
   return (
-    <>
-      <BackTitleBar title="Нууц үг солих" tone="white" onBack={() => ctx.nav.back()} />
-      <div className="q-acc-content">
-        <LoadView load={ctrl.GetMainData}>{() => <ChangePasswordForm ctrl={ctrl} />}</LoadView>
-      </div>
-    </>
+    <AccountFrame title="Нууц үг солих" load={ctrl.GetMainData}>
+      {() => <ChangePasswordForm ctrl={ctrl} />}
+    </AccountFrame>
   );
 });
 

@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { EditIcon, ForwardIcon, LockIcon, SignOutIcon } from "../../../GlobalComponents/icons";
 import { NetworkImage } from "../../../GlobalComponents/NetworkImage";
 import { CentredProgress } from "../../../GlobalComponents/progress";
-import { LoadView } from "../../../load";
-import { useAppContext, useFreshController } from "../../../Routes/screen";
+import { useFreshController } from "../../../Routes/screen";
 import { NO_PHOTO } from "../account";
+import { AccountFrame } from "../account_frame";
 import { ProfileController, type ProfileOptions } from "./profile_controller";
 import "../profile.css";
 
@@ -53,15 +52,11 @@ const ProfileContent = observer(function ProfileContent({ ctrl }: { ctrl: Profil
 
 /** The profile, made anew (new controller, new load) when entered and when the editing screen returns. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const ctx = useAppContext();
   const ctrl = useFreshController((c, route) => new ProfileController(c, route));
   return (
-    <>
-      <BackTitleBar title="Профайл" tone="white" onBack={() => ctx.nav.back()} />
-      <div className="q-acc-content">
-        <LoadView load={ctrl.GetMainData}>{() => <ProfileContent ctrl={ctrl} />}</LoadView>
-      </div>
-    </>
+    <AccountFrame title="Профайл" load={ctrl.GetMainData}>
+      {() => <ProfileContent ctrl={ctrl} />}
+    </AccountFrame>
   );
 });
 

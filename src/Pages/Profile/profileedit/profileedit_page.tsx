@@ -1,15 +1,14 @@
 import { observer } from "mobx-react-lite";
 import type { AppContext } from "../../../app_context";
-import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { CameraIcon, CloudUploadIcon, PictureIcon } from "../../../GlobalComponents/icons";
 import { NetworkImage } from "../../../GlobalComponents/NetworkImage";
 import { CentredProgress } from "../../../GlobalComponents/progress";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { OutlinedField } from "../../../GlobalComponents/TextFields";
-import { LoadView } from "../../../load";
 import { useAppContext, useFreshController } from "../../../Routes/screen";
 import { NO_PHOTO } from "../account";
+import { AccountFrame } from "../account_frame";
 import { ProfileEditController } from "./profileedit_controller";
 import "../profile.css";
 
@@ -75,15 +74,11 @@ const ProfileEditContent = observer(function ProfileEditContent({ ctrl }: { ctrl
 
 /** Profile editing, made anew (new controller, new load) each time it is entered. */
 export const ProfileEditScreen = observer(function ProfileEditScreen() {
-  const ctx = useAppContext();
   const ctrl = useFreshController((c) => new ProfileEditController(c));
   return (
-    <>
-      <BackTitleBar title="Хувийн мэдээлэл" tone="white" onBack={() => ctx.nav.back()} />
-      <div className="q-acc-content">
-        <LoadView load={ctrl.GetMainData}>{() => <ProfileEditContent ctrl={ctrl} />}</LoadView>
-      </div>
-    </>
+    <AccountFrame title="Хувийн мэдээлэл" load={ctrl.GetMainData}>
+      {() => <ProfileEditContent ctrl={ctrl} />}
+    </AccountFrame>
   );
 });
 
