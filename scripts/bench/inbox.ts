@@ -2,23 +2,30 @@
 // the tap on the dashboard's bell until the first cards are drawn, and the frames while the list is
 // scrolled to its end in 240 steps (every step a new screenful for the long inbox). Chromium with a
 // production build against the reference server; beside the time, the server's own handling of the
-// inbox's two calls (x-handling-ms), so the client's share shows. Median of 5 fresh profiles per size.
-// Targets: first cards under 100 ms of the client's share, 60 frames a second. Prints figures; no pass
-// or fail.
-import { rmSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+// inbox's two calls (x-handling-ms), so the client's share shows. 5 fresh profiles per size.
+// Goals: the client's share of the first cards under 100 ms, 60 frames a second. Prints figures; no
+// pass or fail.
+import type { Browser, Page } from "@playwright/test";
 import { startServer } from "../../server/app";
 import type { UiContext } from "../../src/GlobalComponents/Dialogs";
 import { setLogSink } from "../../src/log";
 import { RetData } from "../../src/models/LoginModel";
 import { Data } from "../../src/models/Schoollist";
 import { AuthRepository } from "../../src/Provider/app_repository";
-import { CHROMIUM_ARGS, findChromium, median } from "../chromium";
+import { median } from "../chromium";
+import {
+  benchPort,
+  buildInto,
+  goal,
+  launchChromium,
+  NO_CHROMIUM,
+  phoneContext,
+  ROOT,
+  removeAll,
+  scratchDir,
+  showSpread,
+} from "./_support";
 
-const ROOT = resolve(import.meta.dirname, "..", "..");
-const OUT = join(ROOT, "dist-bench-inbox");
 const RUNS = 5;
 const FIRST_CARDS_TARGET_MS = 100;
 const FPS_TARGET = 60;
@@ -80,11 +87,7 @@ interface Run {
 }
 
 async function oneRun(browser: Browser, url: string, seed: string, lastTitle: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page: Page = await context.newPage();
     const handling: { endpoint: string; ms: number }[] = [];
@@ -137,21 +140,17 @@ async function oneRun(browser: Browser, url: string, seed: string, lastTitle: st
 
 async function main(): Promise<void> {
   setLogSink(() => {});
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)");
-    return;
-  }
-  const server = await startServer({ port: 0, db: ":memory:", staticDir: OUT });
+  const out = scratchDir("inbox");
+  const server = await startServer({ port: benchPort(5), db: ":memory:", staticDir: out });
+  const browser = await launchChromium();
   try {
+    if (!browser) {
+      console.log(NO_CHROMIUM);
+      return;
+    }
     process.env.VITE_DIRECTORY_URL = server.directoryUrl;
     process.env.VITE_UPLOAD_URL = server.uploadUrl;
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, "vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: OUT, emptyOutDir: true, reportCompressedSize: false },
-    });
+    await buildInto(ROOT, out);
 
     const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
     const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
@@ -193,38 +192,32 @@ async function main(): Promise<void> {
       inboxes.push({ login, seed, titles });
     }
 
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    try {
-      console.log(`notification inbox, median of ${RUNS} fresh profiles per size`);
-      for (const { login, seed, titles } of inboxes) {
-        const runs: Run[] = [];
-        // The first run warms the disk, the server's statements and the browser; it is not counted.
-        for (let i = 0; i <= RUNS; i++) {
-          const run = await oneRun(browser, server.url, seed, titles.at(-1) ?? "");
-          if (i > 0) runs.push(run);
-        }
-        const first = median(runs.map((r) => r.firstCards));
-        const serverMs = median(runs.map((r) => r.server));
-        const client = median(runs.map((r) => r.firstCards - r.server));
-        const fps = median(runs.map((r) => r.fps));
-        const worst = Math.max(...runs.map((r) => r.worstFrame));
-        console.log(`  ${titles.length} notifications (${login})`);
-        console.log(
-          `    tap to first cards  ${first.toFixed(1)} ms (server ${serverMs.toFixed(1)} ms: ${INBOX_CALLS.join(", ")})`,
-        );
-        console.log(
-          `    client's share      ${client.toFixed(1)} ms (target < ${FIRST_CARDS_TARGET_MS} ms: ${client < FIRST_CARDS_TARGET_MS ? "met" : "NOT met"})`,
-        );
-        console.log(
-          `    scroll to the end   ${fps.toFixed(1)} frames/s, longest frame ${worst.toFixed(1)} ms (target ${FPS_TARGET} frames/s: ${fps >= FPS_TARGET - 1 ? "met" : "NOT met"})`,
-        );
+    console.log(`notification inbox, ${RUNS} fresh profiles per size`);
+    for (const { login, seed, titles } of inboxes) {
+      const runs: Run[] = [];
+      // The first run warms the disk, the server's statements and the browser; it is not counted.
+      for (let i = 0; i <= RUNS; i++) {
+        const run = await oneRun(browser, server.url, seed, titles.at(-1) ?? "");
+        if (i > 0) runs.push(run);
       }
-    } finally {
-      await browser.close();
+      const pick = (f: (r: Run) => number) => runs.map(f);
+      const client = pick((r) => r.firstCards - r.server);
+      const fps = pick((r) => r.fps);
+      console.log(`  ${titles.length} notifications (${login})`);
+      console.log(`    tap to first cards  ${showSpread(pick((r) => r.firstCards))}`);
+      console.log(`    server handling     ${showSpread(pick((r) => r.server))} (${INBOX_CALLS.join(", ")})`);
+      console.log(`    client's share      ${showSpread(client)}`);
+      console.log(
+        `      ${goal(`median under ${FIRST_CARDS_TARGET_MS} ms`, median(client) < FIRST_CARDS_TARGET_MS)}`,
+      );
+      console.log(`    scroll to the end   ${showSpread(fps, "frames/s")}`);
+      console.log(`      longest frame     ${showSpread(pick((r) => r.worstFrame))}`);
+      console.log(`      ${goal(`median ${FPS_TARGET} frames/s`, median(fps) >= FPS_TARGET - 1)}`);
     }
   } finally {
+    await browser?.close();
     await server.close();
-    rmSync(OUT, { recursive: true, force: true });
+    removeAll(out);
   }
 }
 
