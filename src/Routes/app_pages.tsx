@@ -15,7 +15,14 @@ export const AppPages: RouteEntry[] = [
   page("/schoollist", () => import("../Pages/Authentication/SchoolList/schoollist_page"), "SchoolListPage", "SchoolListBinding"),
   page("/signin", () => import("../Pages/Authentication/SignIn/signin_page"), "SignInPage", "SignInBinding"),
   page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true, prepare: "prepareHome" }),
+  page("/profile", () => import("../Pages/Profile/profile/profile_page"), "ProfileScreen", "ProfileBinding"),
+  page("/profileedit", () => import("../Pages/Profile/profileedit/profileedit_page"), "ProfileEditScreen", "ProfileEditBinding"),
+  page("/changepassword", () => import("../Pages/Profile/changepassword/changepassword_page"), "ChangePasswordScreen", "ChangePasswordBinding"),
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
+  page("/sidebarschedule", () => import("../Pages/Main/Sidebar/Schedule/sidebarschedule_page"), "SidebarSchedulePage", "SidebarScheduleBinding"),
+  page("/paymentlist", () => import("../Pages/Payment/paymentlist_page"), "PaymentListPage", "PaymentListBinding"),
+  page("/notificationlist", () => import("../Pages/notification/notificationlist_page"), "NotificationListScreen", "NotificationListBinding", { preload: true }),
+  page("/notificationdetail", () => import("../Pages/notification/notificationdetail_page"), "NotificationDetailScreen", "NotificationDetailBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
 ];
 
