@@ -83,3 +83,49 @@ export async function seedStore(page: Page, store: Record<string, unknown>): Pro
     if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
   }, JSON.stringify(store));
 }
+
+/** The server's own handling time of each call the page makes (its x-handling-ms header), as they come. */
+export function recordHandling(page: Page): { endpoint: string; ms: number }[] {
+  const handling: { endpoint: string; ms: number }[] = [];
+  page.on("response", (response) => {
+    if (response.request().method() !== "POST") return;
+    const endpoint = new URL(response.url()).pathname.split("/").at(-1) ?? "";
+    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0) });
+  });
+  return handling;
+}
+
+/** The summed handling of the named calls. */
+export function handlingOf(handling: { endpoint: string; ms: number }[], calls: readonly string[]): number {
+  return calls.reduce((sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0), 0);
+}
+
+export interface CallTime {
+  start: number;
+  end: number;
+}
+
+/** The named calls as the page timed them (Resource Timing), the first of each from `since`, in order. */
+export async function callTimes(page: Page, calls: readonly string[], since: number): Promise<CallTime[]> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => ({
+      name: entry.name,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  return calls
+    .map((call) => {
+      const entry = entries.find((e) => e.start >= since && new URL(e.name).pathname.endsWith(`/${call}`));
+      if (!entry) throw new Error(`no ${call} call was made`);
+      return entry;
+    })
+    .sort((a, b) => a.start - b.start);
+}
+
+/** Where the client's time goes around calls made one after another, from `from` to `to`. */
+export function aroundCalls(calls: CallTime[], from: number, to: number) {
+  let between = 0;
+  for (let i = 1; i < calls.length; i++) between += (calls[i]?.start ?? 0) - (calls[i - 1]?.end ?? 0);
+  return { before: (calls[0]?.start ?? from) - from, between, after: to - (calls.at(-1)?.end ?? to) };
+}

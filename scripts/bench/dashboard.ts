@@ -7,7 +7,7 @@
 // the client's time goes: before the first call, between the calls, after the last.
 import type { Page } from "@playwright/test";
 import { median } from "../chromium";
-import { seedStore, startBenchApp } from "./_app";
+import { aroundCalls, callTimes, handlingOf, recordHandling, seedStore, startBenchApp } from "./_app";
 import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
 
 const RUNS = 10;
@@ -74,29 +74,8 @@ interface Run {
   inPage: number;
 }
 
-/** The load's calls as the page timed them (Resource Timing), the first of each after the redirect. */
-async function callTimes(page: Page, redirect: number): Promise<{ start: number; end: number }[]> {
-  const entries = await page.evaluate(() =>
-    performance.getEntriesByType("resource").map((entry) => ({
-      name: entry.name,
-      start: entry.startTime,
-      end: (entry as PerformanceResourceTiming).responseEnd,
-    })),
-  );
-  return LOAD_CALLS.map((call) => {
-    const entry = entries.find((e) => e.start >= redirect && new URL(e.name).pathname.endsWith(`/${call}`));
-    if (!entry) throw new Error(`the load made no ${call} call`);
-    return entry;
-  }).sort((a, b) => a.start - b.start);
-}
-
 async function oneRun(page: Page, url: string, store: Record<string, unknown>): Promise<Run> {
-  const handling: { endpoint: string; ms: number }[] = [];
-  page.on("response", (response) => {
-    if (response.request().method() !== "POST") return;
-    const endpoint = new URL(response.url()).pathname.split("/").at(-1) ?? "";
-    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0) });
-  });
+  const handling = recordHandling(page);
   await seedStore(page, store);
   await page.addInitScript(INSTRUMENT);
   await page.goto(url);
@@ -109,20 +88,12 @@ async function oneRun(page: Page, url: string, store: Record<string, unknown>): 
     { timeout: 20_000 },
   );
   const marks = await page.evaluate(() => (window as unknown as { __dash: Marks }).__dash);
-  const calls = await callTimes(page, marks.redirect);
-  const server = LOAD_CALLS.reduce(
-    (sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0),
-    0,
-  );
-  let between = 0;
-  for (let i = 1; i < calls.length; i++) between += (calls[i]?.start ?? 0) - (calls[i - 1]?.end ?? 0);
+  const calls = await callTimes(page, LOAD_CALLS, marks.redirect);
   return {
     total: marks.drawn - marks.redirect,
     old: marks.frame - marks.redirect,
-    server,
-    before: (calls[0]?.start ?? 0) - marks.redirect,
-    between,
-    after: marks.drawn - (calls.at(-1)?.end ?? 0),
+    server: handlingOf(handling, LOAD_CALLS),
+    ...aroundCalls(calls, marks.redirect, marks.drawn),
     inPage: marks.seen - (calls.at(-1)?.end ?? 0),
   };
 }

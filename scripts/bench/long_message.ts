@@ -104,7 +104,7 @@ async function oneRun(
 }
 
 async function main(): Promise<void> {
-  const app = await startBenchApp("message", 5);
+  const app = await startBenchApp("message", 6);
   const browser = await launchChromium();
   try {
     if (!browser) {
