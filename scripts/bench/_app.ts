@@ -9,7 +9,7 @@ import { setLogSink } from "../../src/log";
 import { RetData } from "../../src/models/LoginModel";
 import { Data } from "../../src/models/Schoollist";
 import { AuthRepository } from "../../src/Provider/app_repository";
-import { benchPort, buildInto, ROOT, removeAll, scratchDir } from "./_support";
+import { type BuildOptions, benchPort, buildInto, ROOT, removeAll, scratchDir } from "./_support";
 
 export const DEMO_PASSWORD = process.env.QUOLY_DEMO_PASSWORD ?? "demo1234";
 
@@ -37,7 +37,11 @@ export interface BenchApp {
 }
 
 /** Starts the reference server on the port at `portOffset` and builds the app against it. */
-export async function startBenchApp(section: string, portOffset: number): Promise<BenchApp> {
+export async function startBenchApp(
+  section: string,
+  portOffset: number,
+  build: BuildOptions = {},
+): Promise<BenchApp> {
   setLogSink(() => {});
   const out = scratchDir(section);
   // The server reads the app's files per request, so it can start before the build that needs its address.
@@ -45,7 +49,7 @@ export async function startBenchApp(section: string, portOffset: number): Promis
   try {
     process.env.VITE_DIRECTORY_URL = server.directoryUrl;
     process.env.VITE_UPLOAD_URL = server.uploadUrl;
-    await buildInto(ROOT, out);
+    await buildInto(ROOT, out, build);
     const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
     const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
     const school = directory?.data?.[0] ? Data.fromJson(directory.data[0]) : null;

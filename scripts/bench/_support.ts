@@ -60,13 +60,19 @@ export function scratchDir(name: string): string {
   return join(ROOT, `dist-bench-${name}-${process.pid}`);
 }
 
-export async function buildInto(root: string, outDir: string, plugins: Plugin[] = []): Promise<void> {
+export interface BuildOptions {
+  plugins?: Plugin[];
+  /** False keeps the code's own names (a heap snapshot then names the app's classes). */
+  minify?: boolean;
+}
+
+export async function buildInto(root: string, outDir: string, options: BuildOptions = {}): Promise<void> {
   await build({
     root,
     configFile: CONFIG,
     logLevel: "error",
-    plugins,
-    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    plugins: options.plugins ?? [],
+    build: { outDir, emptyOutDir: true, reportCompressedSize: false, minify: options.minify ?? true },
   });
 }
 
@@ -97,26 +103,28 @@ function moduleName(id: string): string {
 /** Builds the app as `buildInto` does and returns its chunk graph: which module went into which chunk. */
 export async function buildWithChunks(root: string, outDir: string): Promise<BuiltChunk[]> {
   const chunks: BuiltChunk[] = [];
-  await buildInto(root, outDir, [
-    {
-      name: "quoly-bench-chunk-graph",
-      generateBundle(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type !== "chunk") continue;
-          chunks.push({
-            fileName: output.fileName,
-            isEntry: output.isEntry,
-            imports: output.imports,
-            dynamicImports: output.dynamicImports,
-            modules: Object.entries(output.modules).map(([id, rendered]) => ({
-              id: moduleName(id),
-              code: rendered.code ?? "",
-            })),
-          });
-        }
+  await buildInto(root, outDir, {
+    plugins: [
+      {
+        name: "quoly-bench-chunk-graph",
+        generateBundle(_options, bundle) {
+          for (const output of Object.values(bundle)) {
+            if (output.type !== "chunk") continue;
+            chunks.push({
+              fileName: output.fileName,
+              isEntry: output.isEntry,
+              imports: output.imports,
+              dynamicImports: output.dynamicImports,
+              modules: Object.entries(output.modules).map(([id, rendered]) => ({
+                id: moduleName(id),
+                code: rendered.code ?? "",
+              })),
+            });
+          }
+        },
       },
-    },
-  ]);
+    ],
+  });
   return chunks;
 }
 
