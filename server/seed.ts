@@ -5,6 +5,7 @@
 
 import { addDays, dateInWeek, isoWeekday, today as localToday, monthKey, workdays, ymd } from "./dates";
 import type { Db } from "./db";
+import { seedTeacherDay } from "./kg/attendance_seed";
 import { hashPassword } from "./passwords";
 import { Random } from "./random";
 
@@ -584,5 +585,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     });
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(ymd(day));
     db.prepare("INSERT INTO meta (key, value) VALUES ('first_day', ?)").run(ymd(start));
+    seedTeacherDay(db, day);
   })();
 }

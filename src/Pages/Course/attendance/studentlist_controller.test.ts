@@ -109,7 +109,13 @@ describe("loading a day's register", () => {
     expect(ctx.calls).toEqual(["KidsAttDtlList", "StudentAttSendCheck"]);
     expect([ctrl.date, ctrl.weekday]).toEqual([date, "Даваа"]);
     expect(ctrl.students.map((row) => Number(row.stu_id)).sort((a, b) => a - b)).toEqual(classChildren());
-    const modes = [...storedModes(date).values()];
+    // A child flagged with two states counts in both columns.
+    const extra = ref()
+      .server.db.prepare(
+        "SELECT mode FROM attendance_extra WHERE date = ? AND student_id IN (SELECT id FROM student WHERE classroom_id = ?)",
+      )
+      .all(date, classid) as { mode: number }[];
+    const modes = [...storedModes(date).values(), ...extra.map((row) => row.mode)];
     expect(counts(ctrl)).toEqual([1, 2, 3, 4].map((mode) => modes.filter((m) => m === mode).length));
     expect([ctrl.sendState, ctrl.sendLabel, ctrl.sent, ctrl.changed]).toEqual([
       String(state),
