@@ -18,6 +18,13 @@ export const AppPages: RouteEntry[] = [
   page("/signin", () => import("../Pages/Authentication/SignIn/signin_page"), "SignInPage", "SignInBinding"),
   page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true }),
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
+  page("/attlist", () => import("../Pages/Course/my_courses"), "MyCourses"),
+  page("/attdtllist", () => import("../Pages/Course/attendance/studentlist_page"), "StudentListPage", "StudentListBinding"),
+  page("/stuinfo", () => import("../Pages/stuinfo/stuinfo_page"), "StuInfoPage", "StuInfoBinding"),
+  page("/requests", () => import("../Pages/RequestLeave/requestleave_page"), "RequestLeavePage", "RequestLeaveBinding"),
+  page("/requestlist", () => import("../Pages/RequestLeave/RequestList/requestlist_page"), "RequestListPage", "RequestListBinding"),
+  page("/requestatt", () => import("../Pages/RequestLeave/DecAttList/decattlist_page"), "DecAttListPage", "DecAttListBinding"),
+  page("/reply", () => import("../Pages/RequestLeave/Reply/reply_page"), "ReplyPage", "ReplyBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
 ];
 
