@@ -164,11 +164,11 @@ export class ReferenceServer {
  * The reference server for one test file: started before its tests, closed after them, its faults
  * cleared after each. A controller test starts in three lines:
  *
- *   const ref = useReferenceServer();
+ *   const ref = withReferenceServer();
  *   const ctx = await ref().signedIn("bagsh1", "/paymentlist");
  *   const ctrl = new PaymentListController(ctx);
  */
-export function useReferenceServer(): () => ReferenceServer {
+export function withReferenceServer(): () => ReferenceServer {
   let ref: ReferenceServer | undefined;
   beforeAll(async () => {
     ref = await ReferenceServer.start();

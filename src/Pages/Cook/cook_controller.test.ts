@@ -9,11 +9,11 @@ import {
   registeredDevice,
   type Server,
   setRegisteredDevice,
-  useReferenceServer,
+  withReferenceServer,
 } from "../../testing/reference_server";
 import { AGE_GROUPS, CookController } from "./cook_controller";
 
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 let server: Server;
 let school: Data;
 let cook: RetData;

@@ -10,11 +10,11 @@ import {
   registeredDevice,
   type Server,
   setRegisteredDevice,
-  useReferenceServer,
+  withReferenceServer,
 } from "../../../testing/reference_server";
 import { HomeController } from "./home_controller";
 
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 let server: Server;
 let school: Data;
 let teacher: RetData;
@@ -145,6 +145,12 @@ describe("request and notification counts", () => {
     ["RetData3 not a list updates the request count only", counts(7, '{"cnt":1}'), "7"],
     ["no reply keeps both", { kind: "drop" }, "2"],
     ["HTTP 500 keeps both", { kind: "status", status: 500 }, "2"],
+    [
+      "an HTML page with status 200 keeps both",
+      { kind: "reply", body: "<html><body>Bad gateway</body></html>", contentType: "text/html" },
+      "2",
+    ],
+    ["a JSON list instead of the envelope keeps both", { kind: "reply", body: [{ cnt: 1 }] }, "2"],
   ])("%s, silently", async (_, fault, reqCnt) => {
     const { ctx, ctrl } = await dashboard();
     server.faults.set("KidsReqList", counts(2, '[{"cnt":5}]'));
