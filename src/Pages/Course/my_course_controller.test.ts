@@ -3,11 +3,10 @@ import type { Fault } from "../../../server/app";
 import { StoreKeys } from "../../local_store";
 import { RetData } from "../../models/LoginModel";
 import { settle } from "../../testing/fakes";
-import { envelope, useReferenceServer } from "../../testing/reference_server";
+import { envelope, withReferenceServer } from "../../testing/reference_server";
 import { CourseListController, pCntrl, registerDate } from "./my_course_controller";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest fixture, not a React hook
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 
 async function summary(login = "bagsh1") {
   const ctx = await ref().signedIn(login, "/attlist");

@@ -1,9 +1,5 @@
-import type { Binding } from "../../Routes/registry";
+import { bind } from "../../Routes/registry";
 import { RequestLeaveController } from "./requestleave_controller";
 
 /** Registers the factory; the screen makes its own controller each time it is built. */
-export const RequestLeaveBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(RequestLeaveController, (ctx) => new RequestLeaveController(ctx), routeKey);
-  },
-};
+export const RequestLeaveBinding = bind(RequestLeaveController, (ctx) => new RequestLeaveController(ctx));

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { settle } from "../../testing/fakes";
-import { type DashboardContext, envelope, useReferenceServer } from "../../testing/reference_server";
+import { type DashboardContext, envelope, withReferenceServer } from "../../testing/reference_server";
 import { RequestLeaveController } from "./requestleave_controller";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest fixture, not a React hook
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 
 async function screen(reload?: () => void, store?: Record<string, undefined>) {
   const ctx = await ref().signedIn("bagsh1", "/requests", store ? { store } : {});

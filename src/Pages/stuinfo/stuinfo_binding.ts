@@ -1,9 +1,5 @@
-import type { Binding } from "../../Routes/registry";
+import { bind } from "../../Routes/registry";
 import { StuInfoController } from "./stuinfo_controller";
 
 /** Registers the factory; the screen makes its own controller each time it is built. */
-export const StuInfoBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(StuInfoController, (ctx) => new StuInfoController(ctx), routeKey);
-  },
-};
+export const StuInfoBinding = bind(StuInfoController, (ctx) => new StuInfoController(ctx));

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { envelope, useReferenceServer } from "../../testing/reference_server";
+import { envelope, withReferenceServer } from "../../testing/reference_server";
 import { NO_QR, qrImage, qrText } from "./qr_code";
 import { StuInfoController } from "./stuinfo_controller";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest fixture, not a React hook
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 
 async function loaded(store?: Record<string, undefined>) {
   const ctx = await ref().signedIn("bagsh1", "/stuinfo", store ? { store } : {});

@@ -3,12 +3,11 @@ import type { Fault } from "../../../../server/app";
 import type { StudentModel } from "../../../models/student_model";
 import type { TransportRequest } from "../../../Provider/transport";
 import { fetchTransport } from "../../../Provider/transport";
-import { envelope, useReferenceServer } from "../../../testing/reference_server";
+import { envelope, withReferenceServer } from "../../../testing/reference_server";
 import { pCntrl } from "../my_course_controller";
 import { StudentListController, UNSAVED_LEAVE, UNSAVED_SEND } from "./studentlist_controller";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest fixture, not a React hook
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 let classid = 0;
 
 beforeAll(async () => {

@@ -1,9 +1,5 @@
-import type { Binding } from "../../../Routes/registry";
+import { bind } from "../../../Routes/registry";
 import { DecAttListController } from "./decattlist_controller";
 
 /** Registers the factory; the screen makes its own controller each time it is built. */
-export const DecAttListBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(DecAttListController, (ctx) => new DecAttListController(ctx), routeKey);
-  },
-};
+export const DecAttListBinding = bind(DecAttListController, (ctx) => new DecAttListController(ctx));

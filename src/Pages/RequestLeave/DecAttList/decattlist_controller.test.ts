@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { declinedattlist } from "../../../models/Kids/request";
-import { envelope, useReferenceServer } from "../../../testing/reference_server";
+import { envelope, withReferenceServer } from "../../../testing/reference_server";
 import { DecAttListController } from "./decattlist_controller";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest fixture, not a React hook
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 
 async function loaded(store?: Record<string, undefined>) {
   const ctx = await ref().signedIn("bagsh1", "/requestatt", store ? { store } : {});

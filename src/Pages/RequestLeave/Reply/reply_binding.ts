@@ -1,9 +1,5 @@
-import type { Binding } from "../../../Routes/registry";
+import { bind } from "../../../Routes/registry";
 import { ReplyController } from "./reply_controller";
 
 /** Registers the factory; the screen makes its own controller each time it is built. */
-export const ReplyBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(ReplyController, (ctx) => new ReplyController(ctx), routeKey);
-  },
-};
+export const ReplyBinding = bind(ReplyController, (ctx) => new ReplyController(ctx));

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { declinedatt } from "../../../models/Kids/request";
-import { useReferenceServer } from "../../../testing/reference_server";
+import { withReferenceServer } from "../../../testing/reference_server";
 import { ReplyController } from "./reply_controller";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest fixture, not a React hook
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 
 const notice = (inMode: string): declinedatt => ({
   fullname: "Б.Тэмүүлэн",

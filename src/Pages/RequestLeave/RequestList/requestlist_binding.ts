@@ -1,9 +1,5 @@
-import type { Binding } from "../../../Routes/registry";
+import { bind } from "../../../Routes/registry";
 import { RequestListController } from "./requestlist_controller";
 
 /** Registers the factory; the screen makes its own controller each time it is built. */
-export const RequestListBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(RequestListController, (ctx) => new RequestListController(ctx), routeKey);
-  },
-};
+export const RequestListBinding = bind(RequestListController, (ctx) => new RequestListController(ctx));

@@ -2,11 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import type { frw_reqlist } from "../../../models/Kids/request";
 import { settle } from "../../../testing/fakes";
-import { type DashboardContext, envelope, useReferenceServer } from "../../../testing/reference_server";
+import { type DashboardContext, envelope, withReferenceServer } from "../../../testing/reference_server";
 import { RequestListController } from "./requestlist_controller";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a Vitest fixture, not a React hook
-const ref = useReferenceServer();
+const ref = withReferenceServer();
 
 async function loaded(store?: Record<string, undefined>) {
   const ctx = await ref().signedIn("bagsh1", "/requestlist", store ? { store } : {});
