@@ -65,23 +65,48 @@ function dayCard(page: Page, date: string): Locator {
   return topPage(page).locator(".q-att-day", { hasText: date });
 }
 
+/** Lets a scrolled list draw the rows that came on screen. */
+async function afterScroll(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await page.waitForTimeout(30);
+}
+
+/** Scrolls a list (only the rows near the screen are drawn) until `target` is drawn. */
+async function scrollTo(page: Page, list: Locator, target: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  for (let pass = 0; pass < 40 && (await target.count()) === 0; pass++) {
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.5));
+    await afterScroll(page);
+  }
+  await target.first().scrollIntoViewIfNeeded();
+}
+
 /** Every child row of the register, scrolled through, as state per child id. */
 async function readMarks(page: Page): Promise<Map<string, string>> {
   const marks = new Map<string, string>();
   const list = topPage(page).locator(".q-att-scroll");
   await list.evaluate((el) => el.scrollTo(0, 0));
+  await afterScroll(page);
   for (let pass = 0; pass < 60; pass++) {
-    for (const row of await topPage(page).locator(".q-att-row").all()) {
-      const id = (await row.getAttribute("data-stu-id")) ?? "";
-      const pressed = await row
-        .locator('button[aria-pressed="true"]')
-        .evaluateAll((b) => b.map((x) => x.getAttribute("aria-label")).join("+"));
-      marks.set(id, pressed);
-    }
-    const done = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-    if (done) break;
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await page.waitForTimeout(50);
+    const before = marks.size;
+    // Read in one go: rows are drawn anew while the list settles.
+    const rows = await topPage(page)
+      .locator(".q-att-row")
+      .evaluateAll((els) =>
+        els.map((el) => [
+          (el as HTMLElement).dataset.stuId ?? "",
+          [...el.querySelectorAll('button[aria-pressed="true"]')]
+            .map((b) => b.getAttribute("aria-label"))
+            .join("+"),
+        ]),
+      );
+    for (const [id = "", pressed = ""] of rows) marks.set(id, pressed);
+    const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (bottom && marks.size === before) break;
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.5));
+    await afterScroll(page);
   }
   return marks;
 }
@@ -91,22 +116,28 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
   const given = new Map<string, string>();
   const list = topPage(page).locator(".q-att-scroll");
   await list.evaluate((el) => el.scrollTo(0, 0));
+  await afterScroll(page);
   for (let pass = 0; pass < 60; pass++) {
-    for (const row of await topPage(page).locator(".q-att-row").all()) {
-      const id = (await row.getAttribute("data-stu-id")) ?? "";
-      if (given.has(id) || !(await row.isVisible())) continue;
+    const before = given.size;
+    const drawn = await topPage(page)
+      .locator(".q-att-row")
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.stuId ?? ""));
+    for (const id of drawn) {
+      // Rows are drawn anew as the list scrolls: find the child by its id, not by its place.
+      const child = topPage(page).locator(`.q-att-row[data-stu-id="${id}"]`);
+      if (given.has(id) || (await child.count()) === 0) continue;
       const state = choose(given.size);
-      await row.getByRole("button", { name: state, exact: true }).click();
-      await expect(row.getByRole("button", { name: state, exact: true })).toHaveAttribute(
+      await child.getByRole("button", { name: state, exact: true }).click();
+      await expect(child.getByRole("button", { name: state, exact: true })).toHaveAttribute(
         "aria-pressed",
         "true",
       );
       given.set(id, state);
     }
-    const done = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-    if (done) break;
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.6));
-    await page.waitForTimeout(50);
+    const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (bottom && given.size === before) break;
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.5));
+    await afterScroll(page);
   }
   return given;
 }
@@ -241,6 +272,9 @@ test.describe("the class teacher's attendance", () => {
     expect(values).toContain("Өвчтэй+Тасалсан");
     // Codes 5 and 6 and the unmarked child show no green mark.
     expect(values.filter((v) => v === "").length).toBeGreaterThanOrEqual(3);
+    await topPage(page)
+      .locator(".q-att-scroll")
+      .evaluate((el) => el.scrollTo(0, 0));
     await expect(topPage(page).locator(".q-att-row").first().locator(".q-att-name")).toHaveText("null");
     await screenshot(page, "attendance-register-odd");
     // At 360 points wide the counts still stand over their buttons, which stay 44 points or more.
@@ -317,13 +351,19 @@ test.describe("the parents' requests", () => {
     const registerPage = topPage(page);
     await settled(page);
     const approved = registerPage.locator(".q-req-card", { hasText: twice });
+    const cardsList = registerPage.locator(".q-req-scroll");
+    await scrollTo(page, cardsList, approved);
     await expect(approved.first()).toContainText("Баталсан");
     await expect(approved.first().locator(".q-req-status")).toHaveCSS("color", "rgb(22, 163, 74)");
-    await expect(registerPage.locator(".q-req-card", { hasText: "null" }).first()).toContainText("Цуцалсан");
+    const nameless = registerPage.locator(".q-req-card", { hasText: "null" });
+    await scrollTo(page, cardsList, nameless);
+    await expect(nameless.first()).toContainText("Цуцалсан");
     await screenshot(page, "requestlist");
     const previous = new Date();
     previous.setDate(0);
+    await cardsList.evaluate((el) => el.scrollTo(0, 0));
     await pickMonth(page, monthLabel(previous));
+    await scrollTo(page, cardsList, registerPage.locator(".q-req-card", { hasText: twice }));
     await expect(registerPage.locator(".q-req-card", { hasText: twice }).first()).toContainText("Баталсан");
     await expect(registerPage.locator(".q-req-card", { hasText: twice }).getByRole("button")).toHaveCount(1);
     await screenshot(page, "requestlist-previous-month");

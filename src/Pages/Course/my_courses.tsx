@@ -5,6 +5,7 @@ import { MonthPicker } from "../../GlobalComponents/MonthPicker";
 import { ProgressCover } from "../../GlobalComponents/progress_indicator";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { TextLabels } from "../../GlobalComponents/TextLabels";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { LoadView } from "../../load";
 import type { kidsattendance } from "../../models/Kids/attendance";
 import { useAppContext } from "../../Routes/screen";
@@ -40,12 +41,13 @@ const Summary = observer(function Summary({ ctrl }: { ctrl: CourseListController
         />
       </div>
       <hr className="q-att-divider" />
-      <div className="q-att-scroll">
-        {months.shownList.map((row, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a day may come twice; the list is redrawn whole per month
-          <DayCard key={`${row.WorkDate}-${index}`} row={row} onOpen={() => void ctrl.openDay(row)} />
-        ))}
-      </div>
+      <VirtualList
+        label="Өдрүүд"
+        className="q-att-scroll"
+        items={months.shownList}
+        rowHeight={80}
+        renderRow={(row) => <DayCard row={row} onOpen={() => void ctrl.openDay(row)} />}
+      />
       {ctrl.loading ? <ProgressCover /> : null}
     </>
   );

@@ -5,6 +5,7 @@ import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { ProgressCover, ProgressRing } from "../../GlobalComponents/progress_indicator";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { openSheet } from "../../GlobalComponents/sheet";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { LoadView } from "../../load";
 import type { KidsInfo } from "../../models/student_model";
 import { useAppContext, useFreshController } from "../../Routes/screen";
@@ -65,16 +66,19 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
   const ctx = useAppContext();
   return (
     <>
-      <div className="q-stu-scroll">
-        <div className="q-stu-grid q-stu-head">
-          <span>№</span>
-          <span>Суралцагч</span>
-          <span>Төлөв</span>
-          <span>QR</span>
-        </div>
-        {ctrl.children.map((child, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn whole with each load
-          <div key={index} className="q-stu-grid q-stu-row">
+      <div className="q-stu-grid q-stu-head">
+        <span>№</span>
+        <span>Суралцагч</span>
+        <span>Төлөв</span>
+        <span>QR</span>
+      </div>
+      <VirtualList
+        label="Хүүхдүүд"
+        className="q-stu-scroll"
+        items={ctrl.children}
+        rowHeight={53}
+        renderRow={(child) => (
+          <div className="q-stu-grid q-stu-row">
             <span className="q-stu-num">{child.row_num}</span>
             <span className="q-stu-child">
               <ChildPhoto src={child.img} />
@@ -94,8 +98,8 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
               </button>
             </span>
           </div>
-        ))}
-      </div>
+        )}
+      />
       {ctrl.loading ? <ProgressCover /> : null}
     </>
   );

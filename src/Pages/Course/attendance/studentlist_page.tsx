@@ -4,6 +4,7 @@ import { useBackGuard } from "../../../GlobalComponents/back_guard";
 import { CheckCircleIcon, CircleIcon } from "../../../GlobalComponents/icons";
 import { ProgressCover } from "../../../GlobalComponents/progress_indicator";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
+import { VirtualList } from "../../../GlobalComponents/virtual_list";
 import { LoadView } from "../../../load";
 import {
   inModeKey,
@@ -68,12 +69,13 @@ const Register = observer(function Register({ ctrl }: { ctrl: StudentListControl
         {ctrl.date} /{ctrl.weekday}/
       </div>
       <CountsHeader ctrl={ctrl} />
-      <div className="q-att-scroll">
-        {ctrl.students.map((row, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the position is what a row is drawn for
-          <ChildRow key={index} row={row} position={index + 1} onMark={ctrl.checkChange} />
-        ))}
-      </div>
+      <VirtualList
+        label="Суралцагчид"
+        className="q-att-scroll"
+        items={ctrl.students}
+        rowHeight={49}
+        renderRow={(row, index) => <ChildRow row={row} position={index + 1} onMark={ctrl.checkChange} />}
+      />
       <div className="q-att-actions">
         <button
           type="button"

@@ -3,6 +3,7 @@ import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../../GlobalComponents/MonthPicker";
 import { ProgressCover } from "../../../GlobalComponents/progress_indicator";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
+import { VirtualList } from "../../../GlobalComponents/virtual_list";
 import { LoadView } from "../../../load";
 import { declinedattlist } from "../../../models/Kids/request";
 import { useAppContext, useFreshController } from "../../../Routes/screen";
@@ -32,16 +33,13 @@ const Requests = observer(function Requests({ ctrl }: { ctrl: DecAttListControll
         <MonthPicker filter={ctrl.months} />
       </div>
       <hr className="q-req-divider" />
-      <div className="q-req-scroll">
-        {ctrl.months.shownList.map((record, index) => (
-          <NoticeCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: the shown list is redrawn whole per month
-            key={index}
-            notice={record}
-            footer={<Answer record={record} ctrl={ctrl} />}
-          />
-        ))}
-      </div>
+      <VirtualList
+        label="Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд"
+        className="q-req-scroll"
+        items={ctrl.months.shownList}
+        rowHeight={160}
+        renderRow={(record) => <NoticeCard notice={record} footer={<Answer record={record} ctrl={ctrl} />} />}
+      />
       {ctrl.loading ? <ProgressCover /> : null}
     </>
   );

@@ -3,6 +3,7 @@ import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../../GlobalComponents/MonthPicker";
 import { ProgressCover } from "../../../GlobalComponents/progress_indicator";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
+import { VirtualList } from "../../../GlobalComponents/virtual_list";
 import { LoadView } from "../../../load";
 import type { frw_reqlist } from "../../../models/Kids/request";
 import { useAppContext, useFreshController } from "../../../Routes/screen";
@@ -28,16 +29,15 @@ const Register = observer(function Register({ ctrl }: { ctrl: RequestListControl
         <MonthPicker filter={ctrl.months} />
       </div>
       <hr className="q-req-divider" />
-      <div className="q-req-scroll">
-        {ctrl.months.shownList.map((record, index) => (
-          <RequestCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: the shown list is redrawn whole per month
-            key={`${record.fw_id}-${index}`}
-            request={record}
-            footer={<Decision record={record} ctrl={ctrl} />}
-          />
-        ))}
-      </div>
+      <VirtualList
+        label="Чөлөөний хүсэлтүүд"
+        className="q-req-scroll"
+        items={ctrl.months.shownList}
+        rowHeight={190}
+        renderRow={(record) => (
+          <RequestCard request={record} footer={<Decision record={record} ctrl={ctrl} />} />
+        )}
+      />
       {ctrl.loading ? <ProgressCover /> : null}
     </>
   );
