@@ -80,7 +80,7 @@ async function scrollTo(page: Page, list: Locator, target: Locator): Promise<voi
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.5));
     await afterScroll(page);
   }
-  await target.first().scrollIntoViewIfNeeded();
+  if ((await target.count()) > 0) await target.first().scrollIntoViewIfNeeded();
 }
 
 /** Every child row of the register, scrolled through, as state per child id. */
@@ -412,7 +412,26 @@ test.describe("the parents' requests", () => {
     await inbox.getByRole("button", { name: "Дэлгэрэнгүй >>" }).last().click();
     await waitForRoute(page, "/requestatt");
     await settled(page);
-    await expect(topPage(page).getByText("Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд")).toBeVisible();
+    const list = topPage(page);
+    await expect(list.locator(".q-titlebar-title")).toHaveText("Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд");
+    // Answered: "Хариулт: " and the reply in green, no buttons; not yet answered: both buttons.
+    const answered = list.locator(".q-req-card", { hasText: "Хариулт: " }).first();
+    await list.locator(".q-dropdown-control").click();
+    const months = await list.getByRole("option").allInnerTexts();
+    await list.locator(".q-dropdown-control").click();
+    for (const month of months) {
+      await pickMonth(page, month);
+      await scrollTo(page, list.locator(".q-req-scroll"), answered);
+      if ((await answered.count()) > 0) break;
+    }
+    await expect(answered.locator(".q-req-reply")).toHaveText(/^Хариулт: \S/);
+    await expect(answered.locator(".q-req-reply")).toHaveCSS("color", "rgb(22, 163, 74)");
+    await expect(answered.getByRole("button", { name: "Ирц засах" })).toHaveCount(0);
+    await list.locator(".q-req-scroll").evaluate((el) => el.scrollTo(0, 0));
+    const open = list
+      .locator(".q-req-card")
+      .filter({ has: page.getByRole("button", { name: "Хариу бичих" }) });
+    await expect(open.first()).toBeVisible();
     await screenshot(page, "requestatt");
   });
 });
