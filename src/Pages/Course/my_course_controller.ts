@@ -2,13 +2,12 @@ import { format, isValid, parseISO } from "date-fns";
 import { observableRef } from "mobx";
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
-import { Dialogs } from "../../GlobalComponents/Dialogs";
 import { MonthFilter } from "../../GlobalComponents/month_filter";
-import { describeFailure, log } from "../../log";
+import { sessionOrError } from "../../GlobalComponents/session_check";
+import { log } from "../../log";
 import { kidsattendance } from "../../models/Kids/attendance";
 import { type AuthRepository, newRepository } from "../../Provider/app_repository";
 import { readReply } from "../../Provider/reply";
-import { readSession } from "../../Provider/session";
 import { observeController } from "../../Routes/controller";
 
 export const REGISTER_ROUTE = "/attdtllist";
@@ -55,18 +54,15 @@ export class CourseListController {
 
   /** The load each time the screen is built: who is signed in, the days, then the current month. */
   async GetMainData(): Promise<string> {
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.keepSession(
-        `${school.conn}\n${user.id}\n${user.classid}`,
-        user.classid,
-        school.backUrl,
-        school.conn,
-      );
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    const session = sessionOrError(this.ctx);
+    if (!session) return LOADED;
+    const { user, school } = session;
+    this.keepSession(
+      `${school.conn}\n${user.id}\n${user.classid}`,
+      user.classid,
+      school.backUrl,
+      school.conn,
+    );
     await this.getAttendance();
     this.changeMonth();
     return LOADED;

@@ -1,11 +1,10 @@
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
-import { Dialogs } from "../../GlobalComponents/Dialogs";
-import { describeFailure, log } from "../../log";
+import { sessionOrError } from "../../GlobalComponents/session_check";
+import { log } from "../../log";
 import { declinedatt, frw_req } from "../../models/Kids/request";
 import { type AuthRepository, newRepository } from "../../Provider/app_repository";
 import { readReply } from "../../Provider/reply";
-import { readSession } from "../../Provider/session";
 import { observeController } from "../../Routes/controller";
 import type { ScreenRoute } from "../../Routes/screen";
 import { confirmDecision, type Decision, postDecision } from "./request_decision";
@@ -42,16 +41,12 @@ export class RequestLeaveController {
   }
 
   async GetMainData(): Promise<string> {
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.userid = user.id;
-      this.classid = user.classid;
-      this.backurl = school.backUrl;
-      this.conn = school.conn;
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    const session = sessionOrError(this.ctx);
+    if (!session) return LOADED;
+    this.userid = session.user.id;
+    this.classid = session.user.classid;
+    this.backurl = session.school.backUrl;
+    this.conn = session.school.conn;
     await this.getReqList();
     return LOADED;
   }

@@ -1,11 +1,10 @@
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
-import { Dialogs } from "../../GlobalComponents/Dialogs";
-import { describeFailure, log } from "../../log";
+import { sessionOrError } from "../../GlobalComponents/session_check";
+import { log } from "../../log";
 import { KidsInfo } from "../../models/student_model";
 import { type AuthRepository, newRepository } from "../../Provider/app_repository";
 import { readReply } from "../../Provider/reply";
-import { readSession } from "../../Provider/session";
 import { observeController } from "../../Routes/controller";
 
 /** The children of the teacher's class, each with a photo, a date, a status and a QR code. */
@@ -27,15 +26,11 @@ export class StuInfoController {
   }
 
   async GetMainData(): Promise<string> {
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.classid = user.classid;
-      this.backurl = school.backUrl;
-      this.conn = school.conn;
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    const session = sessionOrError(this.ctx);
+    if (!session) return LOADED;
+    this.classid = session.user.classid;
+    this.backurl = session.school.backUrl;
+    this.conn = session.school.conn;
     await this.getAttendance();
     return LOADED;
   }

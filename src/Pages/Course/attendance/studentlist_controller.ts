@@ -2,6 +2,7 @@ import { observable, observableShallow, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
+import { sessionOrError } from "../../../GlobalComponents/session_check";
 import { describeFailure, log } from "../../../log";
 import {
   ALL_STATES,
@@ -14,7 +15,6 @@ import {
 import { asText } from "../../../models/text";
 import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
 import { readReply } from "../../../Provider/reply";
-import { readSession } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
 import type { ScreenRoute } from "../../../Routes/screen";
 import { pCntrl } from "../my_course_controller";
@@ -87,17 +87,13 @@ export class StudentListController {
 
   /** The children, then whether the day went to ESIS. A failed step ends the load without a message. */
   async GetMainData(): Promise<string> {
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.userid = user.id;
-      this.classid = user.classid;
-      this.schoolid = user.school_id;
-      this.backurl = school.backUrl;
-      this.conn = school.conn;
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    const session = sessionOrError(this.ctx);
+    if (!session) return LOADED;
+    this.userid = session.user.id;
+    this.classid = session.user.classid;
+    this.schoolid = session.user.school_id;
+    this.backurl = session.school.backUrl;
+    this.conn = session.school.conn;
     try {
       await this.StudentList();
       await this.isSentCheck();

@@ -1,14 +1,12 @@
 import { observableRef } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
-import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { MonthFilter } from "../../../GlobalComponents/month_filter";
-import { describeFailure, log } from "../../../log";
+import { sessionOrError } from "../../../GlobalComponents/session_check";
 import { declinedattlist } from "../../../models/Kids/request";
 import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
-import { readSession } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
+import { loadRequestList } from "../request_register";
 import type { ReplyMode } from "../requestleave_controller";
 
 /** Every parent's remark on an unaccepted attendance day, with the reply given, one month at a time. */
@@ -20,9 +18,9 @@ export class DecAttListController {
   readonly months = new MonthFilter<declinedattlist>((record) => record.cMonth, {
     setLoading: (loading) => this.setLoading(loading),
   });
-  private readonly repo: AuthRepository;
+  readonly repo: AuthRepository;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(readonly ctx: AppContext) {
     this.repo = newRepository(ctx);
     observeController(this, { months: observableRef });
   }
@@ -32,38 +30,19 @@ export class DecAttListController {
   }
 
   async GetMainData(): Promise<string> {
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.classid = user.classid;
-      this.backurl = school.backUrl;
-      this.conn = school.conn;
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    const session = sessionOrError(this.ctx);
+    if (!session) return LOADED;
+    this.classid = session.user.classid;
+    this.backurl = session.school.backUrl;
+    this.conn = session.school.conn;
     await this.getReqList();
     this.changeMonth();
     return LOADED;
   }
 
-  /** Posts "KidsRequestList" for the notices; nothing is listed until a month is applied. */
-  async getReqList(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsRequestList(this.classid, "1", this.backurl, this.conn),
-        "KidsRequestList",
-      );
-      if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
-      }
-      this.months.load(reply.list("RetData").map(declinedattlist.fromJson), { showAll: false });
-    } catch (failure) {
-      log("KidsRequestList", failure);
-    } finally {
-      this.setLoading(false);
-    }
+  /** The unapproved-attendance requests of the class; nothing is listed until a month is applied. */
+  getReqList(): Promise<void> {
+    return loadRequestList(this, "1", declinedattlist.fromJson, this.months);
   }
 
   changeMonth(): void {

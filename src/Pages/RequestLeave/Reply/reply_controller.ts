@@ -1,11 +1,10 @@
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
-import { describeFailure } from "../../../log";
+import { sessionOrError } from "../../../GlobalComponents/session_check";
 import { declinedatt } from "../../../models/Kids/request";
 import { MARKED_STATES, STATE_NAMES } from "../../../models/student_model";
 import { asText, isJsonMap } from "../../../models/text";
-import { readSession } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
 import type { ScreenRoute } from "../../../Routes/screen";
 
@@ -57,12 +56,7 @@ export class ReplyController {
   }
 
   async GetMainData(): Promise<string> {
-    try {
-      readSession(this.ctx.store);
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    if (!sessionOrError(this.ctx)) return LOADED;
     if (this.mode === "0") {
       this.note = CORRECTED_NOTE;
       this.changeList(this.notice?.inMode ?? "null");

@@ -1,15 +1,13 @@
 import { observableRef } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
-import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { MonthFilter } from "../../../GlobalComponents/month_filter";
-import { describeFailure, log } from "../../../log";
+import { sessionOrError } from "../../../GlobalComponents/session_check";
 import { frw_reqlist } from "../../../models/Kids/request";
 import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
-import { readSession } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
 import { confirmDecision, type Decision, decisionName, postDecision } from "../request_decision";
+import { loadRequestList } from "../request_register";
 
 /** Every leave request of the class, decided or not, one month at a time. */
 export class RequestListController {
@@ -33,39 +31,20 @@ export class RequestListController {
   }
 
   async GetMainData(): Promise<string> {
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.userid = user.id;
-      this.classid = user.classid;
-      this.backurl = school.backUrl;
-      this.conn = school.conn;
-    } catch (failure) {
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    const session = sessionOrError(this.ctx);
+    if (!session) return LOADED;
+    this.userid = session.user.id;
+    this.classid = session.user.classid;
+    this.backurl = session.school.backUrl;
+    this.conn = session.school.conn;
     await this.getReqList();
     this.changeMonth();
     return LOADED;
   }
 
-  /** Posts "KidsRequestList" for the leave requests; nothing is listed until a month is applied. */
-  async getReqList(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsRequestList(this.classid, "0", this.backurl, this.conn),
-        "KidsRequestList",
-      );
-      if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
-      }
-      this.months.load(reply.list("RetData").map(frw_reqlist.fromJson), { showAll: false });
-    } catch (failure) {
-      log("KidsRequestList", failure);
-    } finally {
-      this.setLoading(false);
-    }
+  /** The leave requests of the class; nothing is listed until a month is applied. */
+  getReqList(): Promise<void> {
+    return loadRequestList(this, "0", frw_reqlist.fromJson, this.months);
   }
 
   changeMonth(): void {

@@ -1,12 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
-import { MonthPicker } from "../../../GlobalComponents/MonthPicker";
-import { ProgressCover } from "../../../GlobalComponents/progress_indicator";
-import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
-import { VirtualList } from "../../../GlobalComponents/virtual_list";
-import { LoadView } from "../../../load";
 import type { frw_reqlist } from "../../../models/Kids/request";
-import { useAppContext, useFreshController } from "../../../Routes/screen";
+import { useFreshController } from "../../../Routes/screen";
+import { MonthRegisterView } from "../month_register_view";
 import { ButtonPair, RequestCard } from "../request_cards";
 import { RequestListController } from "./requestlist_controller";
 
@@ -22,38 +17,18 @@ function Decision({ record, ctrl }: { record: frw_reqlist; ctrl: RequestListCont
   return <div className={`q-req-line q-req-status ${tone}`}>{record.flagName}</div>;
 }
 
-const Register = observer(function Register({ ctrl }: { ctrl: RequestListController }) {
-  return (
-    <>
-      <div className="q-req-picker">
-        <MonthPicker filter={ctrl.months} />
-      </div>
-      <hr className="q-req-divider" />
-      <VirtualList
-        label="Чөлөөний хүсэлтүүд"
-        className="q-req-scroll"
-        items={ctrl.months.shownList}
-        rowHeight={190}
-        renderRow={(record) => (
-          <RequestCard request={record} footer={<Decision record={record} ctrl={ctrl} />} />
-        )}
-      />
-      {ctrl.loading ? <ProgressCover /> : null}
-    </>
-  );
-});
-
 /** The request register, made anew (with a new load) each time it is built. */
 export const RequestListPage = observer(function RequestListPage() {
-  const ctx = useAppContext();
-  const ctrl = useFreshController((appCtx) => new RequestListController(appCtx));
+  const ctrl = useFreshController((ctx) => new RequestListController(ctx));
   return (
-    <>
-      <BackTitleBar title="Чөлөөний хүсэлтүүд" tone="white" onBack={() => ctx.nav.back()} />
-      <ScreenBody>
-        <LoadView load={ctrl.GetMainData}>{() => <Register ctrl={ctrl} />}</LoadView>
-      </ScreenBody>
-    </>
+    <MonthRegisterView
+      title="Чөлөөний хүсэлтүүд"
+      ctrl={ctrl}
+      rowHeight={190}
+      renderCard={(record) => (
+        <RequestCard request={record} footer={<Decision record={record} ctrl={ctrl} />} />
+      )}
+    />
   );
 });
 
