@@ -114,3 +114,50 @@ export function InfoIcon() {
     </svg>
   );
 }
+
+export function CameraIcon() {
+  return (
+    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M9.4 4 7.6 6H4.5A2.5 2.5 0 0 0 2 8.5v9A2.5 2.5 0 0 0 4.5 20h15a2.5 2.5 0 0 0 2.5-2.5v-9A2.5 2.5 0 0 0 19.5 6h-3.1l-1.8-2zM12 8.5a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zm0 2a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
+      />
+    </svg>
+  );
+}
+
+/** A landscape picture: the gallery entry, and the stand-in of a picture not (yet) shown. */
+export function PictureIcon({ className = "q-glyph" }: { className?: string }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm0 2v10.6l3.3-3.3a1 1 0 0 1 1.4 0l2.8 2.8 4.3-4.8a1 1 0 0 1 1.5 0l.7.8V5zm3.5 1.5a2 2 0 1 1 0 4 2 2 0 0 1 0-4z"
+      />
+    </svg>
+  );
+}
+
+/** A check box: ticked for the chosen option, empty otherwise. */
+export function CheckBoxIcon({ checked }: { checked: boolean }) {
+  return (
+    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      {checked ? (
+        <path
+          fill="currentColor"
+          d="M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm5 14 8-8-1.4-1.4-6.6 6.6-3.1-3.1L5.5 12.5z"
+        />
+      ) : (
+        <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      )}
+    </svg>
+  );
+}
+
+export function CloseIcon() {
+  return (
+    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
