@@ -20,6 +20,13 @@ export const WEEKDAY: OptionKind = "3";
 export const NO_WEEKDAY = "-1";
 export const ASK_WEEKDAY = "Гараг сонгоно уу!!";
 
+/** A meal's button: green to record it, amber to correct what was recorded. */
+export function performanceButton(active: string): { label: string; tone: "new" | "edit" } {
+  return active === "0"
+    ? { label: "Гүйцэтгэл оруулах", tone: "new" }
+    : { label: "Гүйцэтгэл засварлах", tone: "edit" };
+}
+
 function entries(list: unknown[], endpoint: string): JsonMap[] {
   return list.map((entry, index) => {
     if (!isJsonMap(entry)) throw new Error(`${endpoint}: entry ${index} is not an object`);

@@ -9,7 +9,14 @@ import { TextLabels } from "../../../GlobalComponents/TextLabels";
 import { LoadView } from "../../../load";
 import type { CookPerformance } from "../../../models/Kids/cook_performance";
 import { useAppContext, useScreenController } from "../../../Routes/screen";
-import { BRANCH, type OptionKind, PerformanceController, TITLE, WEEKDAY } from "./performance_controller";
+import {
+  BRANCH,
+  type OptionKind,
+  PerformanceController,
+  performanceButton,
+  TITLE,
+  WEEKDAY,
+} from "./performance_controller";
 import "./performance.css";
 
 const OptionSheet = observer(function OptionSheet({
@@ -68,7 +75,7 @@ const MealCard = observer(function MealCard({
   meal: CookPerformance;
   ctrl: PerformanceController;
 }) {
-  const isNew = meal.active === "0";
+  const button = performanceButton(meal.active);
   return (
     <article className="q-perf-card">
       <div className="q-perf-card-title">{meal.title}</div>
@@ -98,10 +105,10 @@ const MealCard = observer(function MealCard({
       </div>
       <button
         type="button"
-        className={isNew ? "q-perf-button q-perf-new" : "q-perf-button q-perf-edit"}
+        className={`q-perf-button q-perf-${button.tone}`}
         onClick={() => void ctrl.openMeal(meal)}
       >
-        {isNew ? "Гүйцэтгэл оруулах" : "Гүйцэтгэл засварлах"}
+        {button.label}
       </button>
     </article>
   );

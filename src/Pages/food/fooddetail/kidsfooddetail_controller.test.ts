@@ -111,7 +111,7 @@ describe("dish detail", () => {
     expect(sizes(ctrl)).toEqual(["-", "-", "-", "-"]);
   });
 
-  it.each([
+  it.each<[string, Record<string, undefined>, () => Foods | undefined, string]>([
     ["no kindergarten stored", { selectedSchool: undefined }, () => week[0], "selectedSchool is not stored"],
     ["no dish handed over", {}, () => undefined, "Хоолны мэдээлэл дамжуулагдаагүй байна"],
   ])("%s: the load fails for the screen to show, with no call", async (_, store, dish, message) => {

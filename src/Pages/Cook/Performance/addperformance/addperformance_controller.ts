@@ -60,11 +60,6 @@ export class AddPerformanceController {
     observeController(this, { uploads: false, args: false });
   }
 
-  /** A meal never recorded is saved with the green button; a recorded one is corrected with the amber. */
-  get isNew(): boolean {
-    return this.meal?.active === "0";
-  }
-
   async GetMainData(): Promise<string> {
     try {
       const [meal, branch] = this.args;

@@ -9,6 +9,7 @@ import { BusyCover } from "../../../../GlobalComponents/progress";
 import { openSheet } from "../../../../GlobalComponents/sheet";
 import { LoadView } from "../../../../load";
 import { useAppContext, useScreenController } from "../../../../Routes/screen";
+import { performanceButton } from "../performance_controller";
 import { AddPerformanceController, type PhotoSource } from "./addperformance_controller";
 import "../performance.css";
 
@@ -55,6 +56,7 @@ const AddPerformanceContent = observer(function AddPerformanceContent({
   ctrl: AddPerformanceController;
 }) {
   const ctx = useAppContext();
+  const save = performanceButton(ctrl.meal?.active ?? "0");
   return (
     <>
       <div className="q-perf-scroll">
@@ -71,10 +73,10 @@ const AddPerformanceContent = observer(function AddPerformanceContent({
         </button>
         <button
           type="button"
-          className={ctrl.isNew ? "q-perf-button q-perf-new" : "q-perf-button q-perf-edit"}
+          className={`q-perf-button q-perf-${save.tone}`}
           onClick={() => void ctrl.CookDone()}
         >
-          {ctrl.isNew ? "Гүйцэтгэл оруулах" : "Гүйцэтгэл засварлах"}
+          {save.label}
         </button>
       </div>
       <BusyCover busy={ctrl.loading} />
