@@ -128,7 +128,40 @@ test.describe("first launch", () => {
     expect(await waitForSplashRedirect(page)).toMatchObject({ route: "/schoollist" });
     await expect(page.getByText(INTRO[0][0])).toHaveCount(0);
   });
+
+  test("the splash and the introduction are drawn in the bundled font, Mongolian letters included", async ({
+    page,
+  }) => {
+    await launch(page);
+    await expect.poll(() => fontsOf(page, ".q-splash-line")).toEqual(["Roboto"]);
+    await waitForSplashRedirect(page);
+    await expectIntroPage(page, 1);
+    await expect
+      .poll(() => fontsOf(page, '.q-onboard-page[data-current="true"] .q-onboard-text'))
+      .toEqual(["Roboto"]);
+  });
 });
+
+/** The fonts the browser drew the text of the matching elements with (Ө and Ү included). */
+async function fontsOf(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector });
+    const families = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      for (const font of fonts)
+        families.add(font.isCustomFont ? font.familyName : `${font.familyName} (system)`);
+    }
+    return [...families].sort();
+  } finally {
+    await cdp.detach();
+  }
+}
 
 test.describe("page stack", () => {
   test.beforeEach(async ({ page }) => {

@@ -12,6 +12,7 @@ import {
   topPage,
   waitForRoute,
   waitForSplashRedirect,
+  watchPolicyViolations,
 } from "./support";
 
 const PASSWORD = "demo1234";
@@ -80,6 +81,34 @@ test.describe("directory and sign-in", () => {
     expect((await readStore(page)).teacher_data).toBeUndefined();
   });
 
+  test("a refusal whose message is a megabyte long shows its first 500 characters", async ({ page }) => {
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+    const message = "Ж".repeat(1024 * 1024);
+    // A hostile server's reply, served at the network: the app itself is not touched.
+    await page.route("**/UserLogin", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json; charset=utf-8",
+        body: JSON.stringify({
+          RetResponse: {
+            StatusCode: "200",
+            ResponseCode: "11",
+            ResponseMessage: message,
+            ResponseType: false,
+          },
+        }),
+      }),
+    );
+    await signIn(page, "bagsh1", PASSWORD);
+    const dialog = page.getByRole("dialog").filter({ hasText: "Мэдэгдэл" });
+    await expect(dialog).toContainText(`${"Ж".repeat(500)}…`);
+    expect((await dialog.innerText()).length).toBeLessThan(700);
+    await screenshot(page, "signin-long-refusal");
+    await dialog.getByRole("button", { name: "Хаах" }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
   test("the password's eye, and the form with the on-screen keyboard open", async ({ page }) => {
     await openDirectory(page);
     await chooseFirstKindergarten(page);
@@ -105,6 +134,7 @@ test.describe("directory and sign-in", () => {
   });
 
   test("a teacher with remember-me reaches the dashboard for good", async ({ page }) => {
+    const refused = await watchPolicyViolations(page);
     await openDirectory(page);
     await chooseFirstKindergarten(page);
     await textField(page, "Нэвтрэх нэр").fill("bagsh1");
@@ -114,6 +144,11 @@ test.describe("directory and sign-in", () => {
 
     await waitForRoute(page, "/main");
     await expect(page.getByLabel("Нэвтрэх нэр", { exact: true })).toHaveCount(0);
+    // Everything the way here drew (styles, pictures, animations, calls) passed the page's policy.
+    await expect(topPage(page).getByText("Ирц", { exact: true })).toBeVisible();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(policy).toContain("script-src 'self';");
+    expect(await refused()).toEqual([]);
     const store = await readStore(page);
     expect(store).toMatchObject({ isRemember: "1", rememberName: "bagsh1", teacher_data: { ugroup: "4" } });
     expect((store.teacher_data as { password?: unknown }).password ?? null).toBeNull();

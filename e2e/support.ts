@@ -139,3 +139,18 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await textField(page, "Нууц үг").fill(password);
   await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
 }
+
+/**
+ * Starts noting what the page's security policy refuses (a script, a style, a picture, a call), from
+ * before the app loads; the returned function reads what was refused so far.
+ */
+export async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { __policyViolations?: string[] }).__policyViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  return () => page.evaluate(() => (window as { __policyViolations?: string[] }).__policyViolations ?? []);
+}

@@ -1,7 +1,7 @@
 // The directory server: the list of kindergartens and the app's published version.
 import { type Db, sql } from "./db";
 import { type Body, type Envelope, ok, Refusal } from "./envelope";
-import type { KgRow } from "./kindergarten";
+import type { KgRow } from "./kg/common";
 
 export const APP_ID = "oru.kids.teacher";
 

@@ -1,6 +1,7 @@
-import { IonApp } from "@ionic/react";
+import { useEffect } from "react";
 import type { AppContext } from "./app_context";
 import { ToastHost } from "./GlobalComponents/IconToastWidget";
+import { defineIonAppAfterPaint, IonApp } from "./GlobalComponents/ionic/ion_app";
 import { OverlayHost } from "./GlobalComponents/OverlayHost";
 import { SnackbarHost } from "./GlobalComponents/SnackbarHost";
 import type { SnackbarService } from "./GlobalComponents/snackbar_service";
@@ -16,6 +17,7 @@ export interface AppProps {
 
 /** The app root: the page stack, the dialogs and sheets over it, then the toast and the snackbar. */
 export function App({ ctx, toasts, snackbar }: AppProps) {
+  useEffect(defineIonAppAfterPaint, []);
   return (
     <AppContextReact.Provider value={ctx}>
       <IonApp>

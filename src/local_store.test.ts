@@ -168,4 +168,15 @@ describe("records", () => {
     const store = await opened(new MemoryStoreFile(good));
     expect(() => store.readRecord(StoreKeys.selectedSchool, Data.fromJson)).toThrow(/selectedSchool/);
   });
+
+  it.each([
+    ["a text", { teacher_data: "Сараа", selectedSchool: { conn: "k1", backUrl: "http://k1/" } }],
+    ["a number", { teacher_data: 17, selectedSchool: { conn: "k1", backUrl: "http://k1/" } }],
+    ["a list", { teacher_data: ["17"], selectedSchool: "k1" }],
+  ])("a record stored as %s counts as absent, and the launch goes to sign-in", async (_, stored) => {
+    const store = await opened(new MemoryStoreFile(JSON.stringify({ intro: "1", ...stored })));
+    expect(store.has(StoreKeys.teacherData)).toBe(false);
+    expect(store.has(StoreKeys.selectedSchool)).toBe(typeof stored.selectedSchool === "object");
+    expect(store.read("intro")).toBe("1");
+  });
 });

@@ -20,6 +20,15 @@ export const StoreKeys = {
   seasonData: "seasonData",
 } as const;
 
+/** The record keys: each holds a map, or is absent. */
+const RECORD_KEYS: ReadonlySet<string> = new Set([StoreKeys.teacherData, StoreKeys.selectedSchool]);
+
+/**
+ * The most of a class list the store keeps. The list is kept for the class schedule only; one too large
+ * for the device's storage would make every later save fail, a sign-out included.
+ */
+export const CLASSES_MAX_CHARS = 256 * 1024;
+
 /**
  * The two record keys always hold their record's stored shape, whoever writes them: keys in the
  * record's order, every value as text, and no password in `teacher_data` whatever the reply held.
@@ -81,6 +90,12 @@ export class LocalStore {
   write(key: string, value: StoreValue): void {
     if (typeof value !== "string" && !isJsonMap(value))
       throw new TypeError(`local store: ${key} must be text or a JSON object`);
+    if (key === StoreKeys.classes && typeof value === "string" && value.length > CLASSES_MAX_CHARS) {
+      // An older list would be wrong for the class it no longer matches: it goes too.
+      log(`local store: a class list of ${value.length} characters is not kept`);
+      this.remove(key);
+      return;
+    }
     const stored = normalise(key, value);
     this.values.set(key, stored);
     if (!this.loaded) this.early.set(key, stored);
@@ -125,6 +140,11 @@ export class LocalStore {
     }
     const merged = new Map<string, StoreValue>();
     for (const [key, value] of Object.entries(base ?? {})) {
+      if (RECORD_KEYS.has(key) && !isJsonMap(value)) {
+        // A record that is not a map is no record: kept, it would look like a signed-in user.
+        log(`local store: dropped ${key}, which is not a record`);
+        continue;
+      }
       try {
         merged.set(key, normalise(key, value));
       } catch (failure) {

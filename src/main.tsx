@@ -1,11 +1,10 @@
 // The program's entry point: builds what every controller gets, then runs start-up, which draws the
 // interface on "/splash".
-import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
 import "./theme/global.css";
 import { App } from "./App";
 import { type AppContext, systemClock } from "./app_context";
@@ -26,9 +25,6 @@ import { runStartup, wireHardwareBack } from "./startup";
 const INITIAL_ROUTE = "/splash";
 /** The initial binding is not tied to a page; entering "/splash" registers it again for its page. */
 const NO_ROUTE = 0;
-
-// Page changes are the stack's own; Android's back is wired to the navigator below, not to Ionic.
-setupIonicReact({ mode: "md", hardwareBackButton: false, swipeBackEnabled: false });
 
 const platform = createPlatform();
 

@@ -36,14 +36,14 @@ function withStore(contents: Record<string, string>): FakeDevice {
 }
 
 describe("start-up", () => {
-  it("runs its steps in order: channel, store, push block, orientation, interface", async () => {
+  it("runs its steps in order: channel, store, then orientation and interface beside the push block", async () => {
     const run = start();
     const store = await run.done;
     // The file's loading runs alongside; its place in the journal is not part of the order.
     const steps = run.device.journal.filter((call) => call !== "storeFile.read" && call !== "store.ready");
-    expect(steps).toEqual([
-      "notifications.initialize",
-      "openStore",
+    const isPush = (call: string) => call.startsWith("push.") || call === "notifications.isAllowed";
+    expect(steps.slice(0, 3)).toEqual(["notifications.initialize", "openStore", "push.initialize"]);
+    expect(steps.filter(isPush)).toEqual([
       "push.initialize",
       "push.requestPermission",
       "notifications.isAllowed",
@@ -52,6 +52,10 @@ describe("start-up", () => {
       "push.setBackgroundHandler",
       "push.setForegroundPresentation",
       "push.onMessage",
+    ]);
+    expect(steps.filter((call) => !isPush(call))).toEqual([
+      "notifications.initialize",
+      "openStore",
       "screen.shortestSide",
       "screen.lockPortrait",
       "startInterface",
@@ -59,6 +63,23 @@ describe("start-up", () => {
     expect(store.read("token")).toBe("fake-token");
     expect(run.device.push.presentation).toEqual({ alert: true, badge: true, sound: true });
     expect(run.device.push.subscribers).toBe(1);
+    expect(run.logged).toEqual([]);
+  });
+
+  it("starts the interface while the token is on its way, and stores the token when it comes", async () => {
+    const device = withStore({ token: "old" });
+    const token = gate();
+    device.push.tokenGate = token;
+    const run = start(device);
+    let finished = false;
+    void run.done.then(() => {
+      finished = true;
+    });
+    await settle(50);
+    expect([run.started(), finished, device.push.subscribers]).toEqual([true, false, 0]);
+    token.open();
+    const store = await run.done;
+    expect([store.read("token"), device.push.subscribers]).toEqual(["fake-token", 1]);
     expect(run.logged).toEqual([]);
   });
 

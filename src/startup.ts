@@ -94,8 +94,8 @@ export async function pushBackgroundHandler(
 }
 
 /**
- * Push set-up. Any failure (no service, no network for the token, a refused permission call) ends
- * the block quietly: the interface starts anyway and `token` keeps what it had.
+ * Push set-up, alongside the interface. Any failure (no service, no network for the token, a refused
+ * permission call) ends the block quietly: `token` keeps what it had.
  */
 async function setUpPush(platform: Platform, store: LocalStore, log: Log): Promise<void> {
   const { push, notifications } = platform;
@@ -138,7 +138,12 @@ async function lockSmallScreens(platform: Platform, log: Log): Promise<void> {
   }
 }
 
-/** Runs once per process; resolves with the store once its file has loaded. */
+/**
+ * Runs once per process. The interface starts without waiting for push messaging: the token can take
+ * up to 15 s to come, or never come without a network; it is stored whenever it arrives, and the
+ * dashboard's device registration sends whatever is stored by then. Resolves with the store once its
+ * file has loaded and push set-up has finished or given up.
+ */
 export async function runStartup(deps: StartupDeps): Promise<LocalStore> {
   const { platform } = deps;
   const log = deps.log ?? debugLog;
@@ -150,10 +155,10 @@ export async function runStartup(deps: StartupDeps): Promise<LocalStore> {
   }
   // The web interface needs nothing set up before the device services are used.
   const store = deps.openStore();
-  await setUpPush(platform, store, log);
+  const pushing = setUpPush(platform, store, log);
   await lockSmallScreens(platform, log);
   deps.startInterface();
-  await store.ready;
+  await Promise.all([store.ready, pushing]);
   return store;
 }
 

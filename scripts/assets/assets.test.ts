@@ -40,6 +40,7 @@ function jpegSize(b: Buffer) {
 const RASTERS: [path: string, w: number, h: number, transparent: boolean][] = [
   ["asset/images/logo.png", 600, 600, true],
   ["asset/images/no_photo.png", 300, 300, false],
+  ["asset/icons/favicon.png", 64, 64, true],
   ["asset/icons/success.png", 64, 64, true],
   ["asset/icons/error.png", 64, 64, true],
   ["asset/images/intro/img1.jpeg", 700, 520, false],

@@ -40,6 +40,8 @@ async function zelGif(r: Renderer): Promise<Uint8Array> {
 /** Every output, keyed by its path under public/. */
 export const OUTPUTS: Record<string, Build> = {
   "asset/images/logo.png": (r) => svgToImage(r, logoSvg(600), 600, 600, "png"),
+  // The browser's tab icon: the emblem small and flat, not the splash's 600-pixel logo.
+  "asset/icons/favicon.png": (r) => svgToImage(r, logoSvg(64, { flat: true }), 64, 64, "png"),
   "asset/images/no_photo.png": (r) => svgToImage(r, noPhotoSvg(300), 300, 300, "png"),
   "asset/images/zel.gif": zelGif,
   "asset/icons/success.png": (r) => svgToImage(r, toastSvg("success", 64), 64, 64, "png"),

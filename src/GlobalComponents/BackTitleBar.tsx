@@ -1,6 +1,8 @@
-import { IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { BackArrowIcon } from "./icons";
 import "./BackTitleBar.css";
+import { IonHeader } from "./ionic/ion_header";
+import { IonTitle } from "./ionic/ion_title";
+import { IonToolbar } from "./ionic/ion_toolbar";
 
 /** A light title bar with a centred dark-grey title and a back arrow. */
 export function BackTitleBar({

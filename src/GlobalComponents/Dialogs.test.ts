@@ -5,7 +5,8 @@ import { Dialogs, openAlert, openReadingDialog } from "./Dialogs";
 import { dialogModel } from "./dialog_model";
 import { createMessagePort } from "./message_port";
 import { SnackbarService } from "./snackbar_service";
-import { ToastService } from "./toast_service";
+import { shownText } from "./text_limit";
+import { ToastService, toastText } from "./toast_service";
 
 function setup() {
   const nav = new AppNavigator({ hasRoute: () => true });
@@ -131,5 +132,26 @@ describe("the five dialogs", () => {
     nav.back();
     expect(nav.overlays.map((e) => e.spec.kind)).toEqual(["alert"]);
     expect(nav.currentRoute).toBe("/main");
+  });
+});
+
+describe("a server's long text", () => {
+  const long = "Ж".repeat(100_000);
+  const clipped = `${"Ж".repeat(500)}…`;
+
+  it.each([
+    ["499 characters", "a".repeat(499), "a".repeat(499)],
+    ["500 characters", "a".repeat(500), "a".repeat(500)],
+    ["501 characters", "a".repeat(501), `${"a".repeat(500)}…`],
+    ["a pair of surrogates at the cut", `${"a".repeat(499)}😀b`, `${"a".repeat(499)}…`],
+  ])("%s", (_, text, shown) => {
+    expect(shownText(text)).toBe(shown);
+  });
+
+  it("reaches dialogs and toasts as its first 500 characters", () => {
+    const { nav, ctx, top } = setup();
+    Dialogs.InfoDialog(ctx, long);
+    expect(dialogModel(top(), nav).message).toBe(clipped);
+    expect(toastText(long)).toBe(clipped);
   });
 });

@@ -19,15 +19,9 @@ export interface DialogSpec {
   [field: string]: unknown;
 }
 
-interface DialogFields {
-  variant: DialogVariant;
-  animation: string;
-  title: string;
-  message?: string;
-  yes?: () => void;
-  no?: () => void;
+type DialogFields = Pick<DialogSpec, "variant" | "animation" | "title" | "message" | "yes" | "no"> & {
   barrierDismissible?: boolean;
-}
+};
 
 function open(ctx: UiContext, fields: DialogFields) {
   const spec: DialogSpec = { kind: "dialog", barrierDismissible: true, backDismissible: true, ...fields };

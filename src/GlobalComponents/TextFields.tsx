@@ -1,7 +1,7 @@
-import { IonInput } from "@ionic/react";
 import type { KeyboardEvent } from "react";
 import { EyeIcon } from "./icons";
 import "./TextFields.css";
+import { IonInput } from "./ionic/ion_input";
 
 interface TextFieldProps {
   label: string;

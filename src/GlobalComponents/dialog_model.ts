@@ -1,5 +1,6 @@
 import type { AppNavigator, OverlayEntry } from "../Routes/navigator";
 import type { DialogSpec } from "./Dialogs";
+import { shownText } from "./text_limit";
 
 export type ButtonTone = "blue" | "red" | "green";
 export type ButtonIcon = "check" | "cancel";
@@ -31,7 +32,8 @@ export function dialogModel(entry: OverlayEntry, nav: AppNavigator): DialogModel
   const whileOpen = (run: () => void) => () => {
     if (nav.stack.includes(entry)) run();
   };
-  const message = typeof spec.message === "string" && spec.message !== "" ? spec.message : undefined;
+  const message =
+    typeof spec.message === "string" && spec.message !== "" ? shownText(spec.message) : undefined;
   const model: DialogModel = { animation: spec.animation, title: spec.title, buttons: [] };
   if (message !== undefined) model.message = message;
   const closeTone = CLOSE_TONE[spec.variant];

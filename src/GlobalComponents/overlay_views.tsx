@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { AppNavigator, OverlayEntry } from "../Routes/navigator";
 import type { AlertSpec } from "./Dialogs";
 import { ReadingDialog } from "./ReadingDialog";
+import { shownText } from "./text_limit";
 import "./overlays.css";
 
 interface ViewProps {
@@ -56,7 +57,7 @@ export function AlertView({ entry, nav }: ViewProps) {
       <div id={titleId} className="q-alert-title">
         {String(spec.title ?? "")}
       </div>
-      {spec.message ? <div className="q-alert-message">{String(spec.message)}</div> : null}
+      {spec.message ? <div className="q-alert-message">{shownText(String(spec.message))}</div> : null}
       <div className="q-alert-buttons">
         {buttons.map((button) => (
           <button

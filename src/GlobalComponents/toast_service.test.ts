@@ -49,7 +49,8 @@ describe("ToastService", () => {
     expect(toasts.current?.item.message).toBe("");
     toasts.show("fail", null);
     expect(toasts.current?.item.message).toBe("");
-    const lines = Array.from({ length: 300 }, (_, i) => `мөр ${i + 1}`);
+    // Short lines, so the 200-line cut comes before the 500-character one.
+    const lines = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x430 + (i % 32)));
     toasts.show("fail", lines.join("\n"));
     expect(toasts.current?.item.message).toBe(lines.slice(0, 200).join("\n"));
   });

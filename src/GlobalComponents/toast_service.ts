@@ -1,4 +1,5 @@
 import type { Clock, ToastKind } from "../app_context";
+import { shownText } from "./text_limit";
 import { TimedPresenter } from "./timed_presenter";
 
 export const TOAST_VISIBLE_MS = 4000;
@@ -21,7 +22,7 @@ export function clipLines(text: string, max: number): string {
 }
 
 export function toastText(message: string | null | undefined): string {
-  return clipLines(message ?? "", TOAST_MAX_LINES);
+  return shownText(clipLines(message ?? "", TOAST_MAX_LINES));
 }
 
 /**

@@ -1,7 +1,6 @@
 // AuthRepository: what controllers call. Every method passes the client's result on unchanged,
 // except the three whose reply is a user record (sign-in, profile update, photo update): those
 // return a LoginModel and raise when there was no reply or it cannot be read as one.
-import type { UiContext } from "../app_context";
 import { LoginModel } from "../models/LoginModel";
 import { type ApiReply, AuthApiClient } from "./app_provider";
 import type { HttpSettings } from "./transport";
@@ -30,42 +29,20 @@ export class AuthRepository {
   readonly getServerData: AuthApiClient["getServerData"] = (...args) => this.client.getServerData(...args);
   readonly GetVersionInfo: AuthApiClient["GetVersionInfo"] = (...args) => this.client.GetVersionInfo(...args);
 
-  async getLoginData(
-    ctx: UiContext,
-    username: string,
-    password: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<LoginModel> {
-    return readLoginModel(await this.client.Login(ctx, username, password, baseUrl, conn));
+  async getLoginData(...args: Parameters<AuthApiClient["Login"]>): Promise<LoginModel> {
+    return readLoginModel(await this.client.Login(...args));
   }
 
   readonly GetPhoneData: AuthApiClient["GetPhone"] = (...args) => this.client.GetPhone(...args);
   readonly NewPasswordGlg: AuthApiClient["NewPassword"] = (...args) => this.client.NewPassword(...args);
   readonly ChangePassword: AuthApiClient["ChangePassword"] = (...args) => this.client.ChangePassword(...args);
 
-  async UpdateProfileData(
-    user_id: string,
-    lname: string,
-    fname: string,
-    phone: string,
-    email: string,
-    uname: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<LoginModel> {
-    return readLoginModel(
-      await this.client.UpdatePofile(user_id, lname, fname, phone, email, uname, baseUrl, conn),
-    );
+  async UpdateProfileData(...args: Parameters<AuthApiClient["UpdatePofile"]>): Promise<LoginModel> {
+    return readLoginModel(await this.client.UpdatePofile(...args));
   }
 
-  async ProfileImageUpdate(
-    user_id: string,
-    filename: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<LoginModel> {
-    return readLoginModel(await this.client.ProfileImageUpdate(user_id, filename, baseUrl, conn));
+  async ProfileImageUpdate(...args: Parameters<AuthApiClient["ProfileImageUpdate"]>): Promise<LoginModel> {
+    return readLoginModel(await this.client.ProfileImageUpdate(...args));
   }
 
   readonly getHomeScreenData: AuthApiClient["getHomeScreenData"] = (...args) =>

@@ -23,9 +23,14 @@ export interface Reply {
   text(key: string): string;
 }
 
-/** Reads the reply of `endpoint`; a call that got no reply raises "<endpoint>: no reply". */
+/**
+ * Reads the reply of `endpoint`. A call that got no reply raises "<endpoint>: no reply"; a reply that is
+ * not the envelope (an HTML page, a bare list) raises too, as a failed call does: read as a refusal it
+ * would show the user a message the server never sent.
+ */
 export function readReply(reply: ApiReply, endpoint: string): Reply {
   if (reply === null || reply === undefined) throw new Error(`${endpoint}: no reply`);
+  if (!isJsonMap(reply) || !isJsonMap(reply.RetResponse)) throw new Error(`${endpoint}: unreadable reply`);
   return {
     ok: isSuccess(reply),
     message: responseMessage(reply),

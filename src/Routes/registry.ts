@@ -17,6 +17,15 @@ export interface Binding {
   dependencies(registry: ControllerRegistry, routeKey: number): void;
 }
 
+/** A route binding in one line: the route's controller type and how to make it. */
+export function bind<T>(type: ControllerType<T>, factory: ControllerFactory<T>): Binding {
+  return {
+    dependencies(registry, routeKey) {
+      registry.lazyPut(type, factory, routeKey);
+    },
+  };
+}
+
 interface Registration {
   factory: ControllerFactory<unknown>;
   instance?: unknown;

@@ -7,14 +7,31 @@ import { BrowserPush, BrowserScreen, BrowserStoreFile, STORE_BACKUP_KEY, STORE_K
 
 beforeAll(() => setLogSink(() => {}));
 
+/** localStorage as a page has it: a quota over all its entries, refusing a write that would pass it. */
 class MapStorage {
   readonly items = new Map<string, string>();
+  constructor(private readonly quota = Number.POSITIVE_INFINITY) {}
   getItem(key: string) {
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string) {
+    let used = value.length;
+    for (const [other, text] of this.items) if (other !== key) used += text.length;
+    if (used > this.quota) throw new DOMException("quota exceeded", "QuotaExceededError");
     this.items.set(key, value);
   }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+async function signedInStore(storage: MapStorage) {
+  const store = new LocalStore(new BrowserStoreFile(storage));
+  await store.ready;
+  store.write("intro", "1");
+  store.write("teacher_data", { id: "7", fname: "Сараа" });
+  await store.flush();
+  return store;
 }
 
 describe("the browser's store file", () => {
@@ -33,6 +50,38 @@ describe("the browser's store file", () => {
     const second = new LocalStore(new BrowserStoreFile(storage));
     await second.ready;
     expect([second.read("intro"), second.has("token")]).toEqual(["1", false]);
+  });
+});
+
+describe("the browser's store file under a storage quota", () => {
+  it("a class list too large to keep is dropped, and a later sign-out is saved", async () => {
+    const storage = new MapStorage(64 * 1024);
+    const store = await signedInStore(storage);
+    store.write("classes", "[earlier]");
+    store.write("classes", JSON.stringify([{ class_name: "x".repeat(4 * 1024 * 1024) }]));
+    expect(store.has("classes")).toBe(false);
+    store.remove("teacher_data");
+    await store.flush();
+    expect(JSON.parse(storage.getItem(STORE_KEY) ?? "")).toEqual({ intro: "1" });
+  });
+
+  it("when the copy and its backup do not both fit, the backup goes and the save is made", async () => {
+    const storage = new MapStorage(3000);
+    const store = await signedInStore(storage);
+    store.write("token", "t".repeat(1600));
+    await store.flush();
+    store.write("rememberName", "bagsh1");
+    await store.flush();
+    expect(JSON.parse(storage.getItem(STORE_KEY) ?? "")).toMatchObject({ rememberName: "bagsh1" });
+    // A save that fails even alone is retried by the next write, which fits again.
+    store.write("token", "t".repeat(4000));
+    await store.flush();
+    store.write("token", "short");
+    await store.flush();
+    expect(JSON.parse(storage.getItem(STORE_KEY) ?? "")).toMatchObject({
+      token: "short",
+      rememberName: "bagsh1",
+    });
   });
 });
 

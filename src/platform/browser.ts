@@ -23,16 +23,34 @@ export const STORE_BACKUP_KEY = "quoly.store.backup";
 
 /** The store's file as two localStorage entries. */
 export class BrowserStoreFile implements StoreFile {
-  constructor(private readonly storage: Pick<Storage, "getItem" | "setItem">) {}
+  constructor(private readonly storage: Pick<Storage, "getItem" | "setItem" | "removeItem">) {}
   async read() {
     return this.storage.getItem(STORE_KEY);
   }
   async readBackup() {
     return this.storage.getItem(STORE_BACKUP_KEY);
   }
+  /**
+   * The backup is a second copy in the same quota. When the two do not fit, the main copy wins: the
+   * backup is dropped rather than let it stop every later save.
+   */
   async write(text: string, backup: string | null) {
-    if (backup !== null) this.storage.setItem(STORE_BACKUP_KEY, backup);
-    this.storage.setItem(STORE_KEY, text);
+    if (backup !== null) {
+      try {
+        this.storage.setItem(STORE_BACKUP_KEY, backup);
+      } catch (failure) {
+        log("local store: no room for the backup", failure);
+        this.storage.removeItem(STORE_BACKUP_KEY);
+      }
+    }
+    try {
+      this.storage.setItem(STORE_KEY, text);
+    } catch (failure) {
+      if (this.storage.getItem(STORE_BACKUP_KEY) === null) throw failure;
+      log("local store: no room beside the backup", failure);
+      this.storage.removeItem(STORE_BACKUP_KEY);
+      this.storage.setItem(STORE_KEY, text);
+    }
   }
 }
 
@@ -183,13 +201,17 @@ async function toJpeg(file: File, quality: number): Promise<Blob> {
 }
 
 /** localStorage, or a store that lasts only for this page where the browser refuses it (private modes). */
-function pageStorage(): Pick<Storage, "getItem" | "setItem"> {
+function pageStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> {
   try {
     return window.localStorage;
   } catch (failure) {
     log("browser store: localStorage refused, keeping the store in memory", failure);
     const items = new Map<string, string>();
-    return { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value) };
+    return {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+      removeItem: (key) => void items.delete(key),
+    };
   }
 }
 

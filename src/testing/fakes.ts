@@ -127,6 +127,8 @@ export class FakePush extends Journaled implements PushMessaging {
   unavailable = false;
   /** Set to make only the token request fail (no network). */
   tokenFailure: Error | null = null;
+  /** When set, the token comes only once this gate opens (a slow or absent network). */
+  tokenGate: Gate | null = null;
   token: string | null | undefined = "fake-token";
   background?: PushHandler;
   presentation?: { alert: boolean; badge: boolean; sound: boolean };
@@ -144,6 +146,7 @@ export class FakePush extends Journaled implements PushMessaging {
   }
   async getToken() {
     this.check("getToken");
+    await this.tokenGate?.promise;
     if (this.tokenFailure) throw this.tokenFailure;
     return this.token;
   }

@@ -1,6 +1,7 @@
 // Controller tests on the reference server: the server itself, a kindergarten picked from its real
 // directory, real sign-ins, and signed-in contexts whose transport notes which endpoint each call went
 // to (the calls still go over HTTP).
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { startServer } from "../../server/app";
 import type { StoreValue } from "../local_store";
 import { setLogSink } from "../log";
@@ -157,6 +158,27 @@ export class ReferenceServer {
   close(): Promise<void> {
     return this.server.close();
   }
+}
+
+/**
+ * The reference server for one test file: started before its tests, closed after them, its faults
+ * cleared after each. A controller test starts in three lines:
+ *
+ *   const ref = withReferenceServer();
+ *   const ctx = await ref().signedIn("bagsh1", "/paymentlist");
+ *   const ctrl = new PaymentListController(ctx);
+ */
+export function withReferenceServer(): () => ReferenceServer {
+  let ref: ReferenceServer | undefined;
+  beforeAll(async () => {
+    ref = await ReferenceServer.start();
+  });
+  afterAll(() => ref?.close());
+  afterEach(() => ref?.server.faults.clear());
+  return () => {
+    if (!ref) throw new Error("the reference server is not started yet");
+    return ref;
+  };
 }
 
 /** The device id the server holds for a user. */

@@ -5,29 +5,26 @@ import { RetData } from "../../models/LoginModel";
 import type { Data } from "../../models/Schoollist";
 import {
   type DashboardOptions,
-  dashboardContext,
   envelope,
   registeredDevice,
   type Server,
   setRegisteredDevice,
-  signIn,
-  startDashboardServer,
+  withReferenceServer,
 } from "../../testing/reference_server";
 import { AGE_GROUPS, CookController } from "./cook_controller";
 
+const ref = withReferenceServer();
 let server: Server;
 let school: Data;
 let cook: RetData;
 
 beforeAll(async () => {
-  ({ server, school } = await startDashboardServer());
-  cook = await signIn(server, school, "togooch1");
+  ({ server, school } = ref());
+  cook = await ref().user("togooch1");
 });
-afterAll(() => server.close());
-afterEach(() => server.faults.clear());
 
 async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
-  const ctx = await dashboardContext(server, school, cook, "/cookmain", options);
+  const ctx = await ref().signedIn("togooch1", "/cookmain", options);
   return { ctx, ctrl: new CookController(ctx, reload ? { args: [], rebuild: reload } : undefined) };
 }
 

@@ -1,8 +1,11 @@
 // Drawing shared by the teacher's and the cook's dashboards: the header bar, the menu grid and the
 // wait layer that covers the screen while a server call runs.
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+
 import { type ReactNode, useEffect, useState } from "react";
 import { InfoIcon, NotificationIcon } from "../../GlobalComponents/icons";
+import { IonContent } from "../../GlobalComponents/ionic/ion_content";
+import { IonRefresher } from "../../GlobalComponents/ionic/ion_refresher";
+import { IonRefresherContent } from "../../GlobalComponents/ionic/ion_refresher_content";
 import { LottieView } from "../../GlobalComponents/lottie_view";
 import { ReadingDialog } from "../../GlobalComponents/ReadingDialog";
 import type { mainmenu } from "./dashboard_controller";

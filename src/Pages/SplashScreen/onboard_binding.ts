@@ -1,8 +1,4 @@
-import type { Binding } from "../../Routes/registry";
+import { bind } from "../../Routes/registry";
 import { OnBoardController } from "./onboard_controller";
 
-export const OnBoardBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(OnBoardController, () => new OnBoardController(), routeKey);
-  },
-};
+export const OnBoardBinding = bind(OnBoardController, () => new OnBoardController());

@@ -1,9 +1,5 @@
-import type { Binding } from "../../Routes/registry";
+import { bind } from "../../Routes/registry";
 import { SplashController } from "./splash_controller";
 
 /** Also the app's initial binding, so the factory is there before the first route is built. */
-export const SplashBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(SplashController, (ctx) => new SplashController(ctx), routeKey);
-  },
-};
+export const SplashBinding = bind(SplashController, (ctx) => new SplashController(ctx));

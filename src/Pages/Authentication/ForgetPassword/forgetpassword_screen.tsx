@@ -1,8 +1,8 @@
-import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect } from "react";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { OutlinedField } from "../../../GlobalComponents/TextFields";
 import { useScreenController } from "../../../Routes/screen";
 import { fpctrl } from "./forgetpassword_controller";

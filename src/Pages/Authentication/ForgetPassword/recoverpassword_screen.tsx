@@ -1,7 +1,7 @@
-import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
 import { useFreshController } from "../../../Routes/screen";

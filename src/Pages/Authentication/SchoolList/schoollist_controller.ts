@@ -1,11 +1,11 @@
-import { makeAutoObservable, observableShallow, runInAction } from "mobx";
+import { observableShallow, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { StoreKeys } from "../../../local_store";
 import { log } from "../../../log";
 import { Data, type DataGroup } from "../../../models/Schoollist";
 import { asText, isJsonMap } from "../../../models/text";
-import { AuthApiClient } from "../../../Provider/app_provider";
-import { AuthRepository } from "../../../Provider/app_repository";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
+import { observeController } from "../../../Routes/controller";
 
 /** The kindergarten directory, grouped by district. */
 export class SchoolListController {
@@ -20,12 +20,8 @@ export class SchoolListController {
   readonly expanded = new Set<number>();
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = new AuthRepository(new AuthApiClient(ctx.http));
-    makeAutoObservable<SchoolListController, "repo" | "ctx">(
-      this,
-      { repo: false, ctx: false, groups: observableShallow, schools: observableShallow },
-      { autoBind: true },
-    );
+    this.repo = newRepository(ctx);
+    observeController(this, { groups: observableShallow, schools: observableShallow });
   }
 
   get isEmpty(): boolean {
@@ -37,26 +33,19 @@ export class SchoolListController {
     this.groups = [];
     this.schools = [];
     this.expanded.clear();
+    const built: DataGroup[] = [];
     try {
       const reply = await this.repo.getServerData();
       const entries = isJsonMap(reply) ? reply.data : undefined;
       if (!Array.isArray(entries)) throw new Error("directory reply has no data list");
-      for (const entry of entries) {
-        const { mID, mName } = districtOf(entry);
-        if (this.groups.some((group) => group.mID === mID && group.mName === mName)) continue;
-        const schools = entries
-          .filter((other) => isJsonMap(other) && asText(other.mID) === mID)
-          .map((other) => Data.fromJson(other));
-        runInAction(() => {
-          this.schools = schools;
-          this.groups = [...this.groups, { mID, mName, schools }];
-        });
-      }
+      groupByDistrict(entries, (group) => built.push(group));
     } catch (failure) {
       // The retry button is all the user sees; what was grouped before the failure stays.
       log("directory: load ended early", failure);
     } finally {
       runInAction(() => {
+        this.groups = built;
+        this.schools = built.at(-1)?.schools ?? [];
         this.loading = false;
         this.loadedOnce = true;
       });
@@ -76,6 +65,31 @@ export class SchoolListController {
   choose(school: Data): void {
     this.ctx.store.write(StoreKeys.selectedSchool, Data.toJson(school));
     this.ctx.nav.replace("/signin");
+  }
+}
+
+/**
+ * Groups the directory by district in one pass over it, in first-seen order: a district is an
+ * (`mID`, `mName`) pair, and holds every entry with its `mID`, in directory order. Each group is
+ * handed on as it is made, so an entry that is not an object stops the grouping there and the groups
+ * made before it stay.
+ */
+export function groupByDistrict(entries: readonly unknown[], add: (group: DataGroup) => void): void {
+  const byId = new Map<string, Data[]>();
+  for (const entry of entries) {
+    if (!isJsonMap(entry)) continue;
+    const id = asText(entry.mID);
+    const schools = byId.get(id);
+    if (schools) schools.push(Data.fromJson(entry));
+    else byId.set(id, [Data.fromJson(entry)]);
+  }
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    const { mID, mName } = districtOf(entry);
+    const key = JSON.stringify([mID, mName]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    add({ mID, mName, schools: [...(byId.get(mID) ?? [])] });
   }
 }
 

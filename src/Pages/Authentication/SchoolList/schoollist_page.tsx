@@ -1,8 +1,12 @@
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { ChevronIcon, ForwardIcon } from "../../../GlobalComponents/icons";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
+import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
+import { IonSpinner } from "../../../GlobalComponents/ionic/ion_spinner";
+import { IonTitle } from "../../../GlobalComponents/ionic/ion_title";
+import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
 import type { Data, DataGroup } from "../../../models/Schoollist";
 import { useRegistryController } from "../../../Routes/screen";
 import { domainText, SchoolListController } from "./schoollist_controller";

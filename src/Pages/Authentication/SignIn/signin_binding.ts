@@ -1,9 +1,5 @@
-import type { Binding } from "../../../Routes/registry";
+import { bind } from "../../../Routes/registry";
 import { SignInController } from "./signin_controller";
 
 // The screen makes its own controller; the factory is registered to keep every route alike.
-export const SignInBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(SignInController, (ctx) => new SignInController(ctx), routeKey);
-  },
-};
+export const SignInBinding = bind(SignInController, (ctx) => new SignInController(ctx));

@@ -1,8 +1,12 @@
-import { IonCheckbox, IonContent, IonHeader, IonSpinner, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { BackArrowIcon } from "../../../GlobalComponents/icons";
+import { IonCheckbox } from "../../../GlobalComponents/ionic/ion_checkbox";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
+import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
+import { IonSpinner } from "../../../GlobalComponents/ionic/ion_spinner";
+import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
 import { OutlinedField, PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
 import { useScreenController } from "../../../Routes/screen";

@@ -1,9 +1,5 @@
-import type { Binding } from "../../../Routes/registry";
+import { bind } from "../../../Routes/registry";
 import { HomeController } from "./home_controller";
 
 /** Registers the dashboard's factory; the screen makes its own controller each time it is built. */
-export const HomeBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(HomeController, (ctx) => new HomeController(ctx), routeKey);
-  },
-};
+export const HomeBinding = bind(HomeController, (ctx) => new HomeController(ctx));

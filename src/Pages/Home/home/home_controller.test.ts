@@ -6,29 +6,26 @@ import type { RetData } from "../../../models/LoginModel";
 import type { Data } from "../../../models/Schoollist";
 import {
   type DashboardOptions,
-  dashboardContext,
   envelope,
   registeredDevice,
   type Server,
   setRegisteredDevice,
-  signIn,
-  startDashboardServer,
+  withReferenceServer,
 } from "../../../testing/reference_server";
 import { HomeController } from "./home_controller";
 
+const ref = withReferenceServer();
 let server: Server;
 let school: Data;
 let teacher: RetData;
 
 beforeAll(async () => {
-  ({ server, school } = await startDashboardServer());
-  teacher = await signIn(server, school, "bagsh1");
+  ({ server, school } = ref());
+  teacher = await ref().user("bagsh1");
 });
-afterAll(() => server.close());
-afterEach(() => server.faults.clear());
 
 async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
-  const ctx = await dashboardContext(server, school, teacher, "/main", options);
+  const ctx = await ref().signedIn("bagsh1", "/main", options);
   const ctrl = new HomeController(ctx, reload ? { args: [], rebuild: reload } : undefined);
   return { ctx, ctrl };
 }
@@ -148,6 +145,12 @@ describe("request and notification counts", () => {
     ["RetData3 not a list updates the request count only", counts(7, '{"cnt":1}'), "7"],
     ["no reply keeps both", { kind: "drop" }, "2"],
     ["HTTP 500 keeps both", { kind: "status", status: 500 }, "2"],
+    [
+      "an HTML page with status 200 keeps both",
+      { kind: "reply", body: "<html><body>Bad gateway</body></html>", contentType: "text/html" },
+      "2",
+    ],
+    ["a JSON list instead of the envelope keeps both", { kind: "reply", body: [{ cnt: 1 }] }, "2"],
   ])("%s, silently", async (_, fault, reqCnt) => {
     const { ctx, ctrl } = await dashboard();
     server.faults.set("KidsReqList", counts(2, '[{"cnt":5}]'));

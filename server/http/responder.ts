@@ -1,0 +1,142 @@
+// Writing a reply (CORS headers, the handling time, a fault's delayed body) and reading a request body.
+import { createReadStream } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname } from "node:path";
+import { performance } from "node:perf_hooks";
+import { statusBlock } from "../envelope";
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+export const SERVER_FAILED = "Серверийн алдаа гарлаа";
+export const TEXT_TYPE = "text/plain; charset=utf-8";
+/** Past this, an oversize body is cut off instead of being read to the end for a clean 413. */
+const MAX_DISCARD = 64 * 1024 * 1024;
+
+const CORS_HEADERS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, HEAD, POST, OPTIONS",
+  "access-control-allow-headers": "content-type",
+  "access-control-expose-headers": "x-handling-ms",
+  "access-control-max-age": "600",
+};
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+};
+
+/** Writes one reply, with the CORS headers and the handling time; delays its body when a fault says so. */
+export class Responder {
+  delayBodyMs = 0;
+  started = performance.now();
+  constructor(
+    private readonly req: IncomingMessage,
+    private readonly res: ServerResponse,
+    private readonly timers: Set<NodeJS.Timeout>,
+  ) {}
+
+  private head(status: number, headers: Record<string, string | number>): boolean {
+    if (this.res.headersSent || this.res.destroyed) return false;
+    this.res.writeHead(status, {
+      ...CORS_HEADERS,
+      ...headers,
+      "x-handling-ms": (performance.now() - this.started).toFixed(3),
+    });
+    return true;
+  }
+
+  private finish(write: () => void): void {
+    if (this.delayBodyMs <= 0) {
+      write();
+      return;
+    }
+    this.res.flushHeaders();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.res.destroyed) write();
+    }, this.delayBodyMs);
+    this.timers.add(timer);
+  }
+
+  send(status: number, headers: Record<string, string | number>, body: string | Buffer = ""): void {
+    const data = typeof body === "string" ? Buffer.from(body) : body;
+    if (!this.head(status, { ...headers, "content-length": data.length })) return;
+    this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
+  }
+
+  tooLarge(close: boolean | undefined, value: unknown): void {
+    if (close) this.res.shouldKeepAlive = false;
+    this.json(413, value);
+  }
+
+  json(status: number, value: unknown): void {
+    this.send(status, { "content-type": JSON_TYPE }, JSON.stringify(value));
+  }
+
+  text(status: number, text: string, headers: Record<string, string> = {}): void {
+    this.send(status, { "content-type": TEXT_TYPE, ...headers }, text);
+  }
+
+  file(path: string, size: number, headers: Record<string, string> = {}): void {
+    const type = MIME[extname(path).toLowerCase()] ?? "application/octet-stream";
+    if (!this.head(200, { "content-type": type, "content-length": size, ...headers })) return;
+    this.finish(() => {
+      if (this.req.method === "HEAD") return void this.res.end();
+      createReadStream(path)
+        .on("error", () => this.res.destroy())
+        .pipe(this.res);
+    });
+  }
+
+  /** The last resort after a failure: a bare 500 if nothing was sent yet, else the connection goes. */
+  failed(): void {
+    if (!this.res.headersSent && !this.res.destroyed) {
+      this.res.writeHead(500, { ...CORS_HEADERS, "content-type": JSON_TYPE });
+      this.res.end(JSON.stringify({ RetResponse: statusBlock("500", "50", SERVER_FAILED, false) }));
+    } else this.res.destroy();
+  }
+}
+
+/** The client went away before its request was read; nothing to answer and nothing to report. */
+export class ClientGone extends Error {}
+
+type BodyResult = { ok: true; data: Buffer } | { ok: false; close?: boolean };
+
+/** Reads the request body up to `limit` bytes; an oversize body is drained and reported, not kept. */
+export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  return new Promise((resolvePromise, reject) => {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    // Not worth draining: answer at once, and the connection closes after the reply.
+    if (declared > MAX_DISCARD) return resolvePromise({ ok: false, close: true });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_DISCARD) req.destroy();
+      else if (size <= limit) chunks.push(chunk);
+    });
+    req.on("end", () =>
+      resolvePromise(size > limit ? { ok: false } : { ok: true, data: Buffer.concat(chunks) }),
+    );
+    req.on("error", reject);
+    req.on("close", () => {
+      if (!req.complete) reject(new ClientGone());
+    });
+  });
+}

@@ -1,0 +1,235 @@
+// Which of the servers a request is for: the directory, a kindergarten's endpoints, the upload
+// server, a kindergarten's files or the built app; a test's fault comes first.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { type Db, sql } from "../db";
+import { allSchoolDb, getVersionInfo, kgAddresses, listKindergartens } from "../directory";
+import { Body, Codes, type Envelope, MESSAGES, Refusal, refusal, statusBlock } from "../envelope";
+import type { Faults } from "../faults";
+import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
+import { COOK_DIR, MAX_UPLOAD_BODY, PROFILE_DIR, storeImage, UploadError } from "../uploads";
+import { ClientGone, JSON_TYPE, Responder, readBody, SERVER_FAILED } from "./responder";
+import { fileNotFound, serveApp, serveKgFile } from "./static_files";
+
+const MAX_JSON_BODY = 1024 * 1024;
+
+/** What the routes share with the server's lifecycle. */
+export interface ServerState {
+  db: Db;
+  filesDir: string;
+  staticDir: string;
+  publishedVersion: string;
+  faults: Faults;
+  /** Accounts looked up by "GetPhone" and not yet given a new password. */
+  resets: Map<string, number>;
+  /** Every pending timer of a request (a fault's delay), cancelled on close. */
+  timers: Set<NodeJS.Timeout>;
+  /** The address written into the directory's entries, ending with "/"; known once listening. */
+  base: string;
+  closed: boolean;
+}
+
+type DirectoryHandler = (state: ServerState, body: Body) => unknown;
+
+const DIRECTORY_ENDPOINTS: ReadonlyMap<string, DirectoryHandler> = new Map<string, DirectoryHandler>([
+  ["AllSchoolDB", (state, body) => allSchoolDb(state.db, state.base, body)],
+  ["GetVersionInfo", (state, body) => getVersionInfo(state.publishedVersion, body)],
+]);
+
+function notFound(): Envelope {
+  return { RetResponse: statusBlock("404", "44", "Хаяг олдсонгүй", false) };
+}
+
+function uploadRefusal(status: number, message: string): Envelope {
+  return { RetResponse: statusBlock(String(status), Codes.refused.code, message, false) };
+}
+
+/** Runs `check`, answering an upload refusal it throws; false when it did. */
+function uploadChecked(out: Responder, check: () => void): boolean {
+  try {
+    check();
+    return true;
+  } catch (e) {
+    if (e instanceof UploadError) {
+      out.json(e.status, uploadRefusal(e.status, e.message));
+      return false;
+    }
+    throw e;
+  }
+}
+
+/** A fault's wait that close() cancels, so a closed server keeps no request asleep. */
+function pause(state: ServerState, ms: number): Promise<void> {
+  return new Promise<void>((wake) => {
+    const timer = setTimeout(() => {
+      state.timers.delete(timer);
+      wake();
+    }, ms);
+    state.timers.add(timer);
+  });
+}
+
+export function router(state: ServerState): (req: IncomingMessage, res: ServerResponse) => void {
+  const { db } = state;
+  const kindergarten = (code: string): KgRow | undefined =>
+    sql(db, "SELECT * FROM kindergarten WHERE code = ?").get(code) as KgRow | undefined;
+  const kgDir = (code: string) => join(state.filesDir, code);
+
+  async function jsonRequest(req: IncomingMessage, out: Responder, handle: (body: Body) => Promise<unknown>) {
+    const read = await readBody(req, MAX_JSON_BODY);
+    if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(read.data.toString("utf8"));
+    } catch {
+      return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON биш`));
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+      return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON объект биш`));
+    try {
+      out.json(200, await handle(new Body(parsed as Record<string, unknown>)));
+    } catch (e) {
+      if (e instanceof Refusal) return out.json(200, refusal(e.kind, e.message));
+      throw e;
+    }
+  }
+
+  async function upload(req: IncomingMessage, out: Responder, code: string, folder: string) {
+    const read = await readBody(req, MAX_UPLOAD_BODY);
+    if (!read.ok) return out.tooLarge(read.close, uploadRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
+    uploadChecked(out, () =>
+      out.json(201, [storeImage(read.data, req.headers["content-type"], kgDir(code), folder)]),
+    );
+  }
+
+  /** The kindergarten whose `filePath` the upload's FileUrl names exactly; anything else is refused. */
+  function uploadTarget(url: URL, expected?: KgRow): KgRow {
+    const fileUrl = (url.searchParams.get("FileUrl") ?? "").replace(/\/$/, "");
+    const target = listKindergartens(db).find((k) => kgAddresses(state.base, k.code).filePath === fileUrl);
+    if (!target || (expected && target.code !== expected.code))
+      throw new UploadError(400, "FileUrl буруу байна: энэ цэцэрлэгийн хавтас биш");
+    return target;
+  }
+
+  async function kgRequest(req: IncomingMessage, out: Responder, url: URL, code: string, endpoint: string) {
+    const kg = kindergarten(code);
+    if (!kg) return out.json(404, notFound());
+    if (endpoint === "UploadProfile") {
+      if (!uploadChecked(out, () => uploadTarget(url, kg))) return;
+      return upload(req, out, kg.code, PROFILE_DIR);
+    }
+    const handler = KG_ENDPOINTS.get(endpoint);
+    if (!handler) return out.json(404, notFound());
+    const ctx: KgContext = {
+      db,
+      kg,
+      frontUrl: kgAddresses(state.base, kg.code).frontUrl,
+      kgDir: kgDir(kg.code),
+      resets: state.resets,
+    };
+    return jsonRequest(req, out, async (body) => {
+      const conn = body.raw("conn");
+      if (typeof conn !== "string" || conn !== kg.conn) throw new Refusal("badConn", MESSAGES.badConn);
+      return handler(ctx, body);
+    });
+  }
+
+  async function cookUpload(req: IncomingMessage, out: Responder, url: URL) {
+    let target: KgRow | undefined;
+    const checked = uploadChecked(out, () => {
+      target = uploadTarget(url);
+      const fileId = url.searchParams.get("file_id") ?? "";
+      if (!/^[0-9A-Za-z-]{1,64}$/.test(fileId)) throw new UploadError(400, "file_id буруу байна");
+    });
+    if (checked && target) return upload(req, out, target.code, COOK_DIR);
+  }
+
+  /** A test's fault for this endpoint; true when the fault has answered in place of the server. */
+  async function applyFault(req: IncomingMessage, res: ServerResponse, out: Responder, endpoint: string) {
+    const fault = state.faults.get(endpoint);
+    if (!fault) return false;
+    switch (fault.kind) {
+      case "drop":
+        req.socket.destroy();
+        return true;
+      case "status":
+        out.json(fault.status, {
+          RetResponse: statusBlock(String(fault.status), "50", SERVER_FAILED, false),
+        });
+        return true;
+      case "badJson":
+        out.send(200, { "content-type": JSON_TYPE }, '{"RetResponse": {"StatusCode": "200", ');
+        return true;
+      case "reply":
+        out.send(
+          fault.status ?? 200,
+          { "content-type": fault.contentType ?? JSON_TYPE },
+          JSON.stringify(fault.body),
+        );
+        return true;
+      case "delayHeaders":
+        await pause(state, fault.ms);
+        if (state.closed || res.destroyed) return true;
+        out.started = performance.now();
+        return false;
+      case "delayBody":
+        out.delayBodyMs = fault.ms;
+        return false;
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, out: Responder): Promise<void> {
+    let url: URL;
+    let segments: string[];
+    try {
+      url = new URL(req.url ?? "/", "http://localhost");
+      segments = url.pathname.split("/").slice(1).map(decodeURIComponent);
+    } catch {
+      return out.json(400, refusal("badInput", MESSAGES.badInput));
+    }
+    // A browser's preflight is never faulted, so a delay or a failure hits the call itself only once.
+    if (req.method === "OPTIONS") return out.send(204, {});
+    if (await applyFault(req, res, out, segments.at(-1) ?? "")) return;
+
+    const [first, second, third, ...more] = segments;
+    const isApi = first === "directory" || first === "kg" || first === "upload";
+    if (isApi && req.method !== "POST")
+      return out.send(
+        405,
+        { allow: "POST, OPTIONS", "content-type": JSON_TYPE },
+        JSON.stringify(refusal("badInput", "Зөвхөн POST хүсэлт хүлээн авна")),
+      );
+
+    if (first === "directory" && second !== undefined && third === undefined) {
+      const handler = DIRECTORY_ENDPOINTS.get(second);
+      if (!handler) return out.json(404, notFound());
+      return jsonRequest(req, out, async (body) => handler(state, body));
+    }
+    if (first === "kg" && second !== undefined && third !== undefined && more.length === 0)
+      return kgRequest(req, out, url, second, third);
+    if (first === "upload" && second === "UploadKidsCookImage" && third === undefined)
+      return cookUpload(req, out, url);
+    if (isApi) return out.json(404, notFound());
+
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return out.text(405, "", { allow: "GET, HEAD, OPTIONS" });
+    if (first === "files" && second !== undefined) {
+      if (!kindergarten(second)) return fileNotFound(out);
+      return serveKgFile(out, kgDir(second), [third ?? "", ...more]);
+    }
+    serveApp(out, state.staticDir, segments);
+  }
+
+  return (req, res) => {
+    const out = new Responder(req, res, state.timers);
+    route(req, res, out).catch((e: unknown) => {
+      if (e instanceof ClientGone || state.closed) return void res.destroy();
+      // Only the failure's own text: never the request or its body.
+      console.error(
+        `quoly server: ${req.method} ${req.url?.split("?")[0]} failed: ${(e as Error)?.message ?? e}`,
+      );
+      out.failed();
+    });
+  };
+}

@@ -1,0 +1,219 @@
+// The weekly menu and the kitchen: dishes with their nutrition, the cook's plans and the meals recorded.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { dateInWeek, isoWeekday, parseYmd, today, WEEKDAY_NAMES, ymd } from "../dates";
+import { sql } from "../db";
+import { type Body, type Envelope, MESSAGES, ok, Refusal } from "../envelope";
+import { COOK_DIR, STORED_NAME } from "../uploads";
+import { COOK, dateField, findStaff, type KgContext, now } from "./common";
+
+interface DishRow {
+  id: number;
+  weekday: number;
+  time_id: number;
+  title: string;
+  food_name: string;
+  food_descr: string;
+  img_type: string;
+  img_path: string;
+  price: string;
+  calories: string;
+  carbohydrate: string;
+  proteins: string;
+  fats: string;
+}
+
+/** Type "1": a path below the kindergarten's `frontUrl`; any other type: a full address. */
+function dishPicture(ctx: KgContext, d: DishRow): string {
+  return d.img_type === "1" ? d.img_path : `${ctx.frontUrl}${d.img_path}`;
+}
+
+export function foodScheduleList(ctx: KgContext, body: Body): Envelope {
+  body.text("classroom_id", 12);
+  const day = today();
+  const rows = sql(ctx.db, "SELECT * FROM dish WHERE kg = ? ORDER BY weekday, time_id, id").all(
+    ctx.kg.code,
+  ) as DishRow[];
+  return ok("Амжилттай", {
+    RetData: rows.map((d) => ({
+      id: d.id,
+      garag_id: String(d.weekday),
+      garag_name: WEEKDAY_NAMES[d.weekday - 1] ?? "",
+      time_id: String(d.time_id),
+      title: d.title,
+      food_name: d.food_name,
+      food_descr: d.food_descr,
+      food_img_urltype: d.img_type,
+      food_img_urlMob: dishPicture(ctx, d),
+      food_img_url: `${ctx.frontUrl}${d.img_path}`,
+      food_price: d.price,
+      today: d.weekday === isoWeekday(day) ? "1" : "0",
+      todayDate: ymd(dateInWeek(day, d.weekday)),
+    })),
+  });
+}
+
+export function foodById(ctx: KgContext, body: Body): Envelope {
+  const id = body.id("id");
+  const d = sql(ctx.db, "SELECT * FROM dish WHERE id = ? AND kg = ?").get(id, ctx.kg.code) as
+    | DishRow
+    | undefined;
+  if (!d) throw new Refusal("notFound", "Хоол олдсонгүй");
+  return ok("Амжилттай", {
+    RetData: [
+      {
+        id: d.id,
+        title: d.title,
+        food_name: d.food_name,
+        food_descr: d.food_descr,
+        food_img_urltype: d.img_type,
+        food_img_urlMob: dishPicture(ctx, d),
+        CALORIES: d.calories,
+        CARBOHYDRATE: d.carbohydrate,
+        PROTEINS: d.proteins,
+        FATS: d.fats,
+      },
+    ],
+  });
+}
+
+/** The weekday the kitchen works on today; at the weekend, Monday's plan is shown. */
+function kitchenWeekday(): number {
+  const w = isoWeekday(today());
+  return w <= 5 ? w : 1;
+}
+
+export function getKidsCookFill(ctx: KgContext): Envelope {
+  const branches = sql(ctx.db, "SELECT id, title, sort FROM branch WHERE kg = ? ORDER BY id").all(
+    ctx.kg.code,
+  ) as {
+    id: number;
+    title: string;
+    sort: number;
+  }[];
+  const titles = sql(ctx.db, "SELECT id, title, sort FROM cook_title WHERE kg = ? ORDER BY id").all(
+    ctx.kg.code,
+  ) as { id: number; title: string; sort: number }[];
+  const w = kitchenWeekday();
+  const days = titles.flatMap((t) =>
+    [1, 2, 3, 4, 5].map((d) => ({
+      trid: t.id * 10 + d,
+      id: t.id,
+      title: WEEKDAY_NAMES[d - 1],
+      dp: d,
+      isday: t.sort === 1 && d === w ? "1" : "0",
+    })),
+  );
+  const option = (o: { id: number; title: string; sort: number }) => ({
+    id: o.id,
+    title: o.title,
+    sort: String(o.sort),
+  });
+  return ok("Амжилттай", { RetData: branches.map(option), RetData1: titles.map(option), RetData2: days });
+}
+
+interface PlanRow {
+  id: number;
+  branch_id: number;
+  title_id: number;
+  weekday: number;
+  title: string;
+  nutrition: string;
+  calories: string;
+  carbohydrate: string;
+  proteins: string;
+  fats: string;
+  tot_money: string;
+}
+
+function optionalId(body: Body, key: string): number | null {
+  const text = body.text(key, 12);
+  if (text === "") return null;
+  if (!/^\d{1,12}$/.test(text)) throw new Refusal("badInput", `${MESSAGES.badInput}: ${key} дугаар биш`);
+  return Number(text);
+}
+
+export function getKidsPerformanceList(ctx: KgContext, body: Body): Envelope {
+  const title = body.text("title", 200);
+  const weekday = optionalId(body, "garag_id");
+  const branchId = optionalId(body, "salbar_id");
+  const plans =
+    weekday === null || branchId === null
+      ? []
+      : (sql(
+          ctx.db,
+          `SELECT p.* FROM cook_plan p JOIN cook_title t ON t.id = p.title_id
+             WHERE p.kg = ? AND t.title = ? AND p.weekday = ? AND p.branch_id = ? ORDER BY p.time_id, p.id`,
+        ).all(ctx.kg.code, title, weekday, branchId) as PlanRow[]);
+  const done = sql(ctx.db, "SELECT * FROM cook_done WHERE plan_id = ? AND ognoo = ?");
+  const products = sql(ctx.db, "SELECT name, money FROM cook_product WHERE plan_id = ? ORDER BY id");
+  const meals: Record<string, unknown>[] = [];
+  const items: Record<string, unknown>[] = [];
+  const day = today();
+  for (const p of plans) {
+    const ognoo = ymd(dateInWeek(day, p.weekday));
+    const record = done.get(p.id, ognoo) as { descr: string; img_name: string; img_path: string } | undefined;
+    const list = products.all(p.id) as { name: string; money: string }[];
+    meals.push({
+      id: p.id,
+      title: p.title,
+      GARAG_ID: p.weekday,
+      garag_name: WEEKDAY_NAMES[p.weekday - 1],
+      EditOgnoo: ognoo,
+      Ognoo: record ? ognoo : "",
+      active: record ? "1" : "0",
+      descr: record?.descr ?? "",
+      imgurlName: record?.img_name ?? "",
+      imgurlMob: record?.img_path ?? "",
+      nutrition: p.nutrition,
+      calories: p.calories,
+      carbohydrate: p.carbohydrate,
+      proteins: p.proteins,
+      fats: p.fats,
+      totMoney: p.tot_money,
+      PRODUCT_MONEY: p.tot_money,
+      totNutrition: p.nutrition,
+    });
+    for (const item of list)
+      items.push({ MENU_TIME: p.id, PRODUCT_NAME: item.name, PRODUCT_MONEY: item.money });
+  }
+  return ok("Амжилттай", { RetData: meals, RetData1: items });
+}
+
+export function cookDone(ctx: KgContext, body: Body): Envelope {
+  const planId = body.id("menu_id");
+  const weekday = body.id("garag_id");
+  const ognoo = dateField(body, "ognoo");
+  const imgName = body.text("img_name", 100);
+  body.text("img_url", 300);
+  const descr = body.text("food_descr", 2000);
+  const userId = body.id("userid");
+  body.oneOf("optype", ["1"] as const);
+  const branchId = body.id("salbar_id");
+  const user = findStaff(ctx, userId);
+  if (user.ugroup !== COOK) throw new Refusal("forbidden", MESSAGES.forbidden);
+  const plan = sql(ctx.db, "SELECT * FROM cook_plan WHERE id = ? AND kg = ?").get(planId, ctx.kg.code) as
+    | PlanRow
+    | undefined;
+  if (!plan || plan.weekday !== weekday || plan.branch_id !== branchId)
+    throw new Refusal("notFound", "Хоолны цэс олдсонгүй");
+  if (isoWeekday(parseYmd(ognoo) ?? today()) !== plan.weekday)
+    throw new Refusal("refused", "Огноо тухайн гарагт таарахгүй байна");
+  if (imgName === "") throw new Refusal("refused", "Зураг оруулаагүй байна!");
+  const previous = sql(
+    ctx.db,
+    "SELECT img_name, img_path FROM cook_done WHERE plan_id = ? AND img_name = ? LIMIT 1",
+  ).get(plan.id, imgName) as { img_name: string; img_path: string } | undefined;
+  let imgPath: string;
+  if (previous) imgPath = previous.img_path;
+  else if (STORED_NAME.test(imgName) && existsSync(join(ctx.kgDir, COOK_DIR, imgName)))
+    imgPath = `${COOK_DIR}/${imgName}`;
+  else throw new Refusal("notFound", "Зураг олдсонгүй");
+  sql(
+    ctx.db,
+    `INSERT INTO cook_done (plan_id, ognoo, descr, img_name, img_path, user_id, done_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (plan_id, ognoo) DO UPDATE SET descr = excluded.descr, img_name = excluded.img_name,
+         img_path = excluded.img_path, user_id = excluded.user_id, done_at = excluded.done_at`,
+  ).run(plan.id, ognoo, descr, imgName, imgPath, user.id, now());
+  return ok("Гүйцэтгэл амжилттай хадгалагдлаа");
+}

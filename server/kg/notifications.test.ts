@@ -1,0 +1,39 @@
+// Notifications: the inbox clears the bell, opening one marks it seen.
+import { describe, expect, it } from "vitest";
+import { codes, payload } from "../test_client";
+import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
+
+const fx = kgFixture();
+
+describe("notifications and device", () => {
+  it("NotifyUpd: opening the inbox clears the bell, opening one marks it seen", async () => {
+    const list = payload(await kg("NotifyList", { user_id: fx.second.id }));
+    const unread = list.filter((n) => n.seen === "0");
+    expect(unread.length).toBeGreaterThan(0);
+    const bell = async () =>
+      payload<{ cnt: number }[]>(
+        await kg("KidsReqList", { userid: fx.second.id, classroomid: fx.second.classid }),
+        "RetData3",
+      )[0]?.cnt;
+    expect(await bell()).toBe(unread.length);
+    expect(codes(await kg("NotifyUpd", { TrID: "0", userid: fx.second.id, optype: "0" }))).toEqual([
+      "200",
+      "10",
+    ]);
+    expect(await bell()).toBe(0);
+    const target = String(unread[0]?.TrID);
+    expect(codes(await kg("NotifyUpd", { TrID: target, userid: fx.second.id, optype: "1" }))).toEqual([
+      "200",
+      "10",
+    ]);
+    const after = payload(await kg("NotifyList", { user_id: fx.second.id }));
+    expect(after.find((n) => String(n.TrID) === target)?.seen).toBe("1");
+    expect(after.filter((n) => n.seen === "0").length).toBe(unread.length - 1);
+    expect(codes(await kg("NotifyUpd", { TrID: target, userid: fx.teacher.id, optype: "1" }))).toEqual([
+      "200",
+      "11",
+    ]);
+  });
+});
+
+itLeaksNoSecret(5);

@@ -1,0 +1,28 @@
+// Food payments by month, and the children of a class.
+import { describe, expect, it } from "vitest";
+import { payload } from "../test_client";
+import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
+
+const fx = kgFixture();
+
+describe("payments", () => {
+  it("payments by month, paid and unpaid, follow the attendance", async () => {
+    const rows = payload(await kg("KidsPayment", { classroomid: fx.teacher.classid, date1: "2022-12-31" }));
+    expect(new Set(rows.map((r) => r.is_payd))).toEqual(new Set(["0", "1"]));
+    expect(rows.some((r) => r.thisMonth === "1")).toBe(true);
+    for (const r of rows) expect(Number(r.pay_sum)).toBe(Number(r.ccnt) * 4500);
+  });
+});
+
+describe("children", () => {
+  it("children carry full photo addresses and their QR texts", async () => {
+    const kids = payload(await kg("KidsInfo", { classroomid: fx.teacher.classid }));
+    expect(kids.length).toBeGreaterThanOrEqual(20);
+    const withPhoto = kids.find((k) => k.img !== "");
+    expect(String(withPhoto?.img).startsWith(fx.school.frontUrl)).toBe(true);
+    expect((await fetch(String(withPhoto?.img))).headers.get("content-type")).toBe("image/png");
+    expect(kids.every((k) => typeof k.cn === "string" && k.cn !== "")).toBe(true);
+  });
+});
+
+itLeaksNoSecret(2);
