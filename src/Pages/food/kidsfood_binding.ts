@@ -1,9 +1,5 @@
-import type { Binding } from "../../Routes/registry";
+import { bind } from "../../Routes/registry";
 import { KidsFoodController } from "./kidsfood_controller";
 
 /** Registers the menu's factory; the screen makes its own controller with itself. */
-export const KidsFoodBinding: Binding = {
-  dependencies(registry, routeKey) {
-    registry.lazyPut(KidsFoodController, (ctx) => new KidsFoodController(ctx), routeKey);
-  },
-};
+export const KidsFoodBinding = bind(KidsFoodController, (ctx) => new KidsFoodController(ctx));

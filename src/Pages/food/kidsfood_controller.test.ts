@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { setLogSink } from "../../log";
 import { Foods } from "../../models/Foods";
-import { envelope, ReferenceServer } from "../../testing/reference_server";
+import { envelope, type ReferenceServer, withReferenceServer } from "../../testing/reference_server";
 import { KidsFoodController, startingWeekday } from "./kidsfood_controller";
 
-let ref: ReferenceServer;
-beforeAll(async () => {
-  ref = await ReferenceServer.start();
-});
-afterAll(() => ref.close());
-afterEach(() => ref.server.faults.clear());
+const ref = withReferenceServer();
 
 /** A teacher's menu, its clock set to `date` (local time). */
 async function menu(
   date = new Date(2025, 0, 8, 9),
   options: Parameters<ReferenceServer["signedIn"]>[2] = {},
 ) {
-  const ctx = await ref.signedIn("bagsh1", "/foodlist", options);
+  const ctx = await ref().signedIn("bagsh1", "/foodlist", options);
   await ctx.clock.advance(date.getTime());
   const ctrl = new KidsFoodController(ctx);
   await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
@@ -65,18 +60,18 @@ describe("food menu load", () => {
     },
   );
 
-  it("the seeded week serves both picture kinds, a dish without a name and a price that is not a number", async () => {
+  it("the seeded week: every picture resolves to the kindergarten's files, a nameless dish, an unset price", async () => {
     const { ctrl } = await menu();
-    const front = ref.school.frontUrl;
-    expect(ctrl.foods.some((f) => f.picture.startsWith(`${front}img/food/`))).toBe(true);
-    expect(ctrl.foods.some((f) => /^https?:/.test(f.picture) && !f.picture.startsWith(front))).toBe(true);
-    expect(ctrl.foods.some((f) => f.food_name === "")).toBe(true);
-    expect(ctrl.foods.some((f) => f.food_price === "null")).toBe(true);
+    // Relative paths get the front address, full addresses are kept: both land on the same files.
+    const picture = new RegExp(`^${ref().school.frontUrl}img/food/\\d+\\.png$`);
+    for (const food of ctrl.foods) expect(food.picture).toMatch(picture);
+    expect(ctrl.foods.filter((f) => f.food_name === "").map(Foods.heading)).toEqual(["Үдээс хойших цай"]);
+    expect(ctrl.foods.filter((f) => f.food_price === "null")).toHaveLength(1);
     expect(new Set(ctrl.foods.map((f) => f.garag_id))).toEqual(new Set(["1", "2", "3", "4", "5"]));
   });
 
   it("switching tabs calls nothing, keeps the week's order and never shows other weekday ids", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "FoodScheduleList",
       week([dish(1, "2"), dish(2, "1"), dish(3, "2"), dish(4, "6"), dish(5, "0"), dish(6, "2")]),
     );
@@ -99,16 +94,16 @@ describe("food menu load", () => {
     ["0", "img/food/9.png", "img/food/9.png"],
     [null, "img/food/9.png", "img/food/9.png"],
   ])("picture type %s with %s is %s", async (type, path, expected) => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "FoodScheduleList",
       week([dish(9, "3", { food_img_urltype: type, food_img_urlMob: path })]),
     );
     const { ctrl } = await menu();
-    expect(ctrl.shown[0]?.picture).toBe(expected.replace("{front}", ref.school.frontUrl));
+    expect(ctrl.shown[0]?.picture).toBe(expected.replace("{front}", ref().school.frontUrl));
   });
 
   it("headings: the title alone without a dish name, else the name between slashes", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "FoodScheduleList",
       week([
         dish(1, "3", { title: "Өглөөний цай", food_name: "Сүүтэй будаа", food_descr: null }),
@@ -131,7 +126,7 @@ describe("food menu failures", () => {
     const logged: string[] = [];
     setLogSink((line) => logged.push(line));
     try {
-      ref.server.faults.set(
+      ref().server.faults.set(
         "FoodScheduleList",
         week([dish(1, "3"), dish(2, "3", { food_price: "үнэгүй" }), dish(3, "3", { food_price: 1200 })]),
       );
@@ -166,7 +161,7 @@ describe("food menu failures", () => {
       },
     ],
   ])("%s: an empty week on every tab, silently", async (_, fault) => {
-    ref.server.faults.set("FoodScheduleList", fault);
+    ref().server.faults.set("FoodScheduleList", fault);
     const { ctx, ctrl } = await menu();
     expect(ctrl.foods).toEqual([]);
     for (const weekday of [1, 2, 3, 4, 5]) {

@@ -1,8 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { fetchTransport } from "../../../Provider/transport";
-import { type DashboardContext, envelope, ReferenceServer } from "../../../testing/reference_server";
+import {
+  type DashboardContext,
+  envelope,
+  type ReferenceServer,
+  withReferenceServer,
+} from "../../../testing/reference_server";
 import {
   ASK_WEEKDAY,
   BRANCH,
@@ -13,12 +18,7 @@ import {
   WEEKDAY,
 } from "./performance_controller";
 
-let ref: ReferenceServer;
-beforeAll(async () => {
-  ref = await ReferenceServer.start();
-});
-afterAll(() => ref.close());
-afterEach(() => ref.server.faults.clear());
+const ref = withReferenceServer();
 
 interface Sent {
   endpoint: string;
@@ -27,7 +27,7 @@ interface Sent {
 
 /** A cook's register whose context also notes each call's body. */
 async function register(options: Parameters<ReferenceServer["signedIn"]>[2] = {}) {
-  const ctx = await ref.signedIn("togooch1", "/performance", options);
+  const ctx = await ref().signedIn("togooch1", "/performance", options);
   const sent: Sent[] = [];
   const inner = ctx.http.transport ?? fetchTransport;
   ctx.http = {
@@ -129,7 +129,7 @@ describe("register load", () => {
       ["title", ctrl.title_title],
       ["garag_id", ctrl.garag_id],
       ["salbar_id", ctrl.salbar_id],
-      ["conn", ref.school.conn],
+      ["conn", ref().school.conn],
     ]);
     expect(ctrl.meals.length).toBeGreaterThan(0);
     expect(ctrl.meals.every((m) => m.GARAG_ID === ctrl.garag_id && m.products.length > 0)).toBe(true);
@@ -137,7 +137,7 @@ describe("register load", () => {
   });
 
   it("the preselected weekday is the flagged one of the selected title option, not a later menu's", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "GetKidsCookFill",
       fill([day(10, 1, "0"), day(10, 2, "1"), day(10, 3, "0"), day(20, 1, "0"), day(20, 4, "1")]),
     );
@@ -148,7 +148,7 @@ describe("register load", () => {
   });
 
   it("no weekday flagged in the selected menu: an empty label, and the meals are still asked for", async () => {
-    ref.server.faults.set("GetKidsCookFill", fill([day(10, 1, "0"), day(10, 2, "0"), day(20, 3, "1")]));
+    ref().server.faults.set("GetKidsCookFill", fill([day(10, 1, "0"), day(10, 2, "0"), day(20, 3, "1")]));
     const { ctx, ctrl, sent } = await loaded();
     expect(ctrl.garag_title).toBe("");
     expect(lastList(sent)).toMatchObject({ garag_id: "" });
@@ -157,7 +157,7 @@ describe("register load", () => {
   });
 
   it("meals without GARAG_ID are left out, products keep their order and products of no listed meal go", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "GetKidsPerformanceList",
       meals(
         [meal(5), meal(6, { GARAG_ID: undefined }), meal(7, { GARAG_ID: null }), meal(8)],
@@ -183,10 +183,10 @@ describe("register load", () => {
     ["1", "uploads/cook/a.jpg", "{front}uploads/cook/a.jpg", "Гүйцэтгэл засварлах", "edit"],
     ["2", undefined, "{front}", "Гүйцэтгэл засварлах", "edit"],
   ])("active %s with photo %s: %s, button %s", async (active, photo, expected, label, tone) => {
-    ref.server.faults.set("GetKidsPerformanceList", meals([meal(5, { active, imgurlMob: photo })], []));
+    ref().server.faults.set("GetKidsPerformanceList", meals([meal(5, { active, imgurlMob: photo })], []));
     const { ctrl } = await loaded();
     const [only] = ctrl.meals;
-    expect(only?.imgurlMob).toBe(expected.replace("{front}", ref.school.frontUrl));
+    expect(only?.imgurlMob).toBe(expected.replace("{front}", ref().school.frontUrl));
     expect(performanceButton(only?.active ?? "")).toEqual({ label, tone });
   });
 
@@ -194,13 +194,13 @@ describe("register load", () => {
     const { ctrl } = await loaded();
     const recorded = ctrl.meals.filter((m) => m.active !== "0");
     expect(recorded.length).toBeGreaterThan(0);
-    for (const m of recorded) expect(m.imgurlMob.startsWith(ref.school.frontUrl)).toBe(true);
+    for (const m of recorded) expect(m.imgurlMob.startsWith(ref().school.frontUrl)).toBe(true);
   });
 });
 
 describe("register options", () => {
   it("a title option asks for a weekday without a call; its weekdays keep their marks; a branch then calls nothing", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "GetKidsCookFill",
       fill([day(10, 1, "0"), day(10, 2, "1"), day(20, 3, "0"), day(20, 4, "1"), day(20, 5, "0")]),
     );
@@ -259,7 +259,7 @@ describe("register failures", () => {
       },
     ],
   ])("options: %s leaves the labels empty and the register empty, silently", async (_, fault) => {
-    ref.server.faults.set("GetKidsCookFill", fault);
+    ref().server.faults.set("GetKidsCookFill", fault);
     const { ctx, ctrl } = await loaded();
     expect(labels(ctrl)).toEqual(["", "", ""]);
     expect(ctrl.meals).toEqual([]);
@@ -267,7 +267,7 @@ describe("register failures", () => {
   });
 
   it("options: what was read before a bad part stays", async () => {
-    ref.server.faults.set("GetKidsCookFill", {
+    ref().server.faults.set("GetKidsCookFill", {
       kind: "reply",
       body: envelope({ RetData: JSON.stringify([{ id: 1, title: "Төв байр", sort: "1" }]), RetData1: "{}" }),
     });
@@ -277,7 +277,7 @@ describe("register failures", () => {
   });
 
   it("meals: a bad product list keeps the meals read before it, without products", async () => {
-    ref.server.faults.set("GetKidsPerformanceList", meals([meal(5), meal(6)], "not json"));
+    ref().server.faults.set("GetKidsPerformanceList", meals([meal(5), meal(6)], "not json"));
     const { ctx, ctrl } = await loaded();
     expect(ctrl.meals.map((m) => [m.id, m.products.length])).toEqual([
       ["5", 0],
@@ -288,7 +288,7 @@ describe("register failures", () => {
 
   it("meals: no reply empties the register, silently", async () => {
     const { ctx, ctrl } = await loaded();
-    ref.server.faults.set("GetKidsPerformanceList", { kind: "drop" });
+    ref().server.faults.set("GetKidsPerformanceList", { kind: "drop" });
     await ctrl.getPerformanceList();
     expect(ctrl.meals).toEqual([]);
     expect([ctrl.loading, ctx.messages.shown]).toEqual([false, []]);
@@ -323,12 +323,12 @@ describe("register and recording screen", () => {
   });
 
   it("a photo opens full screen; a meal without one opens nothing", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "GetKidsPerformanceList",
       meals([meal(5), meal(6, { active: "1", imgurlMob: "uploads/cook/b.jpg" })], []),
     );
     const { ctx, ctrl } = await loaded();
     for (const m of ctrl.meals) ctrl.openPhoto(m);
-    expect(ctx.nav.overlays.map((o) => o.spec.src)).toEqual([`${ref.school.frontUrl}uploads/cook/b.jpg`]);
+    expect(ctx.nav.overlays.map((o) => o.spec.src)).toEqual([`${ref().school.frontUrl}uploads/cook/b.jpg`]);
   });
 });

@@ -1,23 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import type { Foods } from "../../../models/Foods";
-import { envelope, ReferenceServer } from "../../../testing/reference_server";
+import { envelope, type ReferenceServer, withReferenceServer } from "../../../testing/reference_server";
 import { KidsFoodController } from "../kidsfood_controller";
 import { KidsFoodDetailController } from "./kidsfooddetail_controller";
 
-let ref: ReferenceServer;
+const ref = withReferenceServer();
 let week: Foods[];
 beforeAll(async () => {
-  ref = await ReferenceServer.start();
-  const menu = new KidsFoodController(await ref.signedIn("bagsh1", "/foodlist"));
+  const menu = new KidsFoodController(await ref().signedIn("bagsh1", "/foodlist"));
   await menu.GetMainData();
   week = menu.foods;
 });
-afterAll(() => ref.close());
-afterEach(() => ref.server.faults.clear());
 
 async function detail(dish: unknown, options: Parameters<ReferenceServer["signedIn"]>[2] = {}) {
-  const ctx = await ref.signedIn("bagsh1", "/kidsfooddetail", options);
+  const ctx = await ref().signedIn("bagsh1", "/kidsfooddetail", options);
   const ctrl = new KidsFoodDetailController(ctx, { args: [dish], rebuild: () => {} });
   return { ctx, ctrl };
 }
@@ -54,7 +51,7 @@ describe("dish detail", () => {
     ["1", "img/food/3.png", "{front}img/food/3.png"],
     ["2", "https://menu.example.mn/3.jpg", "https://menu.example.mn/3.jpg"],
   ])("picture type %s: %s gives %s", async (type, path, expected) => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "FoodById",
       one({
         food_name: "Бууз",
@@ -68,12 +65,12 @@ describe("dish detail", () => {
     );
     const { ctrl } = await detail(week[0]);
     await ctrl.GetMainData();
-    expect(ctrl.picture).toBe(expected.replace("{front}", ref.school.frontUrl));
+    expect(ctrl.picture).toBe(expected.replace("{front}", ref().school.frontUrl));
     expect(sizes(ctrl)).toEqual(["410", "52.1", "18", "0"]);
   });
 
   it("a figure the reply lacks shows '-', and a reply without a name shows none", async () => {
-    ref.server.faults.set(
+    ref().server.faults.set(
       "FoodById",
       one({ food_img_urltype: "1", food_img_urlMob: "a.png", CALORIES: 300, FATS: null }),
     );
@@ -95,7 +92,7 @@ describe("dish detail", () => {
       },
     ],
   ])("%s: the header keeps the meal's name, the tiles show '-', nothing is said", async (_, fault) => {
-    ref.server.faults.set("FoodById", fault);
+    ref().server.faults.set("FoodById", fault);
     const { ctx, ctrl } = await detail(week[0]);
     await ctrl.GetMainData();
     expect(ctrl.title).toBe(week[0]?.title);

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../../server/app";
 import type { CookPerformance } from "../../../../models/Kids/cook_performance";
 import { UPLOAD_MAX_BYTES } from "../../../../Provider/image_service";
 import { fetchTransport } from "../../../../Provider/transport";
 import { type FakePicker, fakeImage } from "../../../../testing/fakes";
-import { envelope, ReferenceServer } from "../../../../testing/reference_server";
+import { envelope, type ReferenceServer, withReferenceServer } from "../../../../testing/reference_server";
 import { type Recorder, startRecorder } from "../../../../testing/test_servers";
 import { BRANCH, PerformanceController, TITLE, WEEKDAY } from "../performance_controller";
 import { AddPerformanceController, PHOTO_QUALITY } from "./addperformance_controller";
@@ -12,30 +12,25 @@ import { AddPerformanceController, PHOTO_QUALITY } from "./addperformance_contro
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let ref: ReferenceServer;
+const ref = withReferenceServer();
 let rec: Recorder;
 beforeAll(async () => {
-  ref = await ReferenceServer.start();
   rec = await startRecorder();
 });
-afterAll(async () => {
-  await rec.close();
-  await ref.close();
-});
-afterEach(() => ref.server.faults.clear());
+afterAll(() => rec.close());
 
 type Options = Parameters<ReferenceServer["signedIn"]>[2];
 
 /** The register as the cook sees it now (the real seeded day). */
 async function register() {
-  const ctrl = new PerformanceController(await ref.signedIn("togooch1", "/performance"));
+  const ctrl = new PerformanceController(await ref().signedIn("togooch1", "/performance"));
   await ctrl.GetMainData();
   return ctrl;
 }
 
 /** A recording screen for `meal`, loaded; its context notes each JSON call's body. */
 async function recording(meal: CookPerformance, branch: string, options: Options = {}, uploadUrl?: string) {
-  const ctx = await ref.signedIn("togooch1", "/addperformance", options);
+  const ctx = await ref().signedIn("togooch1", "/addperformance", options);
   const sent: Record<string, unknown>[] = [];
   const inner = ctx.http.transport ?? fetchTransport;
   ctx.http = {
@@ -107,7 +102,7 @@ describe("recording screen load", () => {
       meal.imgurlMob,
     ]);
     expect(ctrl.img_name).not.toBe("");
-    expect(ctrl.photo.startsWith(ref.school.frontUrl)).toBe(true);
+    expect(ctrl.photo.startsWith(ref().school.frontUrl)).toBe(true);
     expect(ctx.calls).toEqual([]);
     expect(ctx.messages.shown).toEqual([]);
   });
@@ -116,7 +111,7 @@ describe("recording screen load", () => {
     ["no meal", [], "Хоолны мэдээлэл дамжуулагдаагүй байна"],
     ["a meal of the wrong kind", [{ id: 1 }, "1"], "Хоолны мэдээлэл дамжуулагдаагүй байна"],
   ])("%s: the failure toast", async (_, args, message) => {
-    const ctx = await ref.signedIn("togooch1", "/addperformance");
+    const ctx = await ref().signedIn("togooch1", "/addperformance");
     const ctrl = new AddPerformanceController(ctx, { args, rebuild: () => {} });
     await ctrl.GetMainData();
     expect(ctx.messages.toasts()).toEqual([`fail: ${message}`]);
@@ -136,7 +131,7 @@ describe("photo upload", () => {
     await ctrl.uploadImage("camera");
     expect(picker.asked).toEqual([{ source: "camera", quality: PHOTO_QUALITY }]);
     expect(ctrl.img_name).toMatch(/^\d{13}-[0-9a-f]{16}\.jpg$/);
-    expect(ctrl.photo).toBe(`${ref.school.frontUrl}/uploads/cook/${ctrl.img_name}`);
+    expect(ctrl.photo).toBe(`${ref().school.frontUrl}/uploads/cook/${ctrl.img_name}`);
     // The photo is served back from the kindergarten's files.
     const served = await fetch(ctrl.photo);
     expect(served.status).toBe(200);
@@ -155,7 +150,7 @@ describe("photo upload", () => {
       ["userid", ctrl.userid],
       ["optype", "1"],
       ["salbar_id", branch],
-      ["conn", ref.school.conn],
+      ["conn", ref().school.conn],
     ]);
     const now = await listed(meal, branch);
     expect([now?.active, now?.imgurlName]).toEqual(["1", ctrl.img_name]);
@@ -174,7 +169,7 @@ describe("photo upload", () => {
   ])("editing, an upload answered %s keeps the recorded photo and file name", async (_, fault, snackbars) => {
     const { meal, branch } = await recordedMeal();
     const { ctx, ctrl } = await recording(meal, branch);
-    ref.server.faults.set("UploadKidsCookImage", fault);
+    ref().server.faults.set("UploadKidsCookImage", fault);
     await ctrl.uploadImage("gallery");
     expect([ctrl.img_name, ctrl.photo]).toEqual([meal.imgurlName, meal.imgurlMob]);
     expect(
@@ -186,7 +181,7 @@ describe("photo upload", () => {
   it("401 clears the photo and the file name silently", async () => {
     const { meal, branch } = await recordedMeal();
     const { ctx, ctrl } = await recording(meal, branch);
-    ref.server.faults.set("UploadKidsCookImage", uploadReply(401, {}));
+    ref().server.faults.set("UploadKidsCookImage", uploadReply(401, {}));
     await ctrl.uploadImage("gallery");
     expect([ctrl.img_name, ctrl.photo, ctx.messages.shown]).toEqual(["", "", []]);
   });
@@ -194,7 +189,7 @@ describe("photo upload", () => {
   it("a new meal whose upload named no file asks for a photo on save and sends nothing", async () => {
     const { meal, branch } = await newMeal();
     const { ctx, ctrl } = await recording(meal, branch);
-    ref.server.faults.set("UploadKidsCookImage", uploadReply(201, [{}]));
+    ref().server.faults.set("UploadKidsCookImage", uploadReply(201, [{}]));
     await ctrl.uploadImage("gallery");
     await ctrl.CookDone();
     expect(ctx.messages.toasts()).toEqual(["fail: Зураг оруулаагүй байна!"]);
@@ -249,7 +244,7 @@ describe("photo upload", () => {
     for (const id of ids) expect(id).toMatch(UUID_V1);
     expect(ids[0]).not.toBe(ids[1]);
     expect(new URL(rec.requests.at(-1)?.url ?? "", rec.url).searchParams.get("FileUrl")).toBe(
-      ref.school.filePath,
+      ref().school.filePath,
     );
   });
 });
@@ -292,7 +287,7 @@ describe("saving", () => {
     const { meal, branch } = await recordedMeal();
     const { ctx, ctrl } = await recording(meal, branch);
     ctrl.setDescription("Шинэ тайлбар");
-    ref.server.faults.set("CookDone", fault);
+    ref().server.faults.set("CookDone", fault);
     await ctrl.CookDone();
     expect(ctx.messages.toasts()).toEqual(toasts);
     expect([ctrl.food_descr, ctrl.img_name, ctrl.loading]).toEqual(["Шинэ тайлбар", meal.imgurlName, false]);
