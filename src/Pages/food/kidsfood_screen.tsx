@@ -2,11 +2,15 @@ import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { NetworkImage } from "../../GlobalComponents/network_image";
 import { BusyCover } from "../../GlobalComponents/progress";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { LoadView } from "../../load";
 import { Foods } from "../../models/Foods";
 import { useScreenController } from "../../Routes/screen";
 import { KidsFoodController, WEEKDAY_TABS } from "./kidsfood_controller";
 import "./food.css";
+
+/** About a dish entry's height on a phone: its texts and a picture as wide as the screen. */
+const DISH_ROW_HEIGHT = 500;
 
 const WeekdayTabs = observer(function WeekdayTabs({ ctrl }: { ctrl: KidsFoodController }) {
   return (
@@ -52,9 +56,14 @@ const KidsFoodContent = observer(function KidsFoodContent({ ctrl }: { ctrl: Kids
     <>
       <WeekdayTabs ctrl={ctrl} />
       <div className="q-food-list" role="tabpanel">
-        {ctrl.shown.map((dish) => (
-          <DishEntry key={dish.id} dish={dish} onOpen={ctrl.openDetail} />
-        ))}
+        {/* A new day starts at its top. */}
+        <VirtualList
+          key={ctrl.selectedWeekday}
+          label="Хоолны цэс"
+          items={ctrl.shown}
+          rowHeight={DISH_ROW_HEIGHT}
+          renderRow={(dish) => <DishEntry dish={dish} onOpen={ctrl.openDetail} />}
+        />
       </div>
       <BusyCover busy={ctrl.loading} />
     </>
