@@ -18,10 +18,10 @@ export const AppPages: RouteEntry[] = [
   page("/signin", () => import("../Pages/Authentication/SignIn/signin_page"), "SignInPage", "SignInBinding"),
   page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true }),
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
-  page("/foodlist", () => import("../Pages/food/kidsfood_screen"), "KidsFoodScreen", "KidsFoodBinding"),
+  page("/foodlist", () => import("../Pages/food/kidsfood_screen"), "KidsFoodScreen", "KidsFoodBinding", { preload: true }),
   page("/kidsfooddetail", () => import("../Pages/food/fooddetail/kidsfooddetail_screen"), "KidsFoodDetailScreen", "KidsFoodDetailBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
-  page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding"),
+  page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding", { preload: true }),
   page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
 ];
 
