@@ -59,6 +59,23 @@ async function choose(page: Page, label: Locator, option: string, shot?: string)
   await settled(page);
 }
 
+/** Two fingers moving apart about the centre of `target`, as a touch screen sends them. */
+async function pinchOut(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("pinch: the target is not on screen");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: x - gap, y, id: 1 },
+    { x: x + gap, y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(40) });
+  for (let gap = 50; gap <= 150; gap += 10)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(gap) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await expect(page.locator(".q-toast-message")).toHaveText(text);
 }
@@ -245,7 +262,7 @@ test.describe("kitchen", () => {
     await expectPictureShown(detail.locator(".q-food-detail-picture"));
     await screenshot(page, "kitchen-dish-detail");
 
-    // Full screen: the wheel zooms; back closes the viewer, then the detail.
+    // Full screen: the wheel and a pinch zoom; back closes the viewer, then the detail.
     await detail.locator(".q-food-detail-picture").click();
     const viewer = page.getByRole("dialog", { name: "Зураг" });
     const picture = viewer.locator("img");
@@ -255,7 +272,12 @@ test.describe("kitchen", () => {
     if (!box) throw new Error("the viewer is not on screen");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -400);
-    await expect.poll(async () => Number(await picture.getAttribute("data-scale"))).toBeGreaterThan(1.2);
+    const scale = async () => Number(await picture.getAttribute("data-scale"));
+    await expect.poll(scale).toBeGreaterThan(1.2);
+    // Two fingers apart take it further.
+    const wheeled = await scale();
+    await pinchOut(page, viewer);
+    await expect.poll(scale).toBeGreaterThan(wheeled * 2);
     await screenshot(page, "kitchen-dish-viewer-zoomed");
     await page.goBack();
     await expect(viewer).toHaveCount(0);

@@ -21,6 +21,17 @@ const DOUBLE_TAP_PX = 30;
 
 type Phase = "loading" | "loaded" | "failed";
 
+function sizeOf(element: HTMLElement | null): Size {
+  return { width: element?.clientWidth ?? 1, height: element?.clientHeight ?? 1 };
+}
+
+/** A screen point relative to the viewer's centre. */
+function localPoint(element: HTMLElement | null, clientX: number, clientY: number): Point {
+  const box = element?.getBoundingClientRect();
+  if (!box) return { x: 0, y: 0 };
+  return { x: clientX - box.left - box.width / 2, y: clientY - box.top - box.height / 2 };
+}
+
 /** The full-screen picture on black: pinch, wheel and double tap zoom it, one finger pans it. */
 export function ImageViewerView({ entry, nav }: { entry: OverlayEntry; nav: AppNavigator }) {
   const src = typeof entry.spec.src === "string" ? entry.spec.src : "";
@@ -31,16 +42,8 @@ export function ImageViewerView({ entry, nav }: { entry: OverlayEntry; nav: AppN
   const pinch = useRef<PinchStart | null>(null);
   const lastTap = useRef<{ at: number; point: Point } | null>(null);
 
-  const size = (): Size => ({
-    width: area.current?.clientWidth ?? 1,
-    height: area.current?.clientHeight ?? 1,
-  });
-  /** A screen point relative to the viewer's centre. */
-  const local = (clientX: number, clientY: number): Point => {
-    const box = area.current?.getBoundingClientRect();
-    if (!box) return { x: 0, y: 0 };
-    return { x: clientX - box.left - box.width / 2, y: clientY - box.top - box.height / 2 };
-  };
+  const size = (): Size => sizeOf(area.current);
+  const local = (clientX: number, clientY: number): Point => localPoint(area.current, clientX, clientY);
   const fingers = () => {
     const [a, b] = [...pointers.current.values()];
     if (!a || !b) return null;
@@ -53,12 +56,12 @@ export function ImageViewerView({ entry, nav }: { entry: OverlayEntry; nav: AppN
     if (!element) return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
-      const at = local(event.clientX, event.clientY);
-      setZoom((current) => wheelZoom(current, event.deltaY, at, size()));
+      const at = localPoint(element, event.clientX, event.clientY);
+      setZoom((current) => wheelZoom(current, event.deltaY, at, sizeOf(element)));
     };
     element.addEventListener("wheel", onWheel, { passive: false });
     return () => element.removeEventListener("wheel", onWheel);
-  });
+  }, []);
 
   const down = (event: ReactPointerEvent) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
