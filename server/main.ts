@@ -7,6 +7,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const addressFailures = process.env.QUOLY_ADDRESS_FAILURES;
+if (addressFailures !== undefined && !/^[1-9]\d{0,8}$/.test(addressFailures)) {
+  console.error(`QUOLY_ADDRESS_FAILURES must be a whole number above 0, got "${addressFailures}"`);
+  process.exit(1);
+}
+
 const server = await startServer({
   port,
   host: process.env.HOST ?? "127.0.0.1",
@@ -16,6 +22,7 @@ const server = await startServer({
   demoPassword: process.env.QUOLY_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   publishedVersion: process.env.QUOLY_VERSION ?? packageVersion(),
   publicUrl: process.env.PUBLIC_URL || undefined,
+  signInThrottle: addressFailures ? { addressFailures: Number(addressFailures) } : {},
 });
 
 console.log(`Quoly server listening on ${server.url}`);
