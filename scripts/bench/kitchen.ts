@@ -1,27 +1,34 @@
 // The teacher's food menu with a week of 100 dishes (20 a day), beside an empty week: from the tap on
 // the dashboard's "Хоолны цэс" card to the frame in which the opening day is drawn, and the main
 // thread's work per weekday tab switch (the redraw and its layout). In Chromium with a production
-// build, against the reference server answering the menu call with the week. Median of 8 fresh
-// profiles, and of every switch in them. Targets: first day under 100 ms, a switch under 16 ms.
+// build, against the reference server answering the menu call with the week. 8 fresh profiles, and
+// every switch in them. Goals: the first day within 100 ms, a switch within 16 ms (one frame), medians.
 // Prints figures; no pass or fail.
-import { rmSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+import type { Browser, Page } from "@playwright/test";
 import { startServer } from "../../server/app";
 import type { UiContext } from "../../src/GlobalComponents/Dialogs";
 import { setLogSink } from "../../src/log";
 import { RetData } from "../../src/models/LoginModel";
 import { Data } from "../../src/models/Schoollist";
 import { AuthRepository } from "../../src/Provider/app_repository";
-import { CHROMIUM_ARGS, findChromium, median } from "../chromium";
+import { median } from "../chromium";
+import {
+  benchPort,
+  buildInto,
+  goal,
+  launchChromium,
+  NO_CHROMIUM,
+  phoneContext,
+  ROOT,
+  removeAll,
+  scratchDir,
+  showSpread,
+} from "./_support";
 
-const ROOT = resolve(import.meta.dirname, "..", "..");
-const OUT = join(ROOT, "dist-bench-kitchen");
 const RUNS = 8;
 const SWITCHES = 12;
-const FIRST_DAY_TARGET_MS = 100;
-const SWITCH_TARGET_MS = 16;
+const FIRST_DAY_GOAL_MS = 100;
+const SWITCH_GOAL_MS = 16;
 
 const quietUi: UiContext = {
   messages: {
@@ -130,15 +137,11 @@ async function measure(
   url: string,
   seed: string,
   dishes: number,
-): Promise<{ firstDay: number; perSwitch: number }> {
+): Promise<{ firstDay: number[]; switches: number[] }> {
   const runs: Run[] = [];
   // The first run warms the disk, the server's statements and the browser; it is not counted.
   for (let i = 0; i <= RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     try {
       const run = await oneRun(await context.newPage(), url, seed, dishes);
       if (i > 0) runs.push(run);
@@ -146,29 +149,23 @@ async function measure(
       await context.close();
     }
   }
-  return {
-    firstDay: median(runs.map((r) => r.firstDay)),
-    perSwitch: median(runs.flatMap((r) => r.switches)),
-  };
+  return { firstDay: runs.map((r) => r.firstDay), switches: runs.flatMap((r) => r.switches) };
 }
 
 async function main(): Promise<void> {
   setLogSink(() => {});
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)");
-    return;
-  }
-  const server = await startServer({ port: 0, db: ":memory:", staticDir: OUT, faults: true });
+  const out = scratchDir("kitchen");
+  // The server reads the app's files per request, so it can start before the build that needs its address.
+  const server = await startServer({ port: benchPort(5), db: ":memory:", staticDir: out, faults: true });
+  const browser = await launchChromium();
   try {
+    if (!browser) {
+      console.log(NO_CHROMIUM);
+      return;
+    }
     process.env.VITE_DIRECTORY_URL = server.directoryUrl;
     process.env.VITE_UPLOAD_URL = server.uploadUrl;
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, "vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: OUT, emptyOutDir: true, reportCompressedSize: false },
-    });
+    await buildInto(ROOT, out);
 
     const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
     const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
@@ -194,29 +191,24 @@ async function main(): Promise<void> {
       },
     });
 
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    try {
-      server.faults.set("FoodScheduleList", reply(0));
-      const empty = await measure(browser, server.url, seed, 0);
-      server.faults.set("FoodScheduleList", reply(100));
-      const full = await measure(browser, server.url, seed, 100);
-      const met = (ms: number, target: number) => `target < ${target} ms: ${ms < target ? "met" : "NOT met"}`;
-      console.log(`food menu, tap on the card to the opening day drawn, median of ${RUNS} fresh profiles`);
-      console.log(`  empty week          ${empty.firstDay.toFixed(1)} ms`);
-      console.log(
-        `  week of 100 dishes  ${full.firstDay.toFixed(1)} ms (${met(full.firstDay, FIRST_DAY_TARGET_MS)})`,
-      );
-      console.log(`weekday tab switch, redraw and layout, median of ${RUNS * SWITCHES} switches`);
-      console.log(`  empty week          ${empty.perSwitch.toFixed(2)} ms`);
-      console.log(
-        `  week of 100 dishes  ${full.perSwitch.toFixed(2)} ms (${met(full.perSwitch, SWITCH_TARGET_MS)})`,
-      );
-    } finally {
-      await browser.close();
-    }
+    server.faults.set("FoodScheduleList", reply(0));
+    const empty = await measure(browser, server.url, seed, 0);
+    server.faults.set("FoodScheduleList", reply(100));
+    const full = await measure(browser, server.url, seed, 100);
+    console.log(`food menu, tap on the card to the opening day drawn, ${RUNS} fresh profiles`);
+    console.log(`  empty week          ${showSpread(empty.firstDay)}`);
+    console.log(`  week of 100 dishes  ${showSpread(full.firstDay)}`);
+    console.log(
+      `    ${goal(`median within ${FIRST_DAY_GOAL_MS} ms`, median(full.firstDay) <= FIRST_DAY_GOAL_MS)}`,
+    );
+    console.log(`weekday tab switch, redraw and layout, ${full.switches.length} switches`);
+    console.log(`  empty week          ${showSpread(empty.switches, "ms", 2)}`);
+    console.log(`  week of 100 dishes  ${showSpread(full.switches, "ms", 2)}`);
+    console.log(`    ${goal(`median within ${SWITCH_GOAL_MS} ms`, median(full.switches) <= SWITCH_GOAL_MS)}`);
   } finally {
+    await browser?.close();
     await server.close();
-    rmSync(OUT, { recursive: true, force: true });
+    removeAll(out);
   }
 }
 
