@@ -218,7 +218,7 @@ test.describe("kitchen", () => {
     // The picture that could not be fetched shows the placeholder, never a broken image.
     const failed = menu.locator('.q-food-picture[data-state="failed"]');
     await expect(failed).toHaveCount(1);
-    await expect(failed.locator(".q-netimg-placeholder")).toBeVisible();
+    await expect(failed.locator(".q-picbox-placeholder")).toBeVisible();
     await expect(failed.locator("img")).toHaveCount(0);
     await screenshot(page, "kitchen-menu");
 

@@ -1,7 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import type { AppNavigator, OverlayEntry } from "../Routes/navigator";
 import { CloseIcon, PictureIcon } from "./icons";
-import { Spinner } from "./progress";
+import { CircularProgress } from "./progress";
 import {
   doubleTapZoom,
   FITTED,
@@ -128,7 +128,11 @@ export function ImageViewerView({ entry, nav }: { entry: OverlayEntry; nav: AppN
             onError={() => setPhase("failed")}
           />
         ) : null}
-        {phase === "loading" ? <Spinner className="q-viewer-spinner" /> : null}
+        {phase === "loading" ? (
+          <span className="q-viewer-progress">
+            <CircularProgress />
+          </span>
+        ) : null}
         {phase === "failed" ? <PictureIcon className="q-viewer-missing" /> : null}
       </div>
       <button

@@ -26,10 +26,6 @@ export interface UploadReply {
   body: unknown;
 }
 
-/**
- * Posts the file. Resolves with the reply whatever its status, or null when no reply came (no
- * network, refused connection). A file that cannot be read rejects: that is the caller's failure.
- */
 /** What a stored upload's reply names: the file's name and, for the cook's photo, its path. */
 export interface StoredFile {
   FileNameN: string;
@@ -51,6 +47,10 @@ export function storedFile(reply: UploadReply | null): StoredFile | null {
   return { FileNameN: name, LocalFileUrl: path === undefined || path === null ? "" : asText(path) };
 }
 
+/**
+ * Posts the file. Resolves with the reply whatever its status, or null when no reply came (no
+ * network, refused connection). A file that cannot be read rejects: that is the caller's failure.
+ */
 async function uploadTo(url: string, file: UploadFile, what: string): Promise<UploadReply | null> {
   const bytes = await file.read();
   const form = new FormData();

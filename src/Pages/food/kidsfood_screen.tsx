@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
-import { NetworkImage } from "../../GlobalComponents/network_image";
+import { PictureBox } from "../../GlobalComponents/PictureBox";
 import { BusyCover } from "../../GlobalComponents/progress";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { LoadView } from "../../load";
@@ -40,12 +40,7 @@ function DishEntry({ dish, onOpen }: { dish: Foods; onOpen: (dish: Foods) => voi
     <article className="q-food-entry">
       <div className="q-food-heading">{heading}</div>
       <div className="q-food-descr">{dish.food_descr}</div>
-      <NetworkImage
-        src={dish.picture}
-        className="q-food-picture"
-        label={heading}
-        onTap={() => onOpen(dish)}
-      />
+      <PictureBox src={dish.picture} className="q-food-picture" label={heading} onTap={() => onOpen(dish)} />
       <hr className="q-food-divider" />
     </article>
   );

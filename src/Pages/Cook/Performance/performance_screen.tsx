@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { AppContext } from "../../../app_context";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { CheckBoxIcon } from "../../../GlobalComponents/icons";
-import { NetworkImage } from "../../../GlobalComponents/network_image";
+import { PictureBox } from "../../../GlobalComponents/PictureBox";
 import { BusyCover } from "../../../GlobalComponents/progress";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { TextLabels } from "../../../GlobalComponents/TextLabels";
@@ -85,7 +85,7 @@ const MealCard = observer(function MealCard({
           <li key={i}>{`•  ${product.PRODUCT_NAME}`}</li>
         ))}
       </ul>
-      <NetworkImage
+      <PictureBox
         src={meal.imgurlMob}
         className="q-perf-photo"
         label={`${meal.title}: зураг`}

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
-import { NetworkImage } from "../../../GlobalComponents/network_image";
+import { PictureBox } from "../../../GlobalComponents/PictureBox";
 import { BusyCover } from "../../../GlobalComponents/progress";
 import { LoadView } from "../../../load";
 import { useScreenController } from "../../../Routes/screen";
@@ -12,7 +12,7 @@ const DetailContent = observer(function DetailContent({ ctrl }: { ctrl: KidsFood
     <>
       <div className="q-food-sheet">
         <div className="q-food-name">{ctrl.food_name}</div>
-        <NetworkImage
+        <PictureBox
           src={ctrl.picture}
           className="q-food-detail-picture"
           label={ctrl.food_name || ctrl.title}

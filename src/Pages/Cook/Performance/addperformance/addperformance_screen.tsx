@@ -4,7 +4,7 @@ import type { AppContext } from "../../../../app_context";
 import { BackTitleBar } from "../../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../../GlobalComponents/button_global";
 import { CameraIcon, PictureIcon } from "../../../../GlobalComponents/icons";
-import { NetworkImage } from "../../../../GlobalComponents/network_image";
+import { PictureBox } from "../../../../GlobalComponents/PictureBox";
 import { BusyCover } from "../../../../GlobalComponents/progress";
 import { openSheet } from "../../../../GlobalComponents/sheet";
 import { LoadView } from "../../../../load";
@@ -63,7 +63,7 @@ const AddPerformanceContent = observer(function AddPerformanceContent({
         <div className="q-perf-form">
           <DescriptionField ctrl={ctrl} />
           <div className="q-perf-heading">Зураг</div>
-          <NetworkImage src={ctrl.photo} className="q-perf-photo" label="Зураг" onTap={ctrl.openPhoto} />
+          <PictureBox src={ctrl.photo} className="q-perf-photo" label="Зураг" onTap={ctrl.openPhoto} />
           <ButtonGlobal label="Зураг оруулах" action={() => chooseSource(ctx, ctrl)} />
         </div>
       </div>

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { PictureIcon } from "./icons";
-import { Spinner } from "./progress";
-import "./network_image.css";
+import { CircularProgress } from "./progress";
+import "./PictureBox.css";
 
 type Phase = "loading" | "loaded" | "failed";
 
-interface NetworkImageProps {
+interface PictureBoxProps {
   /** The picture's address; "" for none. */
   src: string;
   /** The box's own class: its size, border and corners. */
@@ -16,22 +16,23 @@ interface NetworkImageProps {
 }
 
 /**
- * A picture from the network filling its box (cropped like a cover background). While it loads the box
- * shows a placeholder with a spinner; without an address, or when it cannot be loaded, the placeholder
- * alone, never the browser's broken-image sign.
+ * A picture from the network filling a box its class sizes (cropped like a cover background), loaded
+ * by the browser when it nears the screen. While it loads the box shows a placeholder with a spinning
+ * ring; without an address, or when it cannot be loaded, the placeholder alone, never the browser's
+ * broken-image sign. (NetworkImage is the fixed square with a download ring and a packaged stand-in.)
  */
-export function NetworkImage(props: NetworkImageProps) {
+export function PictureBox(props: PictureBoxProps) {
   // A new address starts over: its own loading, its own outcome.
-  return <NetworkImageBox key={props.src} {...props} />;
+  return <PictureBoxView key={props.src} {...props} />;
 }
 
-function NetworkImageBox({ src, className = "", label, onTap }: NetworkImageProps) {
+function PictureBoxView({ src, className = "", label, onTap }: PictureBoxProps) {
   const [phase, setPhase] = useState<Phase>(src ? "loading" : "failed");
   const content = (
     <>
       {src && phase !== "failed" ? (
         <img
-          className={phase === "loaded" ? "q-netimg-img" : "q-netimg-img q-netimg-pending"}
+          className={phase === "loaded" ? "q-picbox-img" : "q-picbox-img q-picbox-pending"}
           src={src}
           alt=""
           loading="lazy"
@@ -42,14 +43,18 @@ function NetworkImageBox({ src, className = "", label, onTap }: NetworkImageProp
         />
       ) : null}
       {phase === "loaded" ? null : (
-        <span className="q-netimg-placeholder" aria-hidden="true">
-          <PictureIcon className="q-netimg-glyph" />
-          {phase === "loading" ? <Spinner className="q-netimg-spinner" /> : null}
+        <span className="q-picbox-placeholder" aria-hidden="true">
+          <PictureIcon className="q-picbox-glyph" />
+          {phase === "loading" ? (
+            <span className="q-picbox-progress">
+              <CircularProgress size={32} />
+            </span>
+          ) : null}
         </span>
       )}
     </>
   );
-  const classes = `q-netimg ${className}`;
+  const classes = `q-picbox ${className}`;
   if (!onTap)
     return (
       <div className={classes} data-state={phase}>
