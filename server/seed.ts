@@ -6,6 +6,7 @@
 import { addDays, dateInWeek, isoWeekday, today as localToday, monthKey, workdays, ymd } from "./dates";
 import type { Db } from "./db";
 import { seedAccount } from "./kg/account_seed";
+import { seedKitchenCases } from "./kg/kitchen_seed";
 import { hashPassword } from "./passwords";
 import { Random } from "./random";
 
@@ -564,6 +565,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
               }
             });
         });
+
+      seedKitchenCases(db, kg, day);
 
       // Notifications: a few unread for everyone.
       for (const staffId of staffIds) {

@@ -23,9 +23,13 @@ export const AppPages: RouteEntry[] = [
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
   page("/sidebarschedule", () => import("../Pages/Main/Sidebar/Schedule/sidebarschedule_page"), "SidebarSchedulePage", "SidebarScheduleBinding"),
   page("/paymentlist", () => import("../Pages/Payment/paymentlist_page"), "PaymentListPage", "PaymentListBinding"),
+  page("/foodlist", () => import("../Pages/food/kidsfood_screen"), "KidsFoodScreen", "KidsFoodBinding", { preload: true }),
+  page("/kidsfooddetail", () => import("../Pages/food/fooddetail/kidsfooddetail_screen"), "KidsFoodDetailScreen", "KidsFoodDetailBinding"),
   page("/notificationlist", () => import("../Pages/notification/notificationlist_page"), "NotificationListScreen", "NotificationListBinding", { preload: true }),
   page("/notificationdetail", () => import("../Pages/notification/notificationdetail_page"), "NotificationDetailScreen", "NotificationDetailBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
+  page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding", { preload: true }),
+  page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
 ];
 
 /** Screens opened without a route, by the name a controller opens them with. */
