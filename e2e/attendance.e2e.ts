@@ -444,7 +444,22 @@ test.describe("children information", () => {
     await expect(table.getByText("Хүүхдүүдийн мэдээлэл")).toBeVisible();
     await settled(page);
     await expect(table.locator(".q-stu-head")).toHaveText("№СуралцагчТөлөвQR");
-    await expect(table.locator(".q-stu-photo-img").nth(1)).toHaveJSProperty("complete", true);
+    // A photo on the server is drawn once it has come; a child without one shows the packaged picture.
+    await expect
+      .poll(() =>
+        table
+          .locator(".q-stu-row")
+          .nth(1)
+          .locator("img")
+          .evaluate(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+      )
+      .toBe(true);
+    await expect(table.locator(".q-stu-row").first().locator("img")).toHaveAttribute(
+      "src",
+      "asset/images/no_photo.png",
+    );
     await screenshot(page, "stuinfo");
 
     // What the server holds for the class, to compare with what the screen shows.

@@ -154,3 +154,11 @@ export async function watchPolicyViolations(page: Page): Promise<() => Promise<s
   });
   return () => page.evaluate(() => (window as { __policyViolations?: string[] }).__policyViolations ?? []);
 }
+
+/** From a launch after the introduction, through the directory's first kindergarten, signed in on `route`. */
+export async function signInAs(page: Page, username: string, route: string): Promise<void> {
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  await signIn(page, username, "demo1234");
+  await waitForRoute(page, route);
+}

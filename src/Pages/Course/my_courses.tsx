@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
-import { ProgressCover } from "../../GlobalComponents/progress_indicator";
+import { BusyCover } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { TextLabels } from "../../GlobalComponents/TextLabels";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
@@ -48,7 +48,7 @@ const Summary = observer(function Summary({ ctrl }: { ctrl: CourseListController
         rowHeight={80}
         renderRow={(row) => <DayCard row={row} onOpen={() => void ctrl.openDay(row)} />}
       />
-      {ctrl.loading ? <ProgressCover /> : null}
+      <BusyCover busy={ctrl.loading} />
     </>
   );
 });

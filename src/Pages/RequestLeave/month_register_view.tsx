@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
 import type { MonthFilter } from "../../GlobalComponents/month_filter";
-import { ProgressCover } from "../../GlobalComponents/progress_indicator";
+import { BusyCover } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { LoadView } from "../../load";
@@ -37,7 +37,7 @@ const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }:
         rowHeight={rowHeight}
         renderRow={renderCard}
       />
-      {ctrl.loading ? <ProgressCover /> : null}
+      <BusyCover busy={ctrl.loading} />
     </>
   );
 }) as <T>(props: MonthRegisterViewProps<T>) => ReactNode;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
-import { ProgressCover } from "../../GlobalComponents/progress_indicator";
+import { BusyCover } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { LoadView } from "../../load";
 import { useAppContext, useFreshController } from "../../Routes/screen";
@@ -64,7 +64,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: RequestLeaveController }
           </div>
         ) : null}
       </div>
-      {ctrl.loading ? <ProgressCover /> : null}
+      <BusyCover busy={ctrl.loading} />
     </>
   );
 });

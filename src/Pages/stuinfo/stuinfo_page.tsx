@@ -2,7 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { AppContext } from "../../app_context";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
-import { ProgressCover, ProgressRing } from "../../GlobalComponents/progress_indicator";
+import { NetworkImage } from "../../GlobalComponents/NetworkImage";
+import { BusyCover, CircularProgress } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { openSheet } from "../../GlobalComponents/sheet";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
@@ -14,28 +15,6 @@ import { StuInfoController } from "./stuinfo_controller";
 import "./stuinfo.css";
 
 const NO_PHOTO = "asset/images/no_photo.png";
-
-/**
- * The child's photo, round, 25 points: a spinner until it has loaded, the packaged no-photo picture when
- * there is none or it cannot be loaded. (The photo servers send no CORS headers, so the loaded share
- * cannot be read in the web view; the spinner turns until the picture is there.)
- */
-function ChildPhoto({ src }: { src: string }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">(src === "" ? "failed" : "loading");
-  const shown = state === "failed" ? NO_PHOTO : src;
-  return (
-    <span className="q-stu-photo">
-      <img
-        src={shown}
-        alt=""
-        className={state === "loading" ? "q-stu-photo-img q-stu-hidden" : "q-stu-photo-img"}
-        onLoad={() => setState((now) => (now === "loading" ? "loaded" : now))}
-        onError={() => setState("failed")}
-      />
-      {state === "loading" ? <ProgressRing size={25} /> : null}
-    </span>
-  );
-}
 
 /** The QR sheet: the child's name, the code (or word that there is none) and "Хаах". */
 function QrSheet({ child, ctx }: { child: KidsInfo; ctx: AppContext }) {
@@ -51,7 +30,7 @@ function QrSheet({ child, ctx }: { child: KidsInfo; ctx: AppContext }) {
     <div className="q-stu-sheet">
       <div className="q-stu-sheet-name">{child.stu_name}</div>
       <div className="q-stu-sheet-code">
-        {image === undefined ? <ProgressRing size={32} /> : null}
+        {image === undefined ? <CircularProgress size={32} /> : null}
         {image === null ? <div className="q-stu-no-qr">{NO_QR}</div> : null}
         {image ? <img className="q-stu-qr" src={image} alt={`QR: ${child.stu_name}`} /> : null}
       </div>
@@ -81,7 +60,7 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
           <div className="q-stu-grid q-stu-row">
             <span className="q-stu-num">{child.row_num}</span>
             <span className="q-stu-child">
-              <ChildPhoto src={child.img} />
+              <NetworkImage className="q-stu-photo" src={child.img} fallback={NO_PHOTO} size={25} />
               <span className="q-stu-lines">
                 <span className="q-stu-name">{child.stu_name}</span>
                 <span className="q-stu-date">{child.sdate}</span>
@@ -100,7 +79,7 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
           </div>
         )}
       />
-      {ctrl.loading ? <ProgressCover /> : null}
+      <BusyCover busy={ctrl.loading} />
     </>
   );
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { useBackGuard } from "../../../GlobalComponents/back_guard";
 import { CheckCircleIcon, CircleIcon } from "../../../GlobalComponents/icons";
-import { ProgressCover } from "../../../GlobalComponents/progress_indicator";
+import { BusyCover } from "../../../GlobalComponents/progress";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
 import { VirtualList } from "../../../GlobalComponents/virtual_list";
 import { LoadView } from "../../../load";
@@ -89,7 +89,7 @@ const Register = observer(function Register({ ctrl }: { ctrl: StudentListControl
           Хадгалах
         </button>
       </div>
-      {ctrl.loading ? <ProgressCover /> : null}
+      <BusyCover busy={ctrl.loading} />
     </>
   );
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { storePageUrl } from "../../../constant";
 import { StoreKeys } from "../../../local_store";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
-import { ProgressCover } from "../../../GlobalComponents/progress_indicator";
+import { BusyCover } from "../../../GlobalComponents/progress";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
 import { LoadView } from "../../../load";
 import { useFreshController } from "../../../Routes/screen";
@@ -44,7 +44,7 @@ const ReplyForm = observer(function ReplyForm({ ctrl }: { ctrl: ReplyController 
           />
         </div>
       </div>
-      {ctrl.loading ? <ProgressCover /> : null}
+      <BusyCover busy={ctrl.loading} />
     </>
   );
 });
