@@ -183,13 +183,14 @@ test.describe("dashboards", () => {
     let loads = 1;
     for (const [title, , route] of TEACHER_CARDS) {
       if ((await tapCard(page, title, route, "/main")) === "opened" && route === "/requests") loads++;
-      await expect.poll(() => calls.KidsReqList).toBe(loads);
+      // The dashboard's load starts with the class list; "/requests" itself also asks for the requests.
+      await expect.poll(() => calls.TeacherHomeScreen).toBe(loads);
       await dashboardReady(page);
     }
 
     // Pulling the content down loads the dashboard again, version check and token included.
     await pullDown(page);
-    await expect.poll(() => calls.KidsReqList).toBe(loads + 1);
+    await expect.poll(() => calls.TeacherHomeScreen).toBe(loads + 1);
     await dashboardReady(page);
     const again = loads + 1;
     expect(calls).toMatchObject({ TeacherHomeScreen: again, GetVersionInfo: again, SetToken: again });
