@@ -12,10 +12,10 @@ import { createMessagePort } from "./GlobalComponents/message_port";
 import { SnackbarService } from "./GlobalComponents/snackbar_service";
 import { ToastService } from "./GlobalComponents/toast_service";
 import { LocalStore } from "./local_store";
-import { log } from "./log";
+import { log, setOnlineProbe } from "./log";
 import { SplashBinding } from "./Pages/SplashScreen/splash_binding";
 import { defaultHttpSettings } from "./Provider/transport";
-import { createPlatform } from "./platform";
+import { createPlatform, deviceOnline } from "./platform";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
 import { hasRoute } from "./Routes/stack_view";
@@ -27,6 +27,7 @@ const INITIAL_ROUTE = "/splash";
 const NO_ROUTE = 0;
 
 const platform = createPlatform();
+setOnlineProbe(deviceOnline);
 
 function startInterface(store: LocalStore): void {
   const registry = new ControllerRegistry();

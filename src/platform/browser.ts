@@ -215,6 +215,14 @@ function pageStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> {
   }
 }
 
+/**
+ * Whether the device has a network, as the page knows it. Android's web view follows the system's
+ * connectivity, so the app inside it asks the same.
+ */
+export function deviceOnline(): boolean {
+  return typeof navigator === "undefined" || navigator.onLine !== false;
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     storeFile: new BrowserStoreFile(pageStorage()),

@@ -3,6 +3,7 @@ import { createBrowserPlatform } from "./browser";
 import { createCapacitorPlatform } from "./capacitor";
 import type { Platform } from "./types";
 
+export { deviceOnline } from "./browser";
 export type * from "./types";
 
 /** The device services: the plugins inside the Android app, the web's own in a browser. */
