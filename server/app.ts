@@ -11,6 +11,7 @@ import { type Db, isSeeded, openDb } from "./db";
 import { kgAddresses } from "./directory";
 import { type FaultController, Faults } from "./faults";
 import { router, type ServerState } from "./http/routing";
+import { PushRelay } from "./push";
 import { seed } from "./seed";
 
 export type { Fault, FaultController } from "./faults";
@@ -22,6 +23,8 @@ export interface ServerOptions {
   /** SQLite file; ":memory:" (the default here) for a throw-away server. */
   db?: string;
   faults?: boolean;
+  /** The browser build's push relay and its send address (/push/): off unless asked for. */
+  push?: boolean;
   staticDir?: string;
   filesDir?: string;
   demoPassword?: string;
@@ -55,6 +58,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticDir: resolve(options.staticDir ?? "dist"),
     publishedVersion: options.publishedVersion ?? packageVersion(),
     faults: new Faults(options.faults === true),
+    push: new PushRelay(options.push === true, db),
     resets: new Map(),
     timers: new Set(),
     base: "",
@@ -90,6 +94,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     close: async () => {
       state.closed = true;
+      state.push.close();
       for (const t of state.timers) clearTimeout(t);
       state.timers.clear();
       await new Promise<void>((ok) => {

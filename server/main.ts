@@ -16,6 +16,7 @@ const server = await startServer({
   demoPassword: process.env.QUOLY_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   publishedVersion: process.env.QUOLY_VERSION ?? packageVersion(),
   publicUrl: process.env.PUBLIC_URL || undefined,
+  push: process.env.QUOLY_PUSH === "1",
 });
 
 console.log(`Quoly server listening on ${server.url}`);

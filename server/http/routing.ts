@@ -8,6 +8,7 @@ import { allSchoolDb, getVersionInfo, kgAddresses, listKindergartens } from "../
 import { Body, Codes, type Envelope, MESSAGES, Refusal, refusal, statusBlock } from "../envelope";
 import type { Faults } from "../faults";
 import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
+import { type PushRelay, pushRequest } from "../push";
 import { COOK_DIR, MAX_UPLOAD_BODY, PROFILE_DIR, storeImage, UploadError } from "../uploads";
 import { ClientGone, JSON_TYPE, Responder, readBody, SERVER_FAILED } from "./responder";
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
@@ -21,6 +22,7 @@ export interface ServerState {
   staticDir: string;
   publishedVersion: string;
   faults: Faults;
+  push: PushRelay;
   /** Accounts looked up by "GetPhone" and not yet given a new password. */
   resets: Map<string, number>;
   /** Every pending timer of a request (a fault's delay), cancelled on close. */
@@ -193,6 +195,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     if (await applyFault(req, res, out, segments.at(-1) ?? "")) return;
 
     const [first, second, third, ...more] = segments;
+    if (first === "push") return pushRequest(state.push, req, res, out, [second, third, ...more]);
     const isApi = first === "directory" || first === "kg" || first === "upload";
     if (isApi && req.method !== "POST")
       return out.send(
