@@ -1,4 +1,4 @@
-// What every screen owes the user beyond its own Part: push messages in the browser build, failures
+// What every screen owes the user beyond its own task: push messages in the browser build, failures
 // told in Mongolian, password managers, and accessibility at the sizes the app runs on.
 import { expect, type Page, test } from "@playwright/test";
 import {
@@ -7,6 +7,8 @@ import {
   readStore,
   screenshot,
   signIn,
+  textField,
+  topPage,
   waitForRoute,
 } from "./support";
 
@@ -65,5 +67,57 @@ test.describe("push in the browser build", () => {
       .poll(() => page.evaluate(() => (window as { __notified?: unknown[] }).__notified))
       .toEqual([message]);
     await expect(page.getByRole("status").filter({ hasText: message.title })).toHaveCount(0);
+  });
+});
+
+test.describe("password managers", () => {
+  /** The native fields of the top screen's form, as a password manager reads them. */
+  async function formFields(page: Page) {
+    return topPage(page)
+      .locator("form")
+      .evaluateAll((forms) =>
+        forms.map((form) =>
+          Array.from(form.querySelectorAll("input:not([type=hidden])"), (input) => {
+            const field = input as HTMLInputElement;
+            return [field.name, field.type, field.autocomplete];
+          }),
+        ),
+      );
+  }
+
+  test("sign-in and recovery fields sit in forms that password managers can fill, and Enter never leaves the page", async ({
+    page,
+  }) => {
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+    expect(await formFields(page)).toEqual([
+      [
+        ["username", "text", "username"],
+        ["password", "password", "current-password"],
+      ],
+    ]);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(policy).toContain("form-action 'self'");
+
+    // Enter in the user name does what it did before the form (nothing); the page is never reloaded.
+    await page.evaluate(() => {
+      (window as { __samePage?: boolean }).__samePage = true;
+    });
+    await textField(page, "Нэвтрэх нэр").fill("bagsh1");
+    await textField(page, "Нэвтрэх нэр").press("Enter");
+    await textField(page, "Нууц үг").fill("wrong-password");
+    await textField(page, "Нууц үг").press("Enter");
+    await expect(page.getByRole("dialog").filter({ hasText: "Мэдэгдэл" })).toBeVisible();
+    await page.getByRole("button", { name: "Хаах" }).click();
+    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+    await waitForRoute(page, "/signin");
+
+    await topPage(page).getByRole("button", { name: "Нууц үг мартсан?" }).click();
+    await expect(topPage(page).getByText("Нууц үг сэргээх")).toBeVisible();
+    expect(await formFields(page)).toEqual([[["username", "text", "username"]]]);
+    await textField(page, "Нэвтрэх нэр").fill("nobody");
+    await textField(page, "Нэвтрэх нэр").press("Enter");
+    await expect(page.getByRole("dialog").filter({ hasText: "Бүртгэл олдсонгүй!" })).toBeVisible();
+    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
   });
 });
