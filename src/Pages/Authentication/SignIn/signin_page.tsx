@@ -5,8 +5,8 @@ import { BackArrowIcon } from "../../../GlobalComponents/icons";
 import { IonCheckbox } from "../../../GlobalComponents/ionic/ion_checkbox";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
-import { IonSpinner } from "../../../GlobalComponents/ionic/ion_spinner";
 import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
+import { Spinner } from "../../../GlobalComponents/Spinner";
 import { FieldForm, OutlinedField, PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
 import { useScreenController } from "../../../Routes/screen";
@@ -37,7 +37,7 @@ const SchoolTitle = observer(function SchoolTitle({ ctrl }: { ctrl: SignInContro
   if (ctrl.loading) {
     return (
       <div className="q-auth-bar-start">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }
@@ -56,7 +56,7 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
   if (ctrl.loading) {
     return (
       <div className="q-auth-centre">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }
