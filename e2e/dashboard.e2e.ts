@@ -94,6 +94,8 @@ async function tapCard(
   if (outcome === "opened") {
     await page.goBack();
     await waitForRoute(page, from);
+    // The closed screen has slid away: until then the page beneath takes no touches.
+    await expect(page.locator(".q-page")).toHaveCount(1);
   }
   expect(await page.evaluate(() => window.location.hash)).toBe(`#${from}`);
   return outcome;

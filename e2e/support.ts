@@ -307,3 +307,11 @@ interface AxeRule {
   impact?: string | null;
   nodes: { target: (string | string[])[]; failureSummary?: string }[];
 }
+
+/** From a launch after the introduction, through the directory's first kindergarten, signed in on `route`. */
+export async function signInAs(page: Page, username: string, route: string): Promise<void> {
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  await signIn(page, username, "demo1234");
+  await waitForRoute(page, route);
+}

@@ -1,4 +1,5 @@
-// Runs every benchmark section in scripts/bench/ in name order and prints their figures.
+// Runs every benchmark section in scripts/bench/ in name order and prints their figures, each beside its
+// goal (min / median / max where it varies). QUOLY_BENCH_PORT sets the first port the sections listen on.
 // Each section is a standalone script that prints its own lines; a failing section does not stop the rest.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";

@@ -1,7 +1,7 @@
 // The protocol around every endpoint: directory, envelope, refusals of bad input, CORS, timings,
 // fault injection and the static files.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -128,9 +128,83 @@ describe("refusals of bad input", () => {
     expect((await fetch(`${school.backUrl}UserLogin`)).status).toBe(405);
   });
 
+  it.each([
+    { type: "application/json", status: 200 },
+    { type: "application/json; charset=utf-8", status: 200 },
+    { type: "Application/JSON;charset=UTF-8", status: 200 },
+    { type: "text/plain;charset=UTF-8", status: 200 },
+    { type: "application/x-www-form-urlencoded", status: 415 },
+    { type: "multipart/form-data; boundary=x", status: 415 },
+    { type: "text/html", status: 415 },
+    { type: "application/jsonp", status: 415 },
+    { type: undefined, status: 415 },
+  ])("a JSON body sent as $type: HTTP $status", async ({ type, status }) => {
+    const send = (url: string, body: unknown) =>
+      new Promise<{ status: number; json: { RetResponse: { StatusCode: string } } }>((resolve, reject) => {
+        const req = request(url, { method: "POST", headers: type ? { "content-type": type } : {} }, (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+        });
+        req.on("error", reject);
+        req.end(JSON.stringify(body));
+      });
+    const login = await send(`${school.backUrl}UserLogin`, {
+      username: "bagsh1",
+      password: "demo1234",
+      conn: school.conn,
+    });
+    const list = await send(`${server.directoryUrl}AllSchoolDB`, { isSch: "1" });
+    expect([login.status, list.status]).toEqual([status, status]);
+    if (status === 415) expect(login.json.RetResponse.StatusCode).toBe("415");
+    else expect(login.json.RetResponse.StatusCode).toBe("200");
+  });
+
   it("refuses a JSON body over 1 MB with 413", async () => {
     const reply = await post(login(), { username: "x".repeat(1_100_000), password: "", conn: school.conn });
     expect(reply.status).toBe(413);
+  });
+});
+
+describe("names from the address", () => {
+  const NAMES = [
+    "constructor",
+    "toString",
+    "valueOf",
+    "__proto__",
+    "hasOwnProperty",
+    "isPrototypeOf",
+    "propertyIsEnumerable",
+    "toLocaleString",
+    "__defineGetter__",
+    "__lookupGetter__",
+  ];
+  const notFound = {
+    StatusCode: "404",
+    ResponseCode: "44",
+    ResponseMessage: "Хаяг олдсонгүй",
+    ResponseType: false,
+  };
+
+  it.each(NAMES)("%s is an unknown name on every dispatch path", async (name) => {
+    // A fault elsewhere, so that the fault lookup runs on every one of these requests.
+    server.faults.set("GetKidsCookFill", { kind: "status", status: 500 });
+    const encoded = [...name].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`).join("");
+    const body = { conn: school.conn, username: "bagsh1", password: "demo1234", isSch: "1" };
+    for (const url of [
+      `${server.directoryUrl}${name}`,
+      `${school.backUrl}${name}`,
+      `${school.backUrl}${encoded}`,
+      `${server.url}kg/${name}/UserLogin`,
+      `${server.uploadUrl}${name}?FileUrl=${school.filePath}&file_id=1`,
+    ]) {
+      const reply = await post(url, body);
+      expect([url, reply.status, reply.json?.RetResponse]).toEqual([url, 404, notFound]);
+    }
+    for (const url of [`${server.url}files/${name}/x.png`, `${school.frontUrl}${name}`]) {
+      const res = await fetch(url);
+      expect([url, res.status, await res.text()]).toEqual([url, 404, "Not found"]);
+    }
   });
 });
 
@@ -196,11 +270,15 @@ describe("faults", () => {
       new Promise<{ headers: number; end: number }>((resolve, reject) => {
         const started = Date.now();
         const body = JSON.stringify({ conn: school.conn });
-        const req = request(`${school.backUrl}${endpoint}`, { method: "POST" }, (res) => {
-          const headers = Date.now() - started;
-          res.resume();
-          res.on("end", () => resolve({ headers, end: Date.now() - started }));
-        });
+        const req = request(
+          `${school.backUrl}${endpoint}`,
+          { method: "POST", headers: { "content-type": "application/json" } },
+          (res) => {
+            const headers = Date.now() - started;
+            res.resume();
+            res.on("end", () => resolve({ headers, end: Date.now() - started }));
+          },
+        );
         req.on("error", reject);
         req.end(body);
       });
@@ -243,6 +321,61 @@ describe("static files", () => {
     } finally {
       await s.close();
       rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it("sends the page's own security policy with the page, on every route and on index.html", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "quoly-dist-"));
+    writeFileSync(
+      join(dist, "index.html"),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;"><title>Quoly app</title>`,
+    );
+    const s = await testServer({ staticDir: dist });
+    try {
+      for (const path of ["", "signin", "index.html"]) {
+        const page = await fetch(`${s.url}${path}`);
+        expect(page.headers.get("content-security-policy")).toBe(
+          "default-src 'self'; script-src 'self'; frame-ancestors 'none'",
+        );
+      }
+    } finally {
+      await s.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it("follows no symbolic link out of the app's folder or a kindergarten's files", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quoly-links-"));
+    const dist = join(dir, "dist");
+    const files = join(dir, "files");
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    mkdirSync(join(dir, "outside"));
+    mkdirSync(join(files, "zelvor", "uploads", "cook"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Quoly app</title>");
+    writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+    writeFileSync(join(dir, "outside", "secret.txt"), "secret");
+    symlinkSync(join(dir, "outside", "secret.txt"), join(dist, "assets", "leak.js"));
+    symlinkSync(join(dir, "outside"), join(dist, "assets", "out"));
+    symlinkSync(join(dist, "assets", "app.js"), join(dist, "assets", "same.js"));
+    symlinkSync(join(dir, "outside", "secret.txt"), join(files, "zelvor", "uploads", "cook", "leak.jpg"));
+    symlinkSync(join(dir, "outside"), join(files, "zelvor", "img"));
+    const s = await testServer({ staticDir: dist, filesDir: files });
+    try {
+      const [z] = (await directory(s)) as [School];
+      for (const url of [
+        `${s.url}assets/leak.js`,
+        `${s.url}assets/out/secret.txt`,
+        `${z.frontUrl}uploads/cook/leak.jpg`,
+        `${z.frontUrl}img/secret.txt`,
+      ]) {
+        const res = await fetch(url);
+        expect([url, res.status]).toEqual([url, 404]);
+        expect(await res.text()).not.toContain("secret");
+      }
+      expect(await (await fetch(`${s.url}assets/same.js`)).text()).toBe("console.log(1)");
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -11,8 +11,11 @@ import { type Db, isSeeded, openDb } from "./db";
 import { kgAddresses } from "./directory";
 import { type FaultController, Faults } from "./faults";
 import { router, type ServerState } from "./http/routing";
+import { HashQueue } from "./passwords";
 import { PushRelay } from "./push";
 import { seed } from "./seed";
+import { SignInThrottle, type ThrottleSettings } from "./throttle";
+import { DEFAULT_UPLOAD_QUOTA, removeStaleUploads, type UploadQuota } from "./uploads";
 
 export type { Fault, FaultController } from "./faults";
 export type Database = Db;
@@ -30,6 +33,12 @@ export interface ServerOptions {
   demoPassword?: string;
   publishedVersion?: string;
   publicUrl?: string;
+  /** The sign-in back-off; tests lower or raise its limits. */
+  signInThrottle?: Partial<ThrottleSettings>;
+  /** The time in ms, for the back-off and the removal of stale uploads; tests move it by hand. */
+  clock?: () => number;
+  /** The cap on each kindergarten's uploads that no record refers to yet. */
+  uploadQuota?: Partial<UploadQuota>;
 }
 
 export interface RunningServer {
@@ -43,6 +52,7 @@ export interface RunningServer {
 }
 
 export const DEFAULT_DEMO_PASSWORD = "demo1234";
+const SWEEP_EVERY_MS = 60 * 60_000;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
@@ -59,11 +69,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publishedVersion: options.publishedVersion ?? packageVersion(),
     faults: new Faults(options.faults === true),
     push: new PushRelay(options.push === true, db),
-    resets: new Map(),
+    throttle: new SignInThrottle(options.signInThrottle, options.clock),
+    hashing: new HashQueue(),
+    uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
     timers: new Set(),
     base: "",
     closed: false,
   };
+
+  const now = options.clock ?? Date.now;
+  const sweep = () => {
+    try {
+      removeStaleUploads(db, state.filesDir, now());
+    } catch (e) {
+      console.error(`quoly server: removing stale uploads failed: ${(e as Error)?.message ?? e}`);
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
 
   const server = createServer(router(state));
   server.on("clientError", (_err, socket) => {
@@ -95,6 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close: async () => {
       state.closed = true;
       state.push.close();
+      clearInterval(sweeper);
       for (const t of state.timers) clearTimeout(t);
       state.timers.clear();
       await new Promise<void>((ok) => {

@@ -7,6 +7,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const addressFailures = process.env.QUOLY_ADDRESS_FAILURES;
+if (addressFailures !== undefined && !/^[1-9]\d{0,8}$/.test(addressFailures)) {
+  console.error(`QUOLY_ADDRESS_FAILURES must be a whole number above 0, got "${addressFailures}"`);
+  process.exit(1);
+}
+
 const server = await startServer({
   port,
   host: process.env.HOST ?? "127.0.0.1",
@@ -17,6 +23,7 @@ const server = await startServer({
   publishedVersion: process.env.QUOLY_VERSION ?? packageVersion(),
   publicUrl: process.env.PUBLIC_URL || undefined,
   push: process.env.QUOLY_PUSH === "1",
+  signInThrottle: addressFailures ? { addressFailures: Number(addressFailures) } : {},
 });
 
 console.log(`Quoly server listening on ${server.url}`);

@@ -31,3 +31,36 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, salt, n, r, p);
   return timingSafeEqual(key, expected);
 }
+
+/** Thrown when so many hash checks are already waiting that one more would only add to a flood. */
+export class HashQueueFull extends Error {}
+
+/**
+ * Runs password hashing a few at a time. scrypt runs on the same small pool of threads as file
+ * reads, so a flood of sign-ins would otherwise hold up every static file and upload behind it.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency = 2,
+    readonly maxWaiting = 256,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) this.running++;
+    else {
+      if (this.waiting.length >= this.maxWaiting) throw new HashQueueFull("too many hash checks waiting");
+      // The slot is handed over by the task that ends, so a newcomer never takes it in between.
+      await new Promise<void>((go) => this.waiting.push(go));
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

@@ -1,10 +1,10 @@
 // Photo uploads: what is stored and served, and every refusal, which must store nothing.
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, utimesSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
-import { directory, type School, testServer } from "./test_client";
+import { call, codes, directory, type School, signIn, testServer } from "./test_client";
 
 let server: RunningServer;
 let files: string;
@@ -142,5 +142,78 @@ describe("refused uploads store nothing", () => {
       expect(res.status).toBe(400);
     }
     expect(stored()).toEqual(before);
+  });
+});
+
+describe("pending uploads", () => {
+  async function withServer(
+    options: Parameters<typeof testServer>[0],
+    run: (s: RunningServer, z: School) => Promise<void>,
+  ) {
+    const s = await testServer(options);
+    try {
+      await run(s, ((await directory(s)) as [School])[0]);
+    } finally {
+      await s.close();
+    }
+  }
+  const profileUpload = (z: School, data = PNG) =>
+    fetch(`${z.backUrl}UploadProfile?FileUrl=${z.filePath}`, {
+      method: "POST",
+      body: form([{ name: "image", data }]),
+    });
+  const uploaded = async (res: Response) =>
+    ((await res.json()) as { FileNameN: string }[])[0]?.FileNameN ?? "";
+
+  it("a kindergarten's pending uploads are capped by count; a record that takes one frees its room", async () => {
+    await withServer({ uploadQuota: { files: 2 } }, async (s, z) => {
+      const first = await uploaded(await profileUpload(z));
+      expect((await profileUpload(z)).status).toBe(201);
+      const full = await profileUpload(z);
+      expect(full.status).toBe(507);
+      const body = await full.json();
+      expect(body.RetResponse).toMatchObject({ StatusCode: "507", ResponseType: false });
+      expect(body.RetResponse.ResponseMessage).toContain("2 зураг");
+      // Another kindergarten has its own room.
+      const [, second] = (await directory(s)) as [School, School];
+      expect((await profileUpload(second)).status).toBe(201);
+      const user = await signIn(z, "togooch2");
+      expect(codes(await call(z, "ProfileImageUpdate", { user_id: user.id, filename: first }))).toEqual([
+        "200",
+        "10",
+      ]);
+      expect((await profileUpload(z)).status).toBe(201);
+    });
+  });
+
+  it("and by their bytes together", async () => {
+    await withServer({ uploadQuota: { bytes: JPEG.length * 2 + 10 } }, async (_s, z) => {
+      expect((await profileUpload(z, JPEG)).status).toBe(201);
+      expect((await profileUpload(z, JPEG)).status).toBe(201);
+      expect((await profileUpload(z, JPEG)).status).toBe(507);
+      expect((await profileUpload(z, PNG.subarray(0, 8))).status).toBe(201);
+    });
+  });
+
+  it("those a day old are removed at start-up; what a record refers to, and newer ones, stay", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quoly-sweep-"));
+    const options = { db: join(dir, "quoly.db"), filesDir: join(dir, "files") };
+    const names: string[] = [];
+    try {
+      await withServer(options, async (_s, z) => {
+        for (let i = 0; i < 3; i++) names.push(await uploaded(await profileUpload(z)));
+        const user = await signIn(z, "togooch2");
+        await call(z, "ProfileImageUpdate", { user_id: user.id, filename: names[0] });
+      });
+      const folder = join(dir, "files", "zelvor", "uploads", "profile");
+      const old = new Date(Date.now() - 25 * 60 * 60_000);
+      for (const name of names.slice(0, 2)) utimesSync(join(folder, name), old, old);
+      await withServer(options, async (_s, z) => {
+        expect(readdirSync(folder).sort()).toEqual([names[0], names[2]].sort());
+        expect((await fetch(`${z.frontUrl}uploads/profile/${names[1]}`)).status).toBe(404);
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -47,8 +47,14 @@ function deviceOnline(): boolean {
   }
 }
 
+/** A failure raised with a Mongolian sentence written for the user, which is told as it stands. */
+export class FailureForUser extends Error {
+  override name = "FailureForUser";
+}
+
 /** The sentence a user sees for a failure: after "Error : ", in error dialogs and failure toasts. */
 export function describeFailure(failure: unknown): string {
+  if (failure instanceof FailureForUser) return failure.message;
   if (failure instanceof NoReplyError) return deviceOnline() ? NO_REPLY_TEXT : NO_NETWORK_TEXT;
   if (failure instanceof UnreadableReplyError) return UNREADABLE_REPLY_TEXT;
   return FAILED_TEXT;

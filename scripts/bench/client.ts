@@ -1,6 +1,6 @@
 // The JSON client's own cost per call: AuthApiClient against a bare fetch of the same request to the
 // reference server (in-memory database), interleaved so both see the same server and machine state.
-// Prints medians and their ratio (target: at most 1.1); no pass or fail.
+// Prints each one's times (min / median / max) and the medians' ratio beside its goal (at most 1.1).
 import { performance } from "node:perf_hooks";
 import { startServer } from "../../server/app";
 import type { UiContext } from "../../src/GlobalComponents/Dialogs";
@@ -9,6 +9,7 @@ import { AuthApiClient } from "../../src/Provider/app_provider";
 import { AuthRepository } from "../../src/Provider/app_repository";
 import { isSuccess } from "../../src/Provider/envelope";
 import { median } from "../chromium";
+import { benchPort, goal, showSpread } from "./_support";
 
 /** The sign-in's wait dialog has nowhere to show here. */
 const quietUi: UiContext = {
@@ -24,7 +25,7 @@ const ROUNDS = 600;
 
 async function main(): Promise<void> {
   setLogSink(() => {});
-  const server = await startServer({ port: 0, db: ":memory:" });
+  const server = await startServer({ port: benchPort(3), db: ":memory:" });
   try {
     const client = new AuthApiClient({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
     const directory = (await client.getServerData()) as { data?: { backUrl: string; conn: string }[] } | null;
@@ -65,10 +66,10 @@ async function main(): Promise<void> {
     }
     const c = median(clientTimes);
     const f = median(fetchTimes);
-    console.log(`KidsInfo, ${ROUNDS} calls each, median per call`);
-    console.log(`  bare fetch      ${f.toFixed(3)} ms`);
-    console.log(`  AuthApiClient   ${c.toFixed(3)} ms`);
-    console.log(`  ratio           ${(c / f).toFixed(3)} (target <= 1.1)`);
+    console.log(`KidsInfo, ${ROUNDS} calls each, per call`);
+    console.log(`  bare fetch      ${showSpread(fetchTimes, "ms", 3)}`);
+    console.log(`  AuthApiClient   ${showSpread(clientTimes, "ms", 3)}`);
+    console.log(`  medians' ratio  ${(c / f).toFixed(3)}, ${goal("at most 1.1", c / f <= 1.1)}`);
   } finally {
     await server.close();
   }

@@ -1,24 +1,33 @@
 // The teacher dashboard's load as a teacher meets it: from the splash's redirect to "/main" until the
-// dashboard's content is drawn, in Chromium with a production build, against the reference server.
-// Beside it, the sum of the server's own handling times (its x-handling-ms header) for the calls of
-// that load; the difference is the client's share. Median of 10 fresh profiles; target: the client's
-// share at most 150 ms. Prints figures; no pass or fail.
-import { rmSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+// dashboard's content is on screen (its menu grid with its icons, no wait indicator, and the frame that
+// draws them finished), in Chromium with a production build against the reference server. The server's
+// own handling time (its x-handling-ms header) for the load's calls is taken off: what is left is the
+// client's share. Goal: at most 200 ms median over 10 fresh profiles. Beside it, the figure as this bench
+// took it before (a mark at the start of the frame, before it was laid out, icons not awaited), and where
+// the client's time goes: before the first call, between the calls, after the last.
+import type { Page } from "@playwright/test";
 import { startServer } from "../../server/app";
 import type { UiContext } from "../../src/GlobalComponents/Dialogs";
 import { setLogSink } from "../../src/log";
 import { RetData } from "../../src/models/LoginModel";
 import { Data } from "../../src/models/Schoollist";
 import { AuthRepository } from "../../src/Provider/app_repository";
-import { CHROMIUM_ARGS, findChromium, median } from "../chromium";
+import { median } from "../chromium";
+import {
+  benchPort,
+  buildInto,
+  goal,
+  launchChromium,
+  NO_CHROMIUM,
+  phoneContext,
+  ROOT,
+  removeAll,
+  scratchDir,
+  showSpread,
+} from "./_support";
 
-const ROOT = resolve(import.meta.dirname, "..", "..");
-const OUT = join(ROOT, "dist-bench-dashboard");
 const RUNS = 10;
-const TARGET_MS = 150;
+const GOAL_MS = 200;
 const LOAD_CALLS = ["TeacherHomeScreen", "GetVersionInfo", "SetToken", "KidsReqList"];
 
 const quietUi: UiContext = {
@@ -30,10 +39,13 @@ const quietUi: UiContext = {
 };
 
 /**
- * Runs in the page before the app: notes when the address turns to "#/main" (the splash's redirect;
- * the stack writes it with replaceState, which fires no event) and the frame in which the dashboard's
- * grid is on the top page with no wait indicator left on it. Kept as text: a function would be
- * serialised with the helpers this script's compiler adds to it, which the page does not have.
+ * Runs in the page before the app (only the cold start must run nothing before its paint). Notes when
+ * the address turns to "#/main" (the splash's redirect; the stack writes it with replaceState, which
+ * fires no event) and when the dashboard's grid is on the top page with no wait indicator left on it.
+ * From there: `frame` is the next frame's start, the old mark; `drawn` is the end of the frame that
+ * draws the grid once its icons have decoded (a task posted from that frame runs after its paint).
+ * Kept as text: a function would be serialised with the helpers this script's compiler adds to it,
+ * which the page does not have.
  */
 const INSTRUMENT = `(() => {
   const marks = {};
@@ -45,27 +57,66 @@ const INSTRUMENT = `(() => {
       if (marks.redirect === undefined && window.location.hash === "#/main") marks.redirect = performance.now();
     };
   }
-  new MutationObserver(() => {
-    if (marks.redirect === undefined || marks.content !== undefined) return;
+  const afterFrame = (note) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => note(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const observer = new MutationObserver(() => {
+    if (marks.redirect === undefined || marks.seen !== undefined) return;
     const top = document.querySelector('.q-page[data-top="true"]');
-    if (top && top.querySelector(".q-dash-grid") && !top.querySelector(".q-reading")) {
-      marks.content = -1;
-      requestAnimationFrame(() => { marks.content = performance.now(); });
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+    const grid = top && top.querySelector(".q-dash-grid");
+    if (!grid || top.querySelector(".q-reading")) return;
+    marks.seen = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => { marks.frame = performance.now(); });
+    const icons = [...grid.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined));
+    Promise.all(icons).then(() => afterFrame((at) => { marks.drawn = at; }));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
+interface Marks {
+  redirect: number;
+  frame: number;
+  drawn: number;
+}
+
 interface Run {
+  /** Redirect to the content drawn, and to the old mark. */
   total: number;
+  old: number;
+  /** The load's calls' handling on the server. */
   server: number;
+  /** The client's time around the calls: before the first, between them, after the last. */
+  before: number;
+  between: number;
+  after: number;
+}
+
+/** The load's calls as the page timed them (Resource Timing), the first of each after the redirect. */
+async function callTimes(page: Page, redirect: number): Promise<{ start: number; end: number }[]> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => ({
+      name: entry.name,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  return LOAD_CALLS.map((call) => {
+    const entry = entries.find((e) => e.start >= redirect && new URL(e.name).pathname.endsWith(`/${call}`));
+    if (!entry) throw new Error(`the load made no ${call} call`);
+    return entry;
+  }).sort((a, b) => a.start - b.start);
 }
 
 async function oneRun(page: Page, url: string, seed: string): Promise<Run> {
-  const handling: { endpoint: string; ms: number; at: number }[] = [];
+  const handling: { endpoint: string; ms: number }[] = [];
   page.on("response", (response) => {
     if (response.request().method() !== "POST") return;
     const endpoint = new URL(response.url()).pathname.split("/").at(-1) ?? "";
-    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0), at: Date.now() });
+    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0) });
   });
   await page.addInitScript((text) => {
     if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
@@ -74,39 +125,44 @@ async function oneRun(page: Page, url: string, seed: string): Promise<Run> {
   await page.goto(url);
   await page.waitForFunction(
     () => {
-      const marks = (window as unknown as { __dash?: { content?: number } }).__dash;
-      return (marks?.content ?? -1) > 0;
+      const marks = (window as unknown as { __dash?: Partial<Marks> }).__dash;
+      return marks?.drawn !== undefined && marks.frame !== undefined;
     },
     undefined,
     { timeout: 20_000 },
   );
-  const marks = await page.evaluate(
-    () => (window as unknown as { __dash: { redirect: number; content: number } }).__dash,
+  const marks = await page.evaluate(() => (window as unknown as { __dash: Marks }).__dash);
+  const calls = await callTimes(page, marks.redirect);
+  const server = LOAD_CALLS.reduce(
+    (sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0),
+    0,
   );
-  const calls = handling.filter((h) => LOAD_CALLS.includes(h.endpoint));
-  const missing = LOAD_CALLS.filter((name) => !calls.some((call) => call.endpoint === name));
-  if (missing.length) throw new Error(`the load made no ${missing.join(", ")} call`);
-  return { total: marks.content - marks.redirect, server: calls.reduce((sum, call) => sum + call.ms, 0) };
+  let between = 0;
+  for (let i = 1; i < calls.length; i++) between += (calls[i]?.start ?? 0) - (calls[i - 1]?.end ?? 0);
+  return {
+    total: marks.drawn - marks.redirect,
+    old: marks.frame - marks.redirect,
+    server,
+    before: (calls[0]?.start ?? 0) - marks.redirect,
+    between,
+    after: marks.drawn - (calls.at(-1)?.end ?? 0),
+  };
 }
 
 async function main(): Promise<void> {
   setLogSink(() => {});
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)");
-    return;
-  }
+  const out = scratchDir("dashboard");
   // The server reads the app's files per request, so it can start before the build that needs its address.
-  const server = await startServer({ port: 0, db: ":memory:", staticDir: OUT });
+  const server = await startServer({ port: benchPort(2), db: ":memory:", staticDir: out });
+  const browser = await launchChromium();
   try {
+    if (!browser) {
+      console.log(NO_CHROMIUM);
+      return;
+    }
     process.env.VITE_DIRECTORY_URL = server.directoryUrl;
     process.env.VITE_UPLOAD_URL = server.uploadUrl;
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, "vite.config.ts"),
-      logLevel: "error",
-      build: { outDir: OUT, emptyOutDir: true, reportCompressedSize: false },
-    });
+    await buildInto(ROOT, out);
 
     const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
     const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
@@ -120,41 +176,34 @@ async function main(): Promise<void> {
       teacher_data: RetData.toJson(login.RetData),
     });
 
-    const browser = await chromium.launch({
-      executablePath,
-      args: CHROMIUM_ARGS,
-    });
-    try {
-      const runs: Run[] = [];
-      // The first start warms the disk, the server's statements and the browser; it is not counted.
-      for (let i = 0; i <= RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        try {
-          const run = await oneRun(await context.newPage(), server.url, seed);
-          if (i > 0) runs.push(run);
-        } finally {
-          await context.close();
-        }
+    const runs: Run[] = [];
+    // The first start warms the disk, the server's statements and the browser; it is not counted.
+    for (let i = 0; i <= RUNS; i++) {
+      const context = await phoneContext(browser);
+      try {
+        const run = await oneRun(await context.newPage(), server.url, seed);
+        if (i > 0) runs.push(run);
+      } finally {
+        await context.close();
       }
-      const total = median(runs.map((r) => r.total));
-      const serverMs = median(runs.map((r) => r.server));
-      const client = median(runs.map((r) => r.total - r.server));
-      console.log(`teacher dashboard, splash redirect to content drawn, median of ${RUNS} fresh profiles`);
-      console.log(`  total            ${total.toFixed(1)} ms`);
-      console.log(`  server handling  ${serverMs.toFixed(1)} ms (${LOAD_CALLS.join(", ")})`);
-      console.log(
-        `  client's share   ${client.toFixed(1)} ms (target <= ${TARGET_MS} ms: ${client <= TARGET_MS ? "met" : "NOT met"})`,
-      );
-    } finally {
-      await browser.close();
     }
+    const pick = (f: (r: Run) => number) => runs.map(f);
+    const client = pick((r) => r.total - r.server);
+    console.log(`teacher dashboard, splash redirect to content on screen, ${RUNS} fresh profiles`);
+    console.log(`  total               ${showSpread(pick((r) => r.total))}`);
+    console.log(`  server handling     ${showSpread(pick((r) => r.server))} (${LOAD_CALLS.join(", ")})`);
+    console.log(`  client's share      ${showSpread(client)}`);
+    console.log(`    ${goal(`median at most ${GOAL_MS} ms`, median(client) <= GOAL_MS)}`);
+    console.log(
+      `    as taken before   ${showSpread(pick((r) => r.old - r.server))} (frame start, icons not awaited)`,
+    );
+    console.log(`    before 1st call   ${showSpread(pick((r) => r.before))}`);
+    console.log(`    between calls     ${showSpread(pick((r) => r.between))} (3 gaps, summed)`);
+    console.log(`    after last call   ${showSpread(pick((r) => r.after))}`);
   } finally {
+    await browser?.close();
     await server.close();
-    rmSync(OUT, { recursive: true, force: true });
+    removeAll(out);
   }
 }
 

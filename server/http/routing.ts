@@ -8,12 +8,33 @@ import { allSchoolDb, getVersionInfo, kgAddresses, listKindergartens } from "../
 import { Body, Codes, type Envelope, MESSAGES, Refusal, refusal, statusBlock } from "../envelope";
 import type { Faults } from "../faults";
 import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
+import type { HashQueue } from "../passwords";
 import { type PushRelay, pushRequest } from "../push";
-import { COOK_DIR, MAX_UPLOAD_BODY, PROFILE_DIR, storeImage, UploadError } from "../uploads";
+import type { SignInThrottle } from "../throttle";
+import {
+  COOK_DIR,
+  checkRoom,
+  MAX_UPLOAD_BODY,
+  PROFILE_DIR,
+  pendingUploads,
+  readImage,
+  storeImage,
+  UploadError,
+  type UploadQuota,
+} from "../uploads";
 import { ClientGone, JSON_TYPE, Responder, readBody, SERVER_FAILED } from "./responder";
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
 
 const MAX_JSON_BODY = 1024 * 1024;
+/**
+ * What a JSON body may be sent as: JSON, and plain text, which a browser sends without asking first.
+ * The app always names its type, so a body without one is refused too.
+ */
+const JSON_BODY_TYPES: ReadonlySet<string> = new Set(["application/json", "text/plain"]);
+
+function mediaType(contentType: string | undefined): string {
+  return (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
 
 /** What the routes share with the server's lifecycle. */
 export interface ServerState {
@@ -23,8 +44,9 @@ export interface ServerState {
   publishedVersion: string;
   faults: Faults;
   push: PushRelay;
-  /** Accounts looked up by "GetPhone" and not yet given a new password. */
-  resets: Map<string, number>;
+  throttle: SignInThrottle;
+  hashing: HashQueue;
+  uploadQuota: UploadQuota;
   /** Every pending timer of a request (a fault's delay), cancelled on close. */
   timers: Set<NodeJS.Timeout>;
   /** The address written into the directory's entries, ending with "/"; known once listening. */
@@ -43,7 +65,8 @@ function notFound(): Envelope {
   return { RetResponse: statusBlock("404", "44", "Хаяг олдсонгүй", false) };
 }
 
-function uploadRefusal(status: number, message: string): Envelope {
+/** A refusal told by its HTTP status, which its `StatusCode` repeats. */
+function httpRefusal(status: number, message: string): Envelope {
   return { RetResponse: statusBlock(String(status), Codes.refused.code, message, false) };
 }
 
@@ -54,7 +77,7 @@ function uploadChecked(out: Responder, check: () => void): boolean {
     return true;
   } catch (e) {
     if (e instanceof UploadError) {
-      out.json(e.status, uploadRefusal(e.status, e.message));
+      out.json(e.status, httpRefusal(e.status, e.message));
       return false;
     }
     throw e;
@@ -81,6 +104,8 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
   async function jsonRequest(req: IncomingMessage, out: Responder, handle: (body: Body) => Promise<unknown>) {
     const read = await readBody(req, MAX_JSON_BODY);
     if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
+    if (!JSON_BODY_TYPES.has(mediaType(req.headers["content-type"])))
+      return out.json(415, httpRefusal(415, "Хүсэлтийн төрөл буруу байна: application/json илгээнэ үү"));
     let parsed: unknown;
     try {
       parsed = JSON.parse(read.data.toString("utf8"));
@@ -99,10 +124,12 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
 
   async function upload(req: IncomingMessage, out: Responder, code: string, folder: string) {
     const read = await readBody(req, MAX_UPLOAD_BODY);
-    if (!read.ok) return out.tooLarge(read.close, uploadRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
-    uploadChecked(out, () =>
-      out.json(201, [storeImage(read.data, req.headers["content-type"], kgDir(code), folder)]),
-    );
+    if (!read.ok) return out.tooLarge(read.close, httpRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
+    uploadChecked(out, () => {
+      const image = readImage(read.data, req.headers["content-type"]);
+      checkRoom(pendingUploads(db, code, kgDir(code)), image.data.length, state.uploadQuota);
+      out.json(201, [storeImage(image, kgDir(code), folder)]);
+    });
   }
 
   /** The kindergarten whose `filePath` the upload's FileUrl names exactly; anything else is refused. */
@@ -128,7 +155,9 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       kg,
       frontUrl: kgAddresses(state.base, kg.code).frontUrl,
       kgDir: kgDir(kg.code),
-      resets: state.resets,
+      address: req.socket.remoteAddress ?? "",
+      throttle: state.throttle,
+      hashing: state.hashing,
     };
     return jsonRequest(req, out, async (body) => {
       const conn = body.raw("conn");

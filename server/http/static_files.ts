@@ -1,6 +1,6 @@
 // Files served as they are: each kindergarten's uploads and drawn pictures (/files/<code>/…) and the
 // built app (/), never anything outside their folders.
-import { statSync } from "node:fs";
+import { readFileSync, realpathSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import { type PictureKind, picture } from "../png";
 import type { Responder } from "./responder";
@@ -10,11 +10,24 @@ const NO_BUILD_PAGE = `<!doctype html>
 <body><h1>Quoly</h1><p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>), then reload this page.</p></body></html>
 `;
 
-/** Resolves path segments inside `root`; null for anything that would leave it. */
+function within(root: string, path: string): boolean {
+  return path === root || path.startsWith(root + sep);
+}
+
+/**
+ * Resolves path segments to an existing path inside `root`; null for anything that would leave it,
+ * also through a symbolic link: the real path must be inside the real root.
+ */
 function inside(root: string, segments: string[]): string | null {
   if (segments.some((s) => s === ".." || s === "." || /[\\/\0]/.test(s))) return null;
   const full = resolve(root, ...segments);
-  return full === root || full.startsWith(root + sep) ? full : null;
+  if (!within(root, full)) return null;
+  try {
+    const real = realpathSync(full);
+    return within(realpathSync(root), real) ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 function fileSize(path: string): number | null {
@@ -48,20 +61,38 @@ export function serveKgFile(out: Responder, root: string, segments: string[]): v
   else fileNotFound(out);
 }
 
+/**
+ * The policy the built page carries in its meta tag, sent as a header as well: a header also covers
+ * what a meta tag cannot (the page's framing by others).
+ */
+function pagePolicy(index: string): Record<string, string> {
+  let html: string;
+  try {
+    html = readFileSync(index, "utf8");
+  } catch {
+    return {};
+  }
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1];
+  if (!meta) return {};
+  const policy = meta.replaceAll("&#39;", "'").replaceAll("&quot;", '"').replaceAll("&amp;", "&");
+  return { "content-security-policy": `${policy}; frame-ancestors 'none'` };
+}
+
 /** The built app: its files as they are, index.html for the app's own routes. */
 export function serveApp(out: Responder, staticDir: string, segments: string[]): void {
   const index = join(staticDir, "index.html");
   const indexSize = fileSize(index);
   const wanted = segments.filter((s) => s !== "");
   const path = inside(staticDir, wanted);
-  const size = path && wanted.length > 0 ? fileSize(path) : null;
+  const isIndex = wanted.length === 0 || (wanted.length === 1 && wanted[0] === "index.html");
+  const size = path && !isIndex ? fileSize(path) : null;
   if (path && size !== null)
     out.file(
       path,
       size,
       wanted[0] === "assets" ? { "cache-control": "public, max-age=31536000, immutable" } : {},
     );
-  else if (wanted.length > 0 && extname(wanted.at(-1) ?? "") !== "") fileNotFound(out);
+  else if (!isIndex && extname(wanted.at(-1) ?? "") !== "") fileNotFound(out);
   else if (indexSize === null) out.send(200, { "content-type": "text/html; charset=utf-8" }, NO_BUILD_PAGE);
-  else out.file(index, indexSize, { "cache-control": "no-cache" });
+  else out.file(index, indexSize, { "cache-control": "no-cache", ...pagePolicy(index) });
 }

@@ -1,6 +1,7 @@
 // Sign-in and password recovery, and the change of a password.
 import { describe, expect, it } from "vitest";
 import { RET_DATA_KEYS } from "../../src/models/LoginModel";
+import { DEFAULT_DEMO_PASSWORD } from "../app";
 import { call, codes, directory, payload, type School, signIn, testServer } from "../test_client";
 import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
 
@@ -64,7 +65,39 @@ describe("password", () => {
     expect(codes(await kg("UserLogin", { username: "bagsh3", password: "demo1234" }))).toEqual(["200", "11"]);
   });
 
-  it("recovery: GetPhone tells the account and its e-mail; NewPassword only after that, once", async () => {
+  it.each([
+    { name: "empty", passnew: "", message: "Нууц үг дор хаяж 6 тэмдэгт байх ёстой." },
+    { name: "five letters", passnew: "shine", message: "Нууц үг дор хаяж 6 тэмдэгт байх ёстой." },
+    { name: "four spaces", passnew: "    ", message: "Нууц үг дор хаяж 6 тэмдэгт байх ёстой." },
+    {
+      name: "white space only",
+      passnew: " \t \u00a0\n  ",
+      message: "Нууц үг зөвхөн хоосон зайнаас бүрдэх ёсгүй.",
+    },
+  ])(
+    "ChangePass refuses a new password that is $name, and the old one still signs in",
+    async ({ passnew, message }) => {
+      const user = await signIn(fx.school, "bagsh4");
+      const reply = await kg("ChangePass", { user_id: user.id, passcurrent: "demo1234", passnew });
+      expect(codes(reply)).toEqual(["200", "12"]);
+      expect(reply.json.RetResponse.ResponseMessage).toBe(message);
+      await expect(signIn(fx.school, "bagsh4")).resolves.toMatchObject({ id: user.id });
+    },
+  );
+
+  it("ChangePass takes six characters, and the demo password", async () => {
+    const user = await signIn(fx.school, "bagsh5");
+    for (const [current, next] of [
+      ["demo1234", "ab c12"],
+      ["ab c12", DEFAULT_DEMO_PASSWORD],
+    ])
+      expect(
+        codes(await kg("ChangePass", { user_id: user.id, passcurrent: current, passnew: next })),
+      ).toEqual(["200", "10"]);
+    await expect(signIn(fx.school, "bagsh5", DEFAULT_DEMO_PASSWORD)).resolves.toMatchObject({ id: user.id });
+  });
+
+  it("recovery: GetPhone tells the account and its e-mail; NewPassword is always refused", async () => {
     const withMail = payload<{ id: number; email: string }>(await kg("GetPhone", { uname: "bagsh1" }));
     expect(withMail).toEqual({ id: Number(fx.teacher.id), email: fx.teacher.email });
     const noMail = payload<{ id: number; email: string }>(await kg("GetPhone", { uname: "togooch1" }));
@@ -74,10 +107,13 @@ describe("password", () => {
     const user = await signIn(fx.school, "togooch2");
     const unasked = await kg("NewPassword", { userid: user.id, password: "shine999" });
     expect(codes(unasked)).toEqual(["200", "12"]);
+    expect(unasked.json.RetResponse.ResponseMessage).toBe("Энэ үйлдлийг сервер зөвшөөрөхгүй.");
     await kg("GetPhone", { uname: "togooch2" });
-    expect(codes(await kg("NewPassword", { userid: user.id, password: "shine999" }))).toEqual(["200", "10"]);
-    await expect(signIn(fx.school, "togooch2", "shine999")).resolves.toMatchObject({ id: user.id });
-    expect(codes(await kg("NewPassword", { userid: user.id, password: "again999" }))).toEqual(["200", "12"]);
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => kg("NewPassword", { userid: user.id, password: `shine99${i}` })),
+    );
+    expect(burst.map(codes)).toEqual(Array(10).fill(["200", "12"]));
+    await expect(signIn(fx.school, "togooch2")).resolves.toMatchObject({ id: user.id });
   });
 });
 

@@ -3,6 +3,8 @@
 import { parseYmd, today, ymd } from "../dates";
 import { type Db, sql } from "../db";
 import { type Body, type Envelope, MESSAGES, Refusal } from "../envelope";
+import { type HashQueue, HashQueueFull, verifyPassword } from "../passwords";
+import type { SignInThrottle } from "../throttle";
 
 export interface KgRow {
   code: string;
@@ -24,8 +26,10 @@ export interface KgContext {
   frontUrl: string;
   /** Folder of this kindergarten's files (served at its `frontUrl`). */
   kgDir: string;
-  /** Accounts looked up by "GetPhone" and not yet given a new password: key "kg:id", value expiry (ms). */
-  resets: Map<string, number>;
+  /** The caller's network address, for the sign-in throttle. */
+  address: string;
+  throttle: SignInThrottle;
+  hashing: HashQueue;
 }
 
 export interface StaffRow {
@@ -138,11 +142,51 @@ export function dateField(body: Body, key: string): string {
   return text;
 }
 
-const MIN_PASSWORD = 4;
+export const WAIT_MESSAGE = "Түр хүлээгээд дахин оролдоно уу.";
 
+/** Runs a hashing task in the server's queue; a flood that fills the queue is told to wait. */
+export async function hashing<T>(ctx: KgContext, task: () => Promise<T>): Promise<T> {
+  try {
+    return await ctx.hashing.run(task);
+  } catch (e) {
+    if (e instanceof HashQueueFull) throw new Refusal("refused", WAIT_MESSAGE);
+    throw e;
+  }
+}
+
+/**
+ * Checks a password of `account` (a staff id, or the login name tried) under the sign-in throttle:
+ * while the account or the caller's address is backing off, the check is refused before any hashing.
+ */
+export async function checkPassword(
+  ctx: KgContext,
+  account: string,
+  password: string,
+  stored: string,
+): Promise<boolean> {
+  const keys = { account: `${ctx.kg.code}:${account}`, address: ctx.address };
+  const refuseIfBlocked = () => {
+    if (ctx.throttle.blocked(keys)) throw new Refusal("refused", WAIT_MESSAGE);
+  };
+  refuseIfBlocked();
+  // Looked at again once its turn comes, and the outcome counted before the turn passes on, so the
+  // checks queued behind it see every failure ahead of them.
+  return hashing(ctx, async () => {
+    refuseIfBlocked();
+    const matches = await verifyPassword(password, stored);
+    if (matches) ctx.throttle.succeeded(keys);
+    else ctx.throttle.failed(keys);
+    return matches;
+  });
+}
+
+const MIN_PASSWORD = 6;
+
+/** The policy for a new password: long enough, and not only white space. */
 export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD)
-    throw new Refusal("refused", `Нууц үг дор хаяж ${MIN_PASSWORD} тэмдэгттэй байна`);
+  if ([...password].length < MIN_PASSWORD)
+    throw new Refusal("refused", `Нууц үг дор хаяж ${MIN_PASSWORD} тэмдэгт байх ёстой.`);
+  if (password.trim() === "") throw new Refusal("refused", "Нууц үг зөвхөн хоосон зайнаас бүрдэх ёсгүй.");
 }
 
 export function now(): string {

@@ -1,11 +1,23 @@
 // Notifications: the inbox clears the bell, opening one marks it seen.
 import { describe, expect, it } from "vitest";
 import { codes, payload } from "../test_client";
+import { LONG_INBOX } from "./account_seed";
 import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
 
 const fx = kgFixture();
 
 describe("notifications and device", () => {
+  it("bagsh2's inbox holds 5,000, newest first, a few unread; bagsh1 has one too long for a line", async () => {
+    const long = payload(await kg("NotifyList", { user_id: fx.second.id }));
+    expect(long).toHaveLength(LONG_INBOX);
+    expect(new Set(long.map((n) => n.TrID)).size).toBe(LONG_INBOX);
+    expect(long.filter((n) => n.seen === "0").length).toBeGreaterThan(2);
+    expect(long.filter((n) => n.seen === "1").length).toBeGreaterThan(4000);
+    const own = payload(await kg("NotifyList", { user_id: fx.teacher.id }));
+    expect(own.length).toBeLessThan(20);
+    expect(own.some((n) => String(n.body).includes("\n"))).toBe(true);
+  });
+
   it("NotifyUpd: opening the inbox clears the bell, opening one marks it seen", async () => {
     const list = payload(await kg("NotifyList", { user_id: fx.second.id }));
     const unread = list.filter((n) => n.seen === "0");

@@ -20,15 +20,14 @@ export function kidsPayment(ctx: KgContext, body: Body): Envelope {
        WHERE classroom_id = ? AND mode = 1 GROUP BY student_id, m`,
   ).all(cls.id) as { s: number; m: string; n: number }[];
   const presentOf = new Map(present.map((p) => [`${p.s}:${p.m}`, p.n]));
-  const paid = new Set(
-    (
-      sql(
-        ctx.db,
-        `SELECT p.student_id AS s, p.month AS m FROM payment p JOIN student s ON s.id = p.student_id
-           WHERE s.classroom_id = ? AND p.paid_at IS NOT NULL`,
-      ).all(cls.id) as { s: number; m: string }[]
-    ).map((p) => `${p.s}:${p.m}`),
-  );
+  const payments = sql(
+    ctx.db,
+    `SELECT p.student_id AS s, p.month AS m, p.paid_at IS NOT NULL AS paid FROM payment p
+       JOIN student s ON s.id = p.student_id WHERE s.classroom_id = ?`,
+  ).all(cls.id) as { s: number; m: string; paid: number }[];
+  const paid = new Set(payments.filter((p) => p.paid).map((p) => `${p.s}:${p.m}`));
+  // A payment row without a date is one whose amount is not settled yet: its amount goes out empty.
+  const unsettled = new Set(payments.filter((p) => !p.paid).map((p) => `${p.s}:${p.m}`));
   const current = monthKey(ymd(day));
   const rows: Record<string, unknown>[] = [];
   for (const month of months) {
@@ -37,7 +36,8 @@ export function kidsPayment(ctx: KgContext, body: Body): Envelope {
     for (const kid of kids) {
       const attended = presentOf.get(`${kid.id}:${month}`) ?? 0;
       const isPaid = paid.has(`${kid.id}:${month}`);
-      const sum = (attended * DAILY_FEE).toFixed(2);
+      const settled = !unsettled.has(`${kid.id}:${month}`);
+      const sum = settled ? (attended * DAILY_FEE).toFixed(2) : "";
       rows.push({
         payognoo: monthLabel(month),
         stu_id: kid.id,
@@ -45,10 +45,10 @@ export function kidsPayment(ctx: KgContext, body: Body): Envelope {
         icnt: days,
         ccnt: attended,
         pay_sum: sum,
-        pay: isPaid ? sum : "0.00",
+        pay: isPaid ? sum : settled ? "0.00" : "",
         paytorol: "Хоолны төлбөр",
         is_payd: isPaid ? "1" : "0",
-        paytolob: isPaid ? "Төлсөн" : "Төлөөгүй",
+        paytolob: isPaid ? "Төлсөн" : settled ? "Төлөөгүй" : "Тооцоо хийгдээгүй",
         thisMonth: month === current ? "1" : "0",
       });
     }

@@ -7,6 +7,10 @@ import { itLeaksNoSecret, kg, kgFixture, uploadImage } from "./kg_test_support";
 const fx = kgFixture();
 
 describe("profile", () => {
+  it("togooch2 has neither phone nor photo on record", async () => {
+    await expect(signIn(fx.school, "togooch2")).resolves.toMatchObject({ phone: "", img: "" });
+  });
+
   it("ProfileUpdate changes phone and e-mail and answers the new record", async () => {
     const reply = await kg("ProfileUpdate", {
       user_id: fx.teacher.id,

@@ -3,19 +3,19 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { sql } from "../db";
 import { type Body, type Envelope, ok, Refusal } from "../envelope";
-import { hashPassword, verifyPassword } from "../passwords";
+import { hashPassword } from "../passwords";
 import { PROFILE_DIR, STORED_NAME } from "../uploads";
-import { checkNewPassword, findStaff, type KgContext, userRecord } from "./common";
+import { checkNewPassword, checkPassword, findStaff, hashing, type KgContext, userRecord } from "./common";
 
 export async function changePass(ctx: KgContext, body: Body): Promise<Envelope> {
   const userId = body.id("user_id");
   const current = body.text("passcurrent", 200);
   const next = body.text("passnew", 200);
   const user = findStaff(ctx, userId);
-  if (!(await verifyPassword(current, user.pw_hash)))
+  if (!(await checkPassword(ctx, `id:${user.id}`, current, user.pw_hash)))
     throw new Refusal("refused", "Хуучин нууц үг буруу байна");
   checkNewPassword(next);
-  const hash = await hashPassword(next);
+  const hash = await hashing(ctx, () => hashPassword(next));
   sql(ctx.db, "UPDATE staff SET pw_hash = ? WHERE id = ?").run(hash, user.id);
   return ok("Нууц үг амжилттай солигдлоо");
 }

@@ -28,22 +28,37 @@ function enterHandler(onEnter?: () => void) {
   };
 }
 
+interface OutlinedFieldProps extends TextFieldProps {
+  /** The keyboard the field asks for: phone digits or an e-mail address; plain text otherwise. */
+  type?: "text" | "tel" | "email";
+  /** Shown greyed, and can be neither focused nor changed. */
+  disabled?: boolean;
+  /** Its text cannot be changed. */
+  readonly?: boolean;
+}
+
 /** An outlined single-line field whose text lives in the controller. */
 export function OutlinedField({
   label,
   value,
   onChange,
   onEnter,
+  type = "text",
+  disabled = false,
+  readonly = false,
   autocomplete = "off",
   name,
-}: TextFieldProps) {
+}: OutlinedFieldProps) {
   return (
     <IonInput
-      className="q-field"
+      className={disabled ? "q-field q-field-disabled" : "q-field"}
       fill="outline"
       mode="md"
       label={label}
       labelPlacement="floating"
+      type={type}
+      disabled={disabled}
+      readonly={readonly}
       value={value}
       name={name}
       autocomplete={autocomplete}

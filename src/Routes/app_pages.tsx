@@ -17,8 +17,19 @@ export const AppPages: RouteEntry[] = [
   page("/schoollist", () => import("../Pages/Authentication/SchoolList/schoollist_page"), "SchoolListPage", "SchoolListBinding"),
   page("/signin", () => import("../Pages/Authentication/SignIn/signin_page"), "SignInPage", "SignInBinding"),
   page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true }),
+  page("/profile", () => import("../Pages/Profile/profile/profile_page"), "ProfileScreen", "ProfileBinding"),
+  page("/profileedit", () => import("../Pages/Profile/profileedit/profileedit_page"), "ProfileEditScreen", "ProfileEditBinding"),
+  page("/changepassword", () => import("../Pages/Profile/changepassword/changepassword_page"), "ChangePasswordScreen", "ChangePasswordBinding"),
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
+  page("/sidebarschedule", () => import("../Pages/Main/Sidebar/Schedule/sidebarschedule_page"), "SidebarSchedulePage", "SidebarScheduleBinding"),
+  page("/paymentlist", () => import("../Pages/Payment/paymentlist_page"), "PaymentListPage", "PaymentListBinding"),
+  page("/foodlist", () => import("../Pages/food/kidsfood_screen"), "KidsFoodScreen", "KidsFoodBinding", { preload: true }),
+  page("/kidsfooddetail", () => import("../Pages/food/fooddetail/kidsfooddetail_screen"), "KidsFoodDetailScreen", "KidsFoodDetailBinding"),
+  page("/notificationlist", () => import("../Pages/notification/notificationlist_page"), "NotificationListScreen", "NotificationListBinding", { preload: true }),
+  page("/notificationdetail", () => import("../Pages/notification/notificationdetail_page"), "NotificationDetailScreen", "NotificationDetailBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
+  page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding", { preload: true }),
+  page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
 ];
 
 /** Screens opened without a route, by the name a controller opens them with. */

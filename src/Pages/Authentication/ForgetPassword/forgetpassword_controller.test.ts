@@ -6,7 +6,6 @@ import type { Data } from "../../../models/Schoollist";
 import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
 import { contextAt, firstKindergarten } from "../../../testing/reference_server";
 import type { TestContext } from "../../../testing/test_context";
-import { SignInController } from "../SignIn/signin_controller";
 import {
   emailOnRecordText,
   ForgetPasswordController,
@@ -184,23 +183,34 @@ describe("new password", () => {
     expect(routes(ctx)).toEqual(["/signin", "/recoverpassword"]);
   });
 
-  it("success restarts at sign-in with the server's message, and the new password signs in", async () => {
+  it("the reference server refuses a new password: its message shows, and the screen stays", async () => {
     const id = await accountId("togooch2");
     const { ctx, ctrl } = await openNewPassword([id]);
     ctrl.setNewPassword("shine5678");
     ctrl.setRepeatPassword("shine5678");
     await ctrl.ChangePassword();
-    expect(routes(ctx)).toEqual(["/signin"]);
-    const [wait, success] = ctx.messages.dialogs();
-    expect(wait).toBe("reading");
-    expect(success).toMatch(/^success: \S/);
-    expect(ctx.nav.overlays.map((o) => o.spec.kind)).toEqual(["dialog"]);
+    expect(ctx.messages.dialogs()).toEqual(["reading", "info: Энэ үйлдлийг сервер зөвшөөрөхгүй."]);
+    expect(routes(ctx)).toEqual(["/signin", "/recoverpassword"]);
+  });
 
-    const signIn = new SignInController(ctx);
-    await signIn.GetMainData();
-    signIn.setUsername("togooch2");
-    signIn.setPassword("shine5678");
-    await signIn.loginApi();
-    expect(routes(ctx)).toEqual(["/cookmain"]);
+  it("success restarts at sign-in with the server's message", async () => {
+    server.faults.set("NewPassword", {
+      kind: "reply",
+      body: {
+        RetResponse: {
+          StatusCode: "200",
+          ResponseCode: "10",
+          ResponseMessage: "Нууц үг амжилттай шинэчлэгдлээ",
+          ResponseType: true,
+        },
+      },
+    });
+    const { ctx, ctrl } = await openNewPassword(["1"]);
+    ctrl.setNewPassword("shine5678");
+    ctrl.setRepeatPassword("shine5678");
+    await ctrl.ChangePassword();
+    expect(routes(ctx)).toEqual(["/signin"]);
+    expect(ctx.messages.dialogs()).toEqual(["reading", "success: Нууц үг амжилттай шинэчлэгдлээ"]);
+    expect(ctx.nav.overlays.map((o) => o.spec.kind)).toEqual(["dialog"]);
   });
 });

@@ -1,0 +1,383 @@
+// The account and information screens as staff use them: the profile with its editing, photo and
+// password change, signing out, the payments by month and the notification inbox. Each test signs in
+// its own demo account, so changes made here (a phone, a photo, a password) touch nobody else's suite.
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  chooseFirstKindergarten,
+  openDirectory,
+  readStore,
+  screenshot,
+  signIn,
+  textField,
+  topPage,
+  waitForRoute,
+} from "./support";
+
+const PASSWORD = "demo1234";
+const NO_PHOTO = "asset/images/no_photo.png";
+
+/** From a launch after the introduction, through the first kindergarten, to the user's dashboard. */
+async function signInAs(page: Page, login: string, home: string, options: { remember?: boolean } = {}) {
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  if (options.remember) await topPage(page).getByRole("checkbox", { name: "Сануулах" }).click();
+  await signIn(page, login, PASSWORD);
+  await waitForRoute(page, home);
+  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
+}
+
+async function openCard(page: Page, title: string, route: string): Promise<void> {
+  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
+  await waitForRoute(page, route);
+}
+
+/** The profile's option row with this title. */
+function option(page: Page, title: string): Locator {
+  return topPage(page).locator(".q-acc-option", { hasText: title });
+}
+
+/** A dialog with this title, checked to carry `message`, photographed, then closed with "Хаах". */
+async function closeDialog(page: Page, title: string, message: string | RegExp, shot: string) {
+  const dialog = page.getByRole("dialog").filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(message);
+  await screenshot(page, shot);
+  await dialog.getByRole("button", { name: "Хаах" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The top screen shows the photo at `src` (the kindergarten's address of it), loaded. */
+async function expectPhoto(page: Page, src: string): Promise<void> {
+  await expect(topPage(page).locator(".q-acc-photo")).toHaveAttribute("data-src", src);
+  const photo = topPage(page).getByRole("img", { name: "Профайл зураг" });
+  await expect(photo).not.toHaveAttribute("src", NO_PHOTO);
+  await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+}
+
+/** The photo address of the stored user. */
+async function storedPhoto(page: Page): Promise<string> {
+  const store = await readStore(page);
+  const { frontUrl } = store.selectedSchool as { frontUrl: string };
+  return frontUrl + (store.teacher_data as { img: string }).img;
+}
+
+/** A real JPEG, encoded by the browser itself from a drawing: a face on a coloured ground. */
+async function drawJpeg(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 240;
+    canvas.height = 240;
+    const g = canvas.getContext("2d");
+    if (!g) throw new Error("no 2d canvas");
+    const ground = g.createLinearGradient(0, 0, 240, 240);
+    ground.addColorStop(0, "#1d428a");
+    ground.addColorStop(1, "#4caf50");
+    g.fillStyle = ground;
+    g.fillRect(0, 0, 240, 240);
+    g.fillStyle = "#ffe0b2";
+    g.beginPath();
+    g.arc(120, 110, 70, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = "#3e2723";
+    for (const x of [95, 145]) {
+      g.beginPath();
+      g.arc(x, 95, 9, 0, Math.PI * 2);
+      g.fill();
+    }
+    g.lineWidth = 6;
+    g.beginPath();
+    g.arc(120, 120, 35, 0.2 * Math.PI, 0.8 * Math.PI);
+    g.stroke();
+    return canvas.toDataURL("image/jpeg", 0.9);
+  });
+  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  return bytes;
+}
+
+test.describe("profile", () => {
+  test("a teacher changes phone and e-mail and sees them on the profile after going back", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh3", "/main");
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    const user = (await readStore(page)).teacher_data as { firstname: string; phone: string; img: string };
+    const profile = topPage(page);
+    await expect(profile.getByText("Профайл", { exact: true })).toBeVisible();
+    await expect(profile.locator(".q-acc-name")).toHaveText(user.firstname);
+    await expect(profile.locator(".q-acc-phone")).toHaveText(user.phone);
+    await expect(profile.locator(".q-acc-option")).toHaveText(["Хувийн мэдээлэл", "Нууц үг солих", "Гарах"]);
+    expect(user.img).not.toBe("");
+    await expectPhoto(page, await storedPhoto(page));
+    await screenshot(page, "profile");
+
+    await option(page, "Хувийн мэдээлэл").click();
+    await waitForRoute(page, "/profileedit");
+    const edit = topPage(page);
+    await expect(edit.getByText("Үндсэн мэдээлэл")).toBeVisible();
+    // The four fields that are only shown cannot be changed; phone and e-mail can.
+    for (const label of ["Нэвтрэх нэр", "Овог", "Нэр", "Регистр"])
+      await expect(edit.getByRole("textbox", { name: label, exact: true })).toBeDisabled();
+    await expect(edit.getByRole("textbox", { name: "Нэвтрэх нэр", exact: true })).toHaveValue("bagsh3");
+    await expect(textField(page, "Утас")).toHaveAttribute("type", "tel");
+    await expect(textField(page, "И-мэйл")).toHaveAttribute("type", "email");
+    await screenshot(page, "profileedit");
+
+    await textField(page, "Утас").fill("99001122");
+    await textField(page, "И-мэйл").fill("bagsh3@zelvor.mn");
+    await edit.getByRole("button", { name: "Шинэчлэх" }).click();
+    await closeDialog(page, "Амжилттай", "Мэдээлэл амжилттай шинэчлэгдлээ", "profileedit-success");
+    expect((await readStore(page)).teacher_data).toMatchObject({
+      phone: "99001122",
+      email: "bagsh3@zelvor.mn",
+    });
+
+    // A refused change: the server's message, and the typed text stays for correcting.
+    await textField(page, "И-мэйл").fill("хаяг биш");
+    await edit.getByRole("button", { name: "Шинэчлэх" }).click();
+    await closeDialog(page, "Мэдэгдэл", "И-мэйл хаяг буруу байна", "profileedit-refused");
+    await expect(textField(page, "И-мэйл")).toHaveValue("хаяг биш");
+
+    await page.goBack();
+    await waitForRoute(page, "/profile");
+    await expect(topPage(page).locator(".q-acc-phone")).toHaveText("99001122");
+  });
+
+  test("a teacher replaces the photo through the chooser with a real JPEG", async ({ page }) => {
+    await signInAs(page, "bagsh5", "/main");
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await option(page, "Хувийн мэдээлэл").click();
+    await waitForRoute(page, "/profileedit");
+    const before = ((await readStore(page)).teacher_data as { img: string }).img;
+
+    await topPage(page).getByRole("button", { name: "Зураг солих" }).click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByRole("button")).toHaveText(["Camera", "Gallery"]);
+    await screenshot(page, "profileedit-photo-sheet");
+
+    // Backing out of the chooser: the sheet is gone and the snackbar says no picture was chosen.
+    const cancelled = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "Gallery" }).click();
+    await (await cancelled).setFiles([]);
+    await expect(page.getByRole("status")).toContainText("Зураг сонгоогүй байна");
+    await screenshot(page, "profileedit-photo-not-chosen");
+
+    const jpeg = await drawJpeg(page);
+    await topPage(page).getByRole("button", { name: "Зураг солих" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("dialog").getByRole("button", { name: "Gallery" }).click();
+    const files = await chooser;
+    expect(await files.element().getAttribute("accept")).toBe("image/*");
+    await files.setFiles({ name: "IMG_0042.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await closeDialog(page, "Амжилттай", "Зураг амжилттай солигдлоо", "profileedit-photo-success");
+
+    const after = ((await readStore(page)).teacher_data as { img: string }).img;
+    expect(after).toMatch(/^uploads\/profile\//);
+    expect(after).not.toBe(before);
+    await expectPhoto(page, await storedPhoto(page));
+    await page.goBack();
+    await waitForRoute(page, "/profile");
+    await expectPhoto(page, await storedPhoto(page));
+  });
+
+  test("a teacher changes the password and signs in again with the new one", async ({ page }) => {
+    await signInAs(page, "bagsh4", "/main");
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await option(page, "Нууц үг солих").click();
+    await waitForRoute(page, "/changepassword");
+    const screen = topPage(page);
+    await expect(screen.getByText("Нууц үг солих", { exact: true })).toBeVisible();
+    const current = textField(page, "Хуучин нууц үг");
+    const next = textField(page, "Шинэ нууц үг");
+    const repeat = textField(page, "Шинэ нууц үг /давтах/");
+    await current.fill(PASSWORD);
+    await next.fill("shine2024");
+    await repeat.fill("shine2025");
+    for (const field of [current, next, repeat]) await expect(field).toHaveAttribute("type", "password");
+    // The eye shows the text and hides it again; what was typed stays.
+    const eye = screen.getByRole("button", { name: "Нууц үгийг харуулах" }).nth(1);
+    await eye.click();
+    await expect(next).toHaveAttribute("type", "text");
+    await expect(next).toHaveValue("shine2024");
+    await screenshot(page, "changepassword");
+    await screen.getByRole("button", { name: "Нууц үгийг нуух" }).click();
+    await expect(next).toHaveAttribute("type", "password");
+    await expect(next).toHaveValue("shine2024");
+
+    await screen.getByRole("button", { name: "Шинэчлэх" }).click();
+    await closeDialog(page, "Мэдэгдэл", "Шинэ нууц үг хоорондоо таарахгүй байна", "changepassword-mismatch");
+    await expect(repeat).toHaveValue("shine2025");
+
+    await repeat.fill("shine2024");
+    await screen.getByRole("button", { name: "Шинэчлэх" }).click();
+    // The screen closes and the confirmation shows over the profile.
+    await waitForRoute(page, "/profile");
+    await closeDialog(page, "Амжилттай", "Нууц үг амжилттай солигдлоо", "changepassword-success");
+
+    await option(page, "Гарах").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
+    await signIn(page, "bagsh4", PASSWORD);
+    await closeDialog(page, "Мэдэгдэл", /./, "signin-old-password");
+    await textField(page, "Нууц үг").fill("shine2024");
+    await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
+    await waitForRoute(page, "/main");
+  });
+
+  test("signing out keeps the kindergarten and the remembered name, and back stays on the sign-in", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main", { remember: true });
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await option(page, "Гарах").click();
+    const question = page.getByRole("dialog");
+    await expect(question).toContainText("Та апп-с гарахдаа итгэлтэй байна уу?");
+    await expect(question.getByRole("button")).toHaveText(["Тийм", "Үгүй"]);
+    await screenshot(page, "profile-signout-question");
+    await question.getByRole("button", { name: "Үгүй" }).click();
+    await expect(question).toHaveCount(0);
+    await expect(topPage(page).locator(".q-acc-name")).toBeVisible();
+
+    const before = await readStore(page);
+    await option(page, "Гарах").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
+    await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
+    await screenshot(page, "profile-signed-out");
+    const { teacher_data, ...kept } = before;
+    expect(teacher_data).toBeDefined();
+    await expect.poll(() => readStore(page)).toEqual(kept);
+
+    // Nothing of the signed-out user is left beneath the sign-in: back finds no profile or dashboard
+    // (on a phone it leaves the app).
+    await expect(page.locator(".q-page")).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(page.locator('.q-page[data-route="/signin"]')).toBeVisible();
+    await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
+    await page.reload();
+    await waitForRoute(page, "/signin");
+    await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
+  });
+
+  test("a cook without phone or photo reaches the profile and the inbox from the cook's dashboard", async ({
+    page,
+  }) => {
+    await signInAs(page, "togooch2", "/cookmain");
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    const profile = topPage(page);
+    await expect(profile.locator(".q-acc-phone")).toHaveText("");
+    await expect(profile.getByRole("img", { name: "Профайл зураг" })).toHaveAttribute("src", NO_PHOTO);
+    await screenshot(page, "profile-cook-no-photo");
+    await page.goBack();
+    await waitForRoute(page, "/cookmain");
+    await topPage(page).getByRole("button", { name: "Мэдэгдлүүд" }).click();
+    await waitForRoute(page, "/notificationlist");
+    await expect(topPage(page).locator(".q-note-card").first()).toBeVisible();
+    await page.goBack();
+    await waitForRoute(page, "/cookmain");
+  });
+});
+
+test.describe("payments", () => {
+  test("the current month comes first; amounts are formatted, an unsettled one shows -; another month is picked", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
+    const screen = topPage(page);
+    const cards = screen.locator(".q-pay-card");
+    await expect(cards.first()).toBeVisible();
+    const months = screen.locator(".q-dropdown-control");
+    const current = (await months.innerText()).trim();
+    expect(current).not.toBe("Сар сонгох");
+
+    const amounts = await screen.locator(".q-pay-status > span:first-child").allInnerTexts();
+    expect(amounts.length).toBeGreaterThan(10);
+    for (const amount of amounts) expect(amount).toMatch(/^Төлөх дүн: (-|\d{1,3}(,\d{3})*\.\d{2}₮)$/);
+    expect(amounts).toContain("Төлөх дүн: -");
+    await expect(cards.first()).toContainText("Нийт өдөр: ");
+    await expect(cards.first()).toContainText("Ирсэн өдөр: ");
+    // Unpaid cards have a grey border, paid ones a green one.
+    await expect(screen.locator(".q-pay-card:not(.q-pay-paid)").first()).toHaveCSS(
+      "border-top-color",
+      "rgba(0, 0, 0, 0.54)",
+    );
+    await expect(screen.locator(".q-pay-card.q-pay-paid").first()).toHaveCSS(
+      "border-top-color",
+      "rgb(76, 175, 80)",
+    );
+    await screenshot(page, "paymentlist");
+
+    await months.click();
+    const list = screen.getByRole("listbox");
+    const options = await list.getByRole("option").allInnerTexts();
+    expect(options.length).toBeGreaterThan(1);
+    await screenshot(page, "paymentlist-months");
+    const other = options.find((o) => o !== current) ?? "";
+    const shown = await cards.count();
+    await list.getByRole("option", { name: other }).click();
+    await expect(months).toHaveText(other);
+    await expect(cards.first()).toBeVisible();
+    expect(await screen.locator(".q-pay-status").allInnerTexts()).not.toContain("Төлөх дүн: -");
+    expect(await cards.count()).toBe(shown);
+  });
+});
+
+test.describe("notification inbox", () => {
+  test("an unread notification opened is read when the inbox comes back", async ({ page }) => {
+    await signInAs(page, "bagsh1", "/main");
+    await topPage(page).getByRole("button", { name: "Мэдэгдлүүд" }).click();
+    await waitForRoute(page, "/notificationlist");
+    const inbox = topPage(page);
+    const unread = inbox.locator(".q-note-card", { has: page.locator(".q-note-unread") });
+    await expect(unread.first()).toBeVisible();
+    await expect(unread.first().locator(".q-note-bell")).toHaveCSS("color", "rgb(244, 67, 54)");
+    await expect(
+      inbox.locator(".q-note-card", { hasNot: page.locator(".q-note-unread") }).first(),
+    ).toBeVisible();
+    await screenshot(page, "notificationlist");
+
+    // The long one: one line on its card, in full on its own screen.
+    const long = inbox.locator(".q-note-card", { hasText: "Хичээлийн шинэ жилийн бэлтгэл" });
+    await expect(long.locator(".q-note-line")).toHaveText("Эрхэм багш нар аа,");
+    await long.click();
+    await waitForRoute(page, "/notificationdetail");
+    const detail = topPage(page);
+    await expect(detail.getByText("Хичээлийн шинэ жилийн бэлтгэл")).toBeVisible();
+    await expect(detail.locator(".q-note-detail-body")).toContainText("сургалтын менежертэй холбогдоно уу");
+    await expect(detail.locator(".q-note-detail-time")).not.toBeEmpty();
+    await screenshot(page, "notificationdetail");
+
+    await page.goBack();
+    await waitForRoute(page, "/notificationlist");
+    const reread = topPage(page).locator(".q-note-card", { hasText: "Хичээлийн шинэ жилийн бэлтгэл" });
+    await expect(reread.locator(".q-note-bell")).not.toHaveClass(/q-note-unread/);
+    await expect(reread.locator(".q-note-bell")).toHaveCSS("color", "rgb(29, 66, 138)");
+
+    // Back on the dashboard, which reloads: no notification is left undelivered for the bell.
+    await page.goBack();
+    await waitForRoute(page, "/main");
+    await expect(topPage(page).locator(".q-dash-bell-badge")).toHaveCount(0);
+  });
+
+  test("bagsh2's inbox of 5,000 draws only the cards on screen and scrolls to the end", async ({ page }) => {
+    await signInAs(page, "bagsh2", "/main");
+    await topPage(page).getByRole("button", { name: "Мэдэгдлүүд" }).click();
+    await waitForRoute(page, "/notificationlist");
+    const list = topPage(page).getByRole("list", { name: "Мэдэгдлүүд" });
+    await expect(list.locator(".q-note-card").first()).toBeVisible();
+    await expect(list.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "5000");
+    expect(await list.locator(".q-note-card").count()).toBeLessThan(60);
+    await screenshot(page, "notificationlist-5000");
+
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const last = list.locator(".q-note-title", { hasText: /№1$/ });
+    await expect(last).toBeVisible();
+    await expect(list.getByRole("listitem").last()).toHaveAttribute("aria-posinset", "5000");
+    expect(await list.locator(".q-note-card").count()).toBeLessThan(60);
+    await screenshot(page, "notificationlist-5000-end");
+  });
+});

@@ -1,0 +1,60 @@
+import "./progress.css";
+
+const SIZE = 40;
+const STROKE = 4;
+const RADIUS = (SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/**
+ * A circular progress indicator: the fraction done (0 to 1) as a ring filling clockwise, or, without
+ * one, a spinning arc. It scales to its box (`size`, 40 by default).
+ */
+export function CircularProgress({ value, size = SIZE }: { value?: number | null; size?: number }) {
+  const determinate = typeof value === "number" && Number.isFinite(value);
+  const fraction = determinate ? Math.min(1, Math.max(0, value)) : 0.25;
+  return (
+    <span
+      className={determinate ? "q-progress" : "q-progress q-progress-spin"}
+      role="progressbar"
+      aria-label="loading"
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      aria-valuenow={determinate ? Math.round(fraction * 100) : undefined}
+      style={{ width: size, height: size }}
+    >
+      <svg viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
+        <circle className="q-progress-track" cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} strokeWidth={STROKE} />
+        <circle
+          className="q-progress-bar"
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          strokeWidth={STROKE}
+          strokeDasharray={`${fraction * CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+        />
+      </svg>
+    </span>
+  );
+}
+
+/** The progress indicator centred on its screen, shown while a screen's call runs. */
+export function CentredProgress() {
+  return (
+    <div className="q-center">
+      <CircularProgress />
+    </div>
+  );
+}
+
+/**
+ * While a screen's call runs, over content that must stay where it is (what was typed, the sheet it
+ * sits in): dimmed and out of reach, with the progress indicator centred over it.
+ */
+export function BusyCover({ busy }: { busy: boolean }) {
+  if (!busy) return null;
+  return (
+    <div className="q-busy-cover" aria-busy="true">
+      <CircularProgress />
+    </div>
+  );
+}

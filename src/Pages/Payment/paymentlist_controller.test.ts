@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import type { Fault } from "../../../server/app";
+import { FAILED_TEXT } from "../../log";
+import { type DashboardOptions, envelope, withReferenceServer } from "../../testing/reference_server";
+import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
+
+const ref = withReferenceServer();
+
+async function payments(store?: DashboardOptions["store"]) {
+  const ctx = await ref().signedIn("bagsh1", "/paymentlist", { store });
+  const ctrl = new PaymentListController(ctx);
+  return { ctx, ctrl };
+}
+
+const row = (payognoo: string, thisMonth: string, Stuname: string) => ({
+  payognoo,
+  stu_id: 1,
+  Stuname,
+  icnt: 21,
+  ccnt: 18,
+  pay_sum: "81000.00",
+  is_payd: "0",
+  paytolob: "Төлөөгүй",
+  thisMonth,
+});
+const rows = (...list: ReturnType<typeof row>[]): Fault => ({
+  kind: "reply",
+  body: envelope({ RetData: JSON.stringify(list) }),
+});
+const names = (ctrl: PaymentListController) => ctrl.months.shownList.map((r) => r.Stuname);
+
+describe("payments load", () => {
+  it("offers each month once, in reply order, and shows the current month's rows first", async () => {
+    const { ctx, ctrl } = await payments();
+    await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
+    expect(ctx.calls).toEqual(["KidsPayment"]);
+    const { options, fullList, shownList, caption } = ctrl.months;
+    const months = fullList.map((r) => r.payognoo);
+    expect(options.map((o) => o.value)).toEqual([...new Set(months)]);
+    expect(options.length).toBeGreaterThan(1);
+    const current = options.filter((o) => o.flag === "1");
+    expect(current).toHaveLength(1);
+    expect(caption).toBe(current[0]?.label);
+    expect(shownList.length).toBeGreaterThan(0);
+    expect(shownList.every((r) => r.payognoo === caption)).toBe(true);
+    expect(new Set(fullList.map((r) => r.is_payd))).toEqual(new Set(["0", "1"]));
+    expect(ctrl.loading).toBe(false);
+  });
+
+  it("a month picked shows that month's rows without a call, the same each time", async () => {
+    ref().server.faults.set(
+      "KidsPayment",
+      rows(row("2024-05", "1", "А"), row("2024-04", "0", "Б"), row("2024-05", "0", "В")),
+    );
+    const { ctx, ctrl } = await payments();
+    await ctrl.GetMainData();
+    expect(ctrl.months.options).toEqual([
+      { flag: "1", value: "2024-05", label: "2024-05" },
+      { flag: "0", value: "2024-04", label: "2024-04" },
+    ]);
+    expect(names(ctrl)).toEqual(["А", "В"]);
+    ctrl.changeList("2024-04");
+    ctrl.changeList("2024-04");
+    expect([names(ctrl), ctrl.months.caption]).toEqual([["Б"], "2024-05"]);
+    expect(ctx.calls).toEqual(["KidsPayment"]);
+  });
+
+  it("with no month flagged, every row is shown under «Сар сонгох»; the first row of a month decides its flag", async () => {
+    ref().server.faults.set(
+      "KidsPayment",
+      rows(row("2024-05", "0", "А"), row("2024-04", "0", "Б"), row("2024-05", "1", "В")),
+    );
+    const { ctrl } = await payments();
+    await ctrl.GetMainData();
+    expect([ctrl.months.caption, names(ctrl)]).toEqual(["Сар сонгох", ["А", "Б", "В"]]);
+  });
+
+  it.each<[string, Fault, string[]]>([
+    ["an empty list", rows(), []],
+    [
+      "a refusal",
+      {
+        kind: "reply",
+        body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Анги олдсонгүй" }),
+      },
+      ["fail: Анги олдсонгүй"],
+    ],
+    ["no reply", { kind: "drop" }, []],
+    ["RetData not a list", { kind: "reply", body: envelope({ RetData: "{}" }) }, []],
+  ])("%s: an empty register, no month offered", async (_, fault, toasts) => {
+    ref().server.faults.set("KidsPayment", fault);
+    const { ctx, ctrl } = await payments();
+    await ctrl.GetMainData();
+    expect(ctx.messages.toasts()).toEqual(toasts);
+    expect(ctx.messages.dialogs()).toEqual([]);
+    expect([ctrl.months.shownList, ctrl.months.options, ctrl.months.caption]).toEqual([[], [], "Сар сонгох"]);
+    expect(ctrl.loading).toBe(false);
+  });
+
+  it("an empty reload empties the screen and keeps the rows and months it had", async () => {
+    const { ctrl } = await payments();
+    await ctrl.GetMainData();
+    const had = ctrl.months.fullList.length;
+    ref().server.faults.set("KidsPayment", rows());
+    await ctrl.getAttendance();
+    expect([ctrl.months.shownList.length, ctrl.months.fullList.length]).toEqual([0, had]);
+  });
+
+  it("nothing stored to read: the error dialog and no call", async () => {
+    const { ctx, ctrl } = await payments({ teacher_data: undefined });
+    await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
+    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
+    expect(ctx.calls).toEqual([]);
+  });
+});
+
+describe("amounts", () => {
+  const formatter = amountFormatter();
+  it.each([
+    ["81000.00", "81,000.00₮"],
+    ["4500", "4,500.00₮"],
+    ["1234567.891", "1,234,567.89₮"],
+    ["0", "0.00₮"],
+    ["-12.5", "-12.50₮"],
+    [".5", "0.50₮"],
+    [" 900 ", "900.00₮"],
+    ["", "-"],
+    ["null", "-"],
+    ["12abc", "-"],
+    ["1,234", "-"],
+    ["1e3", "-"],
+    ["₮", "-"],
+  ])("%j shows %j", (paySum, shown) => {
+    expect(formatAmount(paySum, formatter)).toBe(shown);
+  });
+});

@@ -1,0 +1,117 @@
+import type { AppContext } from "../../app_context";
+import { LOADED } from "../../constant";
+import { Dialogs } from "../../GlobalComponents/Dialogs";
+import { MonthFilter } from "../../GlobalComponents/month_filter";
+import { describeFailure, log } from "../../log";
+import { KidsPayment } from "../../models/Kids/kidspayment";
+import { asText, isJsonMap } from "../../models/text";
+import { type AuthRepository, newRepository } from "../../Provider/app_repository";
+import { readReply } from "../../Provider/reply";
+import { readSession } from "../../Provider/session";
+import { observeController } from "../../Routes/controller";
+
+/** The number formatter the screen is given: "#,##0.00" for English (United States). */
+export function amountFormatter(): Intl.NumberFormat {
+  return new Intl.NumberFormat("en-US", {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+  });
+}
+
+/** A decimal number as text: digits with an optional sign and fraction; nothing else is an amount. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * `pay_sum` as the register shows it: formatted and followed by "₮", or "-" when it is not a decimal
+ * number (empty, "null", "12abc", "1,234"), never a partly read or made-up amount.
+ */
+export function formatAmount(paySum: string, formatter: Intl.NumberFormat): string {
+  const text = paySum.trim();
+  if (!DECIMAL.test(text)) return "-";
+  const amount = Number(text);
+  return Number.isFinite(amount) ? `${formatter.format(amount)}₮` : "-";
+}
+
+/** The class's payments, one month at a time, filtered on the device. */
+export class PaymentListController {
+  classid = "";
+  backUrl = "";
+  conn = "";
+  loading = false;
+  /** Each row's `thisMonth`: the row keeps no such field, yet its month option needs it. */
+  private readonly thisMonth = new WeakMap<KidsPayment, string>();
+  readonly months: MonthFilter<KidsPayment>;
+  private readonly repo: AuthRepository;
+
+  constructor(private readonly ctx: AppContext) {
+    this.repo = newRepository(ctx);
+    this.months = new MonthFilter<KidsPayment>((row) => row.payognoo, {
+      flag: (row) => this.thisMonth.get(row),
+      setLoading: (loading) => this.setLoading(loading),
+    });
+    observeController(this, { months: false, thisMonth: false } as Record<string, false>);
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  /** The stored user and kindergarten, the payments, then the current month. Never fails the screen. */
+  async GetMainData(): Promise<string> {
+    try {
+      const { user, school } = readSession(this.ctx.store);
+      this.classid = user.classid;
+      this.backUrl = school.backUrl;
+      this.conn = school.conn;
+    } catch (failure) {
+      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+      return LOADED;
+    }
+    await this.getAttendance();
+    this.changeMonth();
+    return LOADED;
+  }
+
+  /**
+   * Posts "KidsPayment" (the same request whatever month is shown). An empty list empties the screen
+   * and keeps the earlier rows; a refusal shows the server's message; a missing or malformed reply is
+   * dropped without a word.
+   */
+  async getAttendance(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const reply = readReply(
+        await this.repo.KidsPayment(this.classid, this.backUrl, this.conn),
+        "KidsPayment",
+      );
+      if (!reply.ok) {
+        this.ctx.messages.toast("fail", reply.message);
+        return;
+      }
+      const elements = reply.list("RetData");
+      if (elements.length === 0) {
+        this.months.clearShown();
+        return;
+      }
+      const rows = elements.map((element) => {
+        const row = KidsPayment.fromJson(element);
+        this.thisMonth.set(row, asText(isJsonMap(element) ? element.thisMonth : undefined));
+        return row;
+      });
+      this.months.load(rows, { showAll: true });
+    } catch (failure) {
+      log("KidsPayment", failure);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  changeMonth(): void {
+    this.months.changeMonth();
+  }
+
+  changeList(month: string): void {
+    this.months.changeList(month);
+  }
+}

@@ -1,0 +1,83 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { MonthPicker } from "../../GlobalComponents/MonthPicker";
+import { CentredProgress } from "../../GlobalComponents/progress";
+import { LoadView } from "../../load";
+import { KidsPayment } from "../../models/Kids/kidspayment";
+import { useAppContext, useFreshController } from "../../Routes/screen";
+import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
+import "./payment.css";
+
+function PaymentCard({ row, formatter }: { row: KidsPayment; formatter: Intl.NumberFormat }) {
+  const paid = KidsPayment.isPaid(row);
+  return (
+    <li className={paid ? "q-pay-card q-pay-paid" : "q-pay-card"}>
+      <div className="q-pay-name">{row.Stuname}</div>
+      <div className="q-pay-line">
+        <span>Нийт өдөр: {row.icnt}</span>
+        <span className="q-pay-split" />
+        <span>Ирсэн өдөр: {row.ccnt}</span>
+      </div>
+      <div className="q-pay-line q-pay-status">
+        <span>Төлөх дүн: {formatAmount(row.pay_sum, formatter)}</span>
+        <span className="q-pay-split" />
+        <span className="q-pay-state">{row.paytolob}</span>
+      </div>
+    </li>
+  );
+}
+
+const PaymentRegister = observer(function PaymentRegister({
+  ctrl,
+  formatter,
+}: {
+  ctrl: PaymentListController;
+  formatter: Intl.NumberFormat;
+}) {
+  return (
+    <>
+      <div className="q-pay-months">
+        <MonthPicker filter={ctrl.months} />
+      </div>
+      <hr className="q-pay-divider" />
+      <div className="q-pay-panel">
+        {ctrl.loading ? (
+          <CentredProgress />
+        ) : (
+          <ul className="q-pay-list">
+            {ctrl.months.shownList.map((row, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own and are only redrawn whole
+              <PaymentCard key={index} row={row} formatter={formatter} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </>
+  );
+});
+
+/** The register as its route builds it, with the amount formatter it is handed. */
+function PaymentList({ formatter }: { formatter: Intl.NumberFormat }) {
+  const ctx = useAppContext();
+  const ctrl = useFreshController((c) => new PaymentListController(c));
+  return (
+    <>
+      <BackTitleBar title="Төлбөрийн мэдээлэл" tone="white" onBack={() => ctx.nav.back()} />
+      <div className="q-pay-body">
+        <LoadView load={ctrl.GetMainData} errorPrefix="Алдаа гарлаа : ">
+          {() => <PaymentRegister ctrl={ctrl} formatter={formatter} />}
+        </LoadView>
+      </div>
+    </>
+  );
+}
+
+/** The payments route: each build hands the register a "#,##0.00" en-US formatter. */
+export const PaymentListPage = observer(function PaymentListPage() {
+  const [formatter] = useState(amountFormatter);
+  return <PaymentList formatter={formatter} />;
+});
+
+// The route table loads the binding with the screen.
+export { PaymentListBinding } from "./paymentlist_binding";

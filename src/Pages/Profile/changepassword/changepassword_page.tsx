@@ -1,0 +1,48 @@
+import { observer } from "mobx-react-lite";
+import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { PasswordField } from "../../../GlobalComponents/TextFields";
+import { useFreshController } from "../../../Routes/screen";
+import { AccountFrame } from "../account_frame";
+import { ChangePasswordController, type PasswordFieldName } from "./changepassword_controller";
+import "../profile.css";
+
+const FIELDS: readonly [PasswordFieldName, string][] = [
+  ["passcurrent", "Хуучин нууц үг"],
+  ["passnew", "Шинэ нууц үг"],
+  ["passrepeat", "Шинэ нууц үг /давтах/"],
+];
+
+const ChangePasswordForm = observer(function ChangePasswordForm({
+  ctrl,
+}: {
+  ctrl: ChangePasswordController;
+}) {
+  return (
+    <div className="q-acc-card q-acc-card-plain">
+      {FIELDS.map(([field, label]) => (
+        <PasswordField
+          key={field}
+          label={label}
+          value={ctrl[field]}
+          onChange={(text) => ctrl.setField(field, text)}
+          hidden={ctrl.hidden[field]}
+          onToggle={() => ctrl.toggleHidden(field)}
+        />
+      ))}
+      <ButtonGlobal label="Шинэчлэх" action={() => void ctrl.ChangePassword()} />
+    </div>
+  );
+});
+
+/** The password change, made anew (new controller, new load) each time it is entered. */
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const ctrl = useFreshController((c) => new ChangePasswordController(c));
+  return (
+    <AccountFrame title="Нууц үг солих" load={ctrl.GetMainData}>
+      {() => <ChangePasswordForm ctrl={ctrl} />}
+    </AccountFrame>
+  );
+});
+
+// The route table loads the binding with the screen.
+export { ChangePasswordBinding } from "./changepassword_binding";

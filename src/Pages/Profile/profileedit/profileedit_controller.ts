@@ -1,0 +1,206 @@
+import { runInAction } from "mobx";
+import type { AppContext } from "../../../app_context";
+import { LOADED } from "../../../constant";
+import { Dialogs } from "../../../GlobalComponents/Dialogs";
+import { StoreKeys } from "../../../local_store";
+import { describeFailure, log } from "../../../log";
+import { type LoginModel, RetData } from "../../../models/LoginModel";
+import { isJsonMap } from "../../../models/text";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
+import { isSuccessBlock } from "../../../Provider/envelope";
+import { ImageService, type UploadReply } from "../../../Provider/image_service";
+import { readSession } from "../../../Provider/session";
+import type { ImagePicker } from "../../../platform/types";
+import { observeController } from "../../../Routes/controller";
+import { changeFailureText, photoAddress, storedText } from "../account";
+
+type ImageSource = Parameters<ImagePicker["pick"]>[0];
+
+/** JPEG quality the picker is asked for (0 to 100): a profile photo is shown 110 points wide. */
+export const PHOTO_QUALITY = 80;
+export const NOT_CHOSEN = "Зураг сонгоогүй байна";
+const UPLOAD_NO_REPLY = "Зураг илгээж чадсангүй. Сүлжээгээ шалгана уу";
+const UPLOAD_UNREADABLE = "Зургийг уншиж чадсангүй";
+
+/**
+ * The stored file's name from a profile upload: only a 201 whose list starts with a `FileNameN` counts
+ * as stored. A 201 without one has stored nothing the app could name.
+ */
+export function storedFileName(reply: UploadReply): string | null {
+  if (reply.status !== 201 || !Array.isArray(reply.body)) return null;
+  const first: unknown = reply.body[0];
+  const name = isJsonMap(first) ? first.FileNameN : undefined;
+  return typeof name === "string" && name !== "" ? name : null;
+}
+
+/** The signed-in user's phone, e-mail and photo; the other personal data are shown, not edited. */
+export class ProfileEditController {
+  login_name = "";
+  lastname = "";
+  firstname = "";
+  reg_number = "";
+  phone = "";
+  email = "";
+  /** The photo address; empty when the user has none. */
+  photo = "";
+  /** The name the upload server gave the last photo sent. */
+  fileName = "";
+  loading = false;
+  private userId = "";
+  private backUrl = "";
+  private conn = "";
+  private readonly repo: AuthRepository;
+
+  constructor(private readonly ctx: AppContext) {
+    this.repo = newRepository(ctx);
+    observeController(this);
+  }
+
+  /** Fills the form from the stored user; no user or no kindergarten fails the load. */
+  async GetMainData(): Promise<string> {
+    this.loading = true;
+    try {
+      const { user, school } = readSession(this.ctx.store);
+      this.userId = user.id;
+      this.backUrl = school.backUrl;
+      this.conn = school.conn;
+      this.login_name = user.login_name;
+      this.lastname = user.lastname;
+      this.firstname = user.firstname;
+      this.reg_number = user.reg_number;
+      this.phone = storedText(user.phone);
+      this.email = storedText(user.email);
+      this.photo = photoAddress(user, () => school);
+    } finally {
+      this.loading = false;
+    }
+    return LOADED;
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  /**
+   * "Шинэчлэх": sends the form as typed. On success the returned user record replaces the stored one in
+   * a single write; a success without a record keeps the stored one, so nobody is signed out by it.
+   */
+  async UpdateProfile(): Promise<void> {
+    const wait = Dialogs.LoadingDialog(this.ctx);
+    try {
+      const model = await this.repo.UpdateProfileData(
+        this.userId,
+        this.lastname,
+        this.firstname,
+        this.phone,
+        this.email,
+        this.login_name,
+        this.backUrl,
+        this.conn,
+      );
+      wait.close();
+      this.report(model, "ProfileUpdate");
+    } catch (failure) {
+      wait.close();
+      Dialogs.ErrorDialog(this.ctx, changeFailureText("ProfileUpdate", failure));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** A row of the photo sheet: the photo is picked, uploaded and registered while the content waits. */
+  async ChangePhoto(source: ImageSource): Promise<void> {
+    this.loading = true;
+    try {
+      await this.uploadImage(source);
+    } catch (failure) {
+      // The kindergarten record lacks what the upload needs.
+      log("photo change failed", failure);
+      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async uploadImage(source: ImageSource): Promise<void> {
+    const picked = await this.ctx.platform.picker.pick(source, PHOTO_QUALITY).catch((failure: unknown) => {
+      log("photo picker failed", failure);
+      return null;
+    });
+    if (!picked) {
+      this.ctx.messages.snackbar("Мэдэгдэл", NOT_CHOSEN);
+      return;
+    }
+    const { user, school } = readSession(this.ctx.store, {
+      school: ["backUrl", "conn", "frontUrl", "filePath"],
+    });
+    let reply: UploadReply | null;
+    try {
+      reply = await new ImageService(this.ctx.http).uploadFile(picked, school.backUrl, school.filePath);
+    } catch (failure) {
+      log("photo could not be read", failure);
+      this.ctx.messages.snackbar("Мэдэгдэл", UPLOAD_UNREADABLE);
+      return;
+    }
+    if (reply === null) {
+      this.ctx.messages.snackbar("Мэдэгдэл", UPLOAD_NO_REPLY);
+      return;
+    }
+    const name = storedFileName(reply);
+    if (name === null) {
+      // 401 is the server's silent refusal.
+      if (reply.status !== 401) this.ctx.messages.snackbar("Failed", `Error Code: ${reply.status}`);
+      return;
+    }
+    runInAction(() => {
+      this.fileName = name;
+    });
+    await this.UpdateProfileImage(name, user.id, school.backUrl, school.frontUrl, school.conn);
+  }
+
+  /** Registers an uploaded file as the user's photo; the returned record gives the new photo at once. */
+  async UpdateProfileImage(
+    fileName: string,
+    userId: string,
+    backUrl: string,
+    frontUrl: string,
+    conn: string,
+  ): Promise<void> {
+    try {
+      const model = await this.repo.ProfileImageUpdate(userId, fileName, backUrl, conn);
+      const user = this.report(model, "ProfileImageUpdate");
+      if (user)
+        runInAction(() => {
+          this.photo = photoAddress(user, () => ({ frontUrl }));
+        });
+    } catch (failure) {
+      Dialogs.ErrorDialog(this.ctx, changeFailureText("ProfileImageUpdate", failure));
+    }
+  }
+
+  /**
+   * Shows the outcome of an update and, on success, stores the returned record (when there is one).
+   * Returns the stored record. A reply without a status block is unreadable.
+   */
+  private report(model: LoginModel, endpoint: string): RetData | undefined {
+    const status = model.RetResponse;
+    if (!status) throw new Error(`${endpoint} reply has no status block`);
+    if (!isSuccessBlock(status)) {
+      Dialogs.InfoDialog(this.ctx, status.ResponseMessage);
+      return undefined;
+    }
+    const user = model.RetData;
+    if (user) this.ctx.store.write(StoreKeys.teacherData, RetData.toJson(user));
+    else log(`${endpoint}: success without a user record; the stored one is kept`);
+    Dialogs.SuccessDialog(this.ctx, status.ResponseMessage);
+    return user;
+  }
+}

@@ -1,0 +1,55 @@
+import { observer } from "mobx-react-lite";
+import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { LottieView } from "../../GlobalComponents/lottie_view";
+import { CentredProgress } from "../../GlobalComponents/progress";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { LoadView } from "../../load";
+import { useAppContext, useScreenController } from "../../Routes/screen";
+import { CARD_HEIGHT, NotificationCard } from "./notification_card";
+import { NO_NOTIFICATIONS, NotificationListController } from "./notificationlist_controller";
+import "./notification.css";
+
+const Inbox = observer(function Inbox({ ctrl }: { ctrl: NotificationListController }) {
+  if (ctrl.loading) return <CentredProgress />;
+  if (!ctrl.listed) return null;
+  if (ctrl.list.length === 0) {
+    return (
+      <div className="q-center q-note-empty">
+        <LottieView path="asset/json/no_records.json" className="q-note-empty-animation" />
+        <div className="q-note-empty-text">{NO_NOTIFICATIONS}</div>
+      </div>
+    );
+  }
+  // Only the cards on screen are drawn: an inbox may hold thousands.
+  return (
+    <div className="q-note-scroll">
+      <VirtualList
+        label="Мэдэгдлүүд"
+        items={ctrl.list}
+        rowHeight={CARD_HEIGHT}
+        renderRow={(record) => (
+          <div className="q-note-row">
+            <NotificationCard record={record} onOpen={() => void ctrl.OpenDetail(record)} />
+          </div>
+        )}
+      />
+    </div>
+  );
+});
+
+/** The inbox; its controller lives while the screen is on the stack and loads again when a detail closes. */
+export const NotificationListScreen = observer(function NotificationListScreen() {
+  const ctx = useAppContext();
+  const ctrl = useScreenController((c) => new NotificationListController(c));
+  return (
+    <>
+      <BackTitleBar title="Мэдэгдэл" tone="white" onBack={() => ctx.nav.back()} />
+      <div className="q-note-body">
+        <LoadView load={ctrl.GetMainData}>{() => <Inbox ctrl={ctrl} />}</LoadView>
+      </div>
+    </>
+  );
+});
+
+// The route table loads the binding with the screen.
+export { NotificationListBinding } from "./notificationlist_binding";
