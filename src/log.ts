@@ -1,7 +1,7 @@
 // The one place failures that nothing shows end up, and the one way a failure is told to the user.
 // The debug log gets the failure's own text (developer text, never shown); the user gets a Mongolian
 // sentence. Debug level only: never pass a password, a request body or a reply body here.
-import { NoReplyError, UnreadableReplyError } from "./Provider/reply";
+import { NoReplyError, UnreadableReplyError } from "./Provider/failures";
 
 let sink: (message: string) => void = (message) => console.debug(`[quoly] ${message}`);
 

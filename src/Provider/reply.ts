@@ -3,22 +3,9 @@
 import { asText, isJsonMap, type JsonMap } from "../models/text";
 import type { ApiReply } from "./app_provider";
 import { isSuccess, payload, payloadList, responseMessage } from "./envelope";
+import { NoReplyError, UnreadableReplyError } from "./failures";
 
-/** The call got no reply: no connection, a time-out, an HTTP status other than 200, an empty body. */
-export class NoReplyError extends Error {
-  override name = "NoReplyError";
-  constructor(endpoint: string) {
-    super(`${endpoint}: no reply`);
-  }
-}
-
-/**
- * A reply came but cannot be read: not the envelope, or a payload the caller needs that does not
- * decode to what it must be. The message names the endpoint and the key, never the reply's content.
- */
-export class UnreadableReplyError extends Error {
-  override name = "UnreadableReplyError";
-}
+export { NoReplyError, UnreadableReplyError };
 
 /** Runs a read of `endpoint`'s reply, turning its failure into an unreadable reply (its text kept for the log). */
 export function readingReply<T>(endpoint: string, read: () => T): T {
