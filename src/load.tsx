@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { ReadingDialog } from "./GlobalComponents/ReadingDialog";
-import { describeFailure } from "./log";
+import { describeFailure, log } from "./log";
 
 type LoadState = { phase: "waiting" } | { phase: "failed"; failure: unknown } | { phase: "done" };
 
@@ -22,7 +22,10 @@ export function LoadView({ load, errorPrefix = "Error : ", children }: LoadViewP
       .then(load)
       .then(
         () => current && setState({ phase: "done" }),
-        (failure: unknown) => current && setState({ phase: "failed", failure }),
+        (failure: unknown) => {
+          log("screen load failed", failure);
+          if (current) setState({ phase: "failed", failure });
+        },
       );
     return () => {
       current = false;

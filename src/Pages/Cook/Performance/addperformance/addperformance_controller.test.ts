@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../../server/app";
+import { FAILED_TEXT } from "../../../../log";
 import type { CookPerformance } from "../../../../models/Kids/cook_performance";
 import { UPLOAD_MAX_BYTES } from "../../../../Provider/image_service";
 import { fetchTransport } from "../../../../Provider/transport";
@@ -120,7 +121,7 @@ describe("recording screen load", () => {
   it("no kindergarten stored: the failure toast", async () => {
     const { meal, branch } = await newMeal();
     const { ctx } = await recording(meal, branch, { store: { selectedSchool: undefined } });
-    expect(ctx.messages.toasts()).toEqual(["fail: selectedSchool is not stored"]);
+    expect(ctx.messages.toasts()).toEqual([`fail: ${FAILED_TEXT}`]);
   });
 });
 

@@ -3,7 +3,7 @@ import { v1 as uuidv1 } from "uuid";
 import type { AppContext } from "../../../../app_context";
 import { LOADED } from "../../../../constant";
 import { openImageViewer } from "../../../../GlobalComponents/image_viewer";
-import { describeFailure, log } from "../../../../log";
+import { describeFailure, FailureForUser, log } from "../../../../log";
 import { CookPerformance } from "../../../../models/Kids/cook_performance";
 import { asText } from "../../../../models/text";
 import { type AuthRepository, newRepository } from "../../../../Provider/app_repository";
@@ -63,8 +63,8 @@ export class AddPerformanceController {
   async GetMainData(): Promise<string> {
     try {
       const [meal, branch] = this.args;
-      if (!CookPerformance.is(meal)) throw new Error("Хоолны мэдээлэл дамжуулагдаагүй байна");
-      if (branch === undefined || branch === null) throw new Error("Салбар сонгогдоогүй байна");
+      if (!CookPerformance.is(meal)) throw new FailureForUser("Хоолны мэдээлэл дамжуулагдаагүй байна");
+      if (branch === undefined || branch === null) throw new FailureForUser("Салбар сонгогдоогүй байна");
       this.meal = meal;
       this.salbar_id = asText(branch);
       this.food_descr = "";
