@@ -26,11 +26,12 @@ const COOK_CARDS = [
   ["Хувийн мэдээлэл", "asset/kidsmenu/profile.svg", "/profile"],
 ] as const;
 
+// The named colours, darkened just enough to read on the grey panel (the theme's --q-count-*).
 const AGE_GROUPS = [
   ["БАГА", "rgb(105, 0, 199)"],
-  ["ДУНД", "rgb(244, 67, 54)"],
-  ["АХЛАХ", "rgb(76, 175, 80)"],
-  ["БЭЛТГЭЛ", "rgb(0, 188, 212)"],
+  ["ДУНД", "rgb(214, 26, 12)"],
+  ["АХЛАХ", "rgb(53, 122, 56)"],
+  ["БЭЛТГЭЛ", "rgb(0, 119, 134)"],
 ] as const;
 
 /** From a launch after the introduction, through the directory's first kindergarten, to a signed-in dashboard. */
@@ -158,7 +159,8 @@ test.describe("dashboards", () => {
     const badge = bell.locator(".q-dash-bell-badge");
     if ((await badge.count()) > 0) {
       await expect(badge).toHaveText(/^[1-9]\d*$/);
-      await expect(badge).toHaveCSS("background-color", "rgb(229, 57, 53)");
+      // Red, dark enough for its white count (the theme's --q-red-strong).
+      await expect(badge).toHaveCSS("background-color", "rgb(233, 28, 13)");
       await expect(bell.locator(".q-dash-bell-animation svg")).toBeVisible();
     } else {
       await expect(bell.locator("svg.q-dash-glyph")).toBeVisible();
@@ -183,13 +185,14 @@ test.describe("dashboards", () => {
     let loads = 1;
     for (const [title, , route] of TEACHER_CARDS) {
       if ((await tapCard(page, title, route, "/main")) === "opened" && route === "/requests") loads++;
-      await expect.poll(() => calls.KidsReqList).toBe(loads);
+      // The dashboard's load starts with the class list; "/requests" itself also asks for the requests.
+      await expect.poll(() => calls.TeacherHomeScreen).toBe(loads);
       await dashboardReady(page);
     }
 
     // Pulling the content down loads the dashboard again, version check and token included.
     await pullDown(page);
-    await expect.poll(() => calls.KidsReqList).toBe(loads + 1);
+    await expect.poll(() => calls.TeacherHomeScreen).toBe(loads + 1);
     await dashboardReady(page);
     const again = loads + 1;
     expect(calls).toMatchObject({ TeacherHomeScreen: again, GetVersionInfo: again, SetToken: again });

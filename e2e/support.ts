@@ -1,7 +1,8 @@
 // Helpers for the browser suites. Each Playwright test gets its own browser context, which is a fresh
 // profile: an empty local store, no cache. Find things by the texts on screen; wait for texts or for
 // the app's own state, never for a fixed time.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
@@ -153,4 +154,164 @@ export async function watchPolicyViolations(page: Page): Promise<() => Promise<s
     });
   });
   return () => page.evaluate(() => (window as { __policyViolations?: string[] }).__policyViolations ?? []);
+}
+
+// Accessibility: axe-core run in the page on what the user sees.
+
+/** axe-core's own script, evaluated in the page (the page's policy forbids adding a script to it). */
+let axeSource: string | undefined;
+
+/** What axe found on one screen, dialog or sheet, by impact. */
+export interface AxeCount {
+  screen: string;
+  serious: string[];
+  minor: string[];
+}
+
+/**
+ * Runs axe on the top page and whatever lies over it (dialogs, sheets, alerts, toasts, snackbar);
+ * the pages below, out of sight, are left out. Prints the count for `screen` and fails on any serious
+ * or critical finding, naming the rule and the elements.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<AxeCount> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+  await page.evaluate(`if (!window.axe) { ${axeSource} }`);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: AxeApi }).axe;
+    const result = await axe.run(
+      { exclude: ['.q-page:not([data-top="true"])'] },
+      { resultTypes: ["violations", "incomplete"] },
+    );
+    const violations = result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? "minor",
+      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(" ")),
+      summary: violation.nodes[0]?.failureSummary ?? "",
+    }));
+    // Ionic's content draws its background in its shadow root, beneath the page's text, so axe cannot
+    // tell the colour behind that text and leaves its contrast undecided. Those texts are measured
+    // here against the first opaque background of their ancestors (Ionic's content and toolbars
+    // counted by their --background), as WCAG computes it: 4.5:1, or 3:1 for large text.
+    const paint = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+    const rgba = (colour: string): [number, number, number, number] | null => {
+      if (!colour || colour === "transparent") return null;
+      paint.fillStyle = "#000000";
+      paint.fillStyle = colour;
+      const text = String(paint.fillStyle);
+      if (text.startsWith("#"))
+        return [1, 3, 5].map((i) => Number.parseInt(text.slice(i, i + 2), 16)).concat(1) as [
+          number,
+          number,
+          number,
+          number,
+        ];
+      const parts = /rgba?\(([^)]+)\)/.exec(text)?.[1]?.split(",").map(Number);
+      return parts && parts.length >= 3 ? [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1] : null;
+    };
+    const over = (top: number[], bottom: number[]) =>
+      [0, 1, 2].map((i) => (top[i] ?? 0) * (top[3] ?? 1) + (bottom[i] ?? 0) * (1 - (top[3] ?? 1)));
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    const backgroundOf = (element: Element): number[] => {
+      const layers: number[][] = [];
+      for (
+        let node: Element | null = element;
+        node;
+        node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+      ) {
+        const style = getComputedStyle(node);
+        const own = /^ION-(CONTENT|TOOLBAR)$/.test(node.tagName)
+          ? rgba(style.getPropertyValue("--background").trim())
+          : null;
+        const colour = own ?? rgba(style.backgroundColor);
+        if (colour && colour[3] > 0) {
+          layers.push(colour);
+          if (colour[3] >= 1) break;
+        }
+      }
+      return layers.reduceRight((under, layer) => over(layer, under), [255, 255, 255]);
+    };
+    const measured: string[] = [];
+    for (const rule of result.incomplete.filter((r) => r.id === "color-contrast"))
+      for (const node of rule.nodes) {
+        // A target inside a shadow root is the host's selector, then the selector within it.
+        let element: Element | null = null;
+        for (const part of node.target.length === 1 && Array.isArray(node.target[0])
+          ? node.target[0]
+          : node.target) {
+          const root: ParentNode | null | undefined = element ? element.shadowRoot : document;
+          element = root?.querySelector(String(part)) ?? null;
+        }
+        if (!element) continue;
+        const style = getComputedStyle(element);
+        const background = backgroundOf(element);
+        const fg = rgba(style.color);
+        if (!fg) continue;
+        const text = over(fg, background);
+        const [hi, lo] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+        const ratio = ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+        const size = Number.parseFloat(style.fontSize);
+        const bold = Number.parseInt(style.fontWeight, 10) >= 700;
+        const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+        if (ratio < needed)
+          measured.push(
+            `${node.target.join(" ")}: ${ratio.toFixed(2)}:1 (${style.color} on rgb(${background.map(Math.round).join(", ")}), ${size}px${bold ? " bold" : ""}), needs ${needed}:1`,
+          );
+      }
+    if (measured.length === 0) return violations;
+    return [
+      ...violations,
+      { id: "color-contrast-measured", impact: "serious", targets: measured.slice(0, 5), summary: "" },
+    ];
+  });
+  const serious = found.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const minor = found.filter((v) => !serious.includes(v));
+  const count: AxeCount = {
+    screen,
+    serious: serious.map((v) => v.id),
+    minor: minor.map((v) => v.id),
+  };
+  console.log(
+    `axe ${screen}: ${serious.length} serious or critical, ${minor.length} moderate or minor${
+      found.length > 0 ? ` (${found.map((v) => `${v.id} ${v.impact}`).join(", ")})` : ""
+    }`,
+  );
+  // Soft, so one run reports every screen's findings; the test still fails.
+  expect
+    .soft(
+      serious.map((v) => `${v.id} (${v.impact}) at ${v.targets.join(", ")}: ${v.summary}`),
+      `axe on ${screen}`,
+    )
+    .toEqual([]);
+  return count;
+}
+
+/** The part of axe-core's interface used above. */
+interface AxeApi {
+  run(
+    context: unknown,
+    options: unknown,
+  ): Promise<{
+    violations: AxeRule[];
+    incomplete: AxeRule[];
+  }>;
+}
+
+interface AxeRule {
+  id: string;
+  impact?: string | null;
+  nodes: { target: (string | string[])[]; failureSummary?: string }[];
+}
+
+/** From a launch after the introduction, through the directory's first kindergarten, signed in on `route`. */
+export async function signInAs(page: Page, username: string, route: string): Promise<void> {
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  await signIn(page, username, "demo1234");
+  await waitForRoute(page, route);
 }

@@ -83,6 +83,15 @@ CREATE TABLE IF NOT EXISTS attendance (
 );
 CREATE INDEX IF NOT EXISTS attendance_day ON attendance(classroom_id, date);
 
+-- a second state flagged on a child's day beside its main one, as registers carried over from the
+-- kindergarten's old system have; a save of that child's day replaces both
+CREATE TABLE IF NOT EXISTS attendance_extra (
+  student_id INTEGER NOT NULL REFERENCES student(id),
+  date TEXT NOT NULL,
+  mode INTEGER NOT NULL CHECK (mode BETWEEN 1 AND 6),
+  PRIMARY KEY (student_id, date)
+);
+
 CREATE TABLE IF NOT EXISTS leave_request (
   id INTEGER PRIMARY KEY,
   classroom_id INTEGER NOT NULL,
@@ -190,6 +199,7 @@ const TABLES = [
   "dish",
   "att_notice",
   "leave_request",
+  "attendance_extra",
   "attendance",
   "att_day",
   "student",

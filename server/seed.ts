@@ -6,6 +6,8 @@
 import { addDays, dateInWeek, isoWeekday, today as localToday, monthKey, workdays, ymd } from "./dates";
 import type { Db } from "./db";
 import { seedAccount } from "./kg/account_seed";
+import { seedTeacherDay } from "./kg/attendance_seed";
+import { seedKitchenCases } from "./kg/kitchen_seed";
 import { hashPassword } from "./passwords";
 import { Random } from "./random";
 
@@ -565,6 +567,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             });
         });
 
+      seedKitchenCases(db, kg, day);
+
       // Notifications: a few unread for everyone.
       for (const staffId of staffIds) {
         const count = rnd.int(4, 7);
@@ -586,5 +590,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     seedAccount(db, day, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(ymd(day));
     db.prepare("INSERT INTO meta (key, value) VALUES ('first_day', ?)").run(ymd(start));
+    seedTeacherDay(db, day);
   })();
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useState, useSyncExternalStore } from "react";
 import { ReadingDialog } from "./GlobalComponents/ReadingDialog";
-import { describeFailure } from "./log";
+import { describeFailure, log } from "./log";
 
 type LoadState = { phase: "waiting" } | { phase: "failed"; failure: unknown } | { phase: "done" };
 
@@ -22,7 +22,10 @@ class LoadRun {
       .then(load)
       .then(
         () => this.settle({ phase: "done" }),
-        (failure: unknown) => this.settle({ phase: "failed", failure }),
+        (failure: unknown) => {
+          log("screen load failed", failure);
+          this.settle({ phase: "failed", failure });
+        },
       );
   }
 

@@ -40,7 +40,7 @@ interface ListScreen {
 const INBOX: ListScreen = {
   title: "inbox",
   calls: ["NotifyList", "NotifyUpd"],
-  opener: 'button[aria-label="Мэдэгдлүүд"]',
+  opener: 'button[aria-label^="Мэдэгдлүүд"]',
   rowText: ".q-note-title",
 };
 

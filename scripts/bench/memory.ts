@@ -66,11 +66,11 @@ const DASHBOARD_TARGETS: Target[] = [
   ...["Суралцагчийн мэдээлэл", "Ирц", "Хүсэлтүүд", "Хоолны цэс", "Төлбөрийн мэдээлэл", "Хувийн мэдээлэл"].map(
     (title) => ({ name: title, path: [card(title)] }),
   ),
-  { name: "the bell", path: [{ selector: 'button[aria-label="Мэдэгдлүүд"]' }] },
+  { name: "the bell", path: [{ selector: 'button[aria-label^="Мэдэгдлүүд"]' }] },
   { name: "the information dialog", path: [{ selector: 'button[aria-label="Мэдээлэл"]' }] },
   {
     name: "a notification",
-    path: [{ selector: 'button[aria-label="Мэдэгдлүүд"]' }, { selector: ".q-note-card" }],
+    path: [{ selector: 'button[aria-label^="Мэдэгдлүүд"]' }, { selector: ".q-note-card" }],
   },
   {
     name: "the profile's editing",

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { addDays, isWorkday, today, ymd } from "../dates";
 import { codes, payload, type User } from "../test_client";
+import { UNREGISTERED_DAY } from "./attendance_seed";
 import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
 
 const fx = kgFixture();
@@ -150,6 +151,30 @@ describe("attendance register", () => {
     const extra = over?.school_id ? { school_id: over.school_id } : {};
     expect(codes(await save(user, day, marks, extra))).toEqual(code);
     expect(await register(fx.teacher, date)).toEqual(before);
+  });
+
+  it("the first class's register shows every case: an untouched day, codes 5 and 6, a row with two flags", async () => {
+    const list = await days(fx.teacher);
+    const past = list.filter((d) => String(d.WorkDate) < ymd(today()));
+    const untouched = past[UNREGISTERED_DAY - 1];
+    expect(untouched).toMatchObject({ tolob: "0", Tolob1: "Бүртгээгүй", mode1: 0, mode4: 0 });
+    expect(new Set(list.map((d) => d.tolob))).toEqual(new Set(["0", "1", "2"]));
+    const latest = String(past[0]?.WorkDate);
+    const kids = await register(fx.teacher, latest);
+    const flagged = (k: Record<string, unknown>) => [1, 2, 3, 4, 5, 6].filter((n) => k[`inMode${n}`] === 1);
+    expect(kids.some((k) => flagged(k).join() === "5")).toBe(true);
+    expect(kids.some((k) => flagged(k).join() === "6")).toBe(true);
+    const both = kids.find((k) => flagged(k).join() === "2,4");
+    if (!both) throw new Error("no row with two flags");
+    // Saving that child's day leaves one state.
+    expect(codes(await save(fx.teacher, latest, [{ stu_id: both.stu_id, inMode: 2 }]))).toEqual([
+      "200",
+      "10",
+    ]);
+    const again = (await register(fx.teacher, latest)).find((k) => k.stu_id === both.stu_id);
+    expect(again && flagged(again)).toEqual([2]);
+    // A child enrolled without a name is listed, unmarked, with no name.
+    expect(kids.filter((k) => k.stu_name === null).map(flagged)).toEqual([[]]);
   });
 
   it("ESIS takes only a saved day", async () => {

@@ -61,8 +61,9 @@ export function kidsAttDtlList(ctx: KgContext, body: Body): Envelope {
   const date = dateField(body, "date1");
   const rows = sql(
     ctx.db,
-    `SELECT s.id, s.lastname, s.firstname, s.birthdate, a.mode FROM student s
+    `SELECT s.id, s.lastname, s.firstname, s.birthdate, a.mode, x.mode AS extra FROM student s
        LEFT JOIN attendance a ON a.student_id = s.id AND a.date = ?
+       LEFT JOIN attendance_extra x ON x.student_id = s.id AND x.date = a.date
        WHERE s.classroom_id = ? ORDER BY s.firstname, s.lastname, s.id`,
   ).all(date, cls.id) as {
     id: number;
@@ -70,17 +71,20 @@ export function kidsAttDtlList(ctx: KgContext, body: Body): Envelope {
     firstname: string;
     birthdate: string;
     mode: number | null;
+    extra: number | null;
   }[];
+  const flag = (r: { mode: number | null; extra: number | null }, mode: number) =>
+    r.mode === mode || r.extra === mode ? 1 : 0;
   return ok("Амжилттай", {
     RetData: rows.map((r, i) => ({
       ...childEntry(r, i),
       birthdate: r.birthdate,
-      inMode1: r.mode === 1 ? 1 : 0,
-      inMode2: r.mode === 2 ? 1 : 0,
-      inMode3: r.mode === 3 ? 1 : 0,
-      inMode4: r.mode === 4 ? 1 : 0,
-      inMode5: r.mode === 5 ? 1 : 0,
-      inMode6: r.mode === 6 ? 1 : 0,
+      inMode1: flag(r, 1),
+      inMode2: flag(r, 2),
+      inMode3: flag(r, 3),
+      inMode4: flag(r, 4),
+      inMode5: flag(r, 5),
+      inMode6: flag(r, 6),
     })),
   });
 }
@@ -137,8 +141,12 @@ export function kidsAttendance(ctx: KgContext, body: Body): Envelope {
     `INSERT INTO attendance (student_id, classroom_id, date, mode) VALUES (?, ?, ?, ?)
      ON CONFLICT (student_id, date) DO UPDATE SET mode = excluded.mode, classroom_id = excluded.classroom_id`,
   );
+  const dropExtra = sql(ctx.db, "DELETE FROM attendance_extra WHERE student_id = ? AND date = ?");
   ctx.db.transaction(() => {
-    for (const m of marks) upsert.run(m.stu, cls.id, date, m.mode);
+    for (const m of marks) {
+      upsert.run(m.stu, cls.id, date, m.mode);
+      dropExtra.run(m.stu, date);
+    }
     sql(
       ctx.db,
       `INSERT INTO att_day (classroom_id, date, send_state, saved_by, saved_at) VALUES (?, ?, 0, ?, ?)

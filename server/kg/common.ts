@@ -73,9 +73,14 @@ export function shortName(lastname: string, firstname: string): string {
   return `${lastname.slice(0, 1)}.${firstname}`;
 }
 
+/** A child's name as the lists give it; a child enrolled without one has none (JSON null). */
+export function childName(lastname: string, firstname: string): string | null {
+  return lastname === "" && firstname === "" ? null : shortName(lastname, firstname);
+}
+
 /** The first keys of a child's line in a class's numbered list. */
 export function childEntry(row: { id: number; lastname: string; firstname: string }, index: number) {
-  return { row_num: index + 1, stu_id: row.id, stu_name: shortName(row.lastname, row.firstname) };
+  return { row_num: index + 1, stu_id: row.id, stu_name: childName(row.lastname, row.firstname) };
 }
 
 /** The signed-in user record, in the key order of the app's `RetData`; the password never leaves. */

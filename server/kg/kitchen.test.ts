@@ -1,16 +1,21 @@
 // The kitchen: the cook's counts and plans, a recorded meal with its photo, the menu.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { codes, payload } from "../test_client";
+import { dateInWeek, isoWeekday, today, ymd } from "../dates";
+import { call, codes, directory, payload, type School, signIn, testServer } from "../test_client";
 import { itLeaksNoSecret, kg, kgFixture, uploadImage } from "./kg_test_support";
+import { ANY_DAY_MEAL, UNSET_PRICE } from "./kitchen_seed";
 
 const fx = kgFixture();
 
-describe("kitchen", () => {
-  async function meals(branch: string, title: string, weekday: string) {
-    const reply = await kg("GetKidsPerformanceList", { title, garag_id: weekday, salbar_id: branch });
-    return { meals: payload(reply), products: payload(reply, "RetData1") };
-  }
+async function meals(branch: string, title: string, weekday: string) {
+  const reply = await kg("GetKidsPerformanceList", { title, garag_id: weekday, salbar_id: branch });
+  return { meals: payload(reply), products: payload(reply, "RetData1") };
+}
 
+describe("kitchen", () => {
   it("the cook's counts are integers; the choice lists lead to meals with products", async () => {
     const dash = await kg("GetKidsCookDash");
     const enrolled = payload<Record<string, unknown>[]>(dash)[0] ?? {};
@@ -30,7 +35,7 @@ describe("kitchen", () => {
     const day = days.find((d) => d.isday === "1");
     expect(day?.id).toBe(title?.id);
     const found = await meals(String(branch?.id), String(title?.title), String(day?.dp));
-    expect(found.meals.length).toBe(3);
+    expect(found.meals.length).toBe(4);
     for (const m of found.meals) expect(found.products.some((p) => p.MENU_TIME === m.id)).toBe(true);
     expect((await meals(String(branch?.id), String(title?.title), "")).meals).toEqual([]);
   });
@@ -72,7 +77,9 @@ describe("kitchen", () => {
   it("the menu and a dish's nutrition", async () => {
     const week = payload(await kg("FoodScheduleList", { classroom_id: "" }));
     expect(new Set(week.map((d) => d.garag_id))).toEqual(new Set(["1", "2", "3", "4", "5"]));
-    expect(week.every((d) => !Number.isNaN(Number(d.food_price)))).toBe(true);
+    expect(week.filter((d) => Number.isNaN(Number(d.food_price))).map((d) => d.food_price)).toEqual([
+      UNSET_PRICE,
+    ]);
     const dish = payload(await kg("FoodById", { id: String(week[0]?.id) }))[0];
     expect(Object.keys(dish ?? {})).toEqual(
       expect.arrayContaining([
@@ -86,6 +93,142 @@ describe("kitchen", () => {
       ]),
     );
     expect(codes(await kg("FoodById", { id: "999999" }))).toEqual(["200", "11"]);
+  });
+});
+
+describe("kitchen seed cases", () => {
+  it("the week has a dish without a name and pictures of both kinds", async () => {
+    const week = payload(await kg("FoodScheduleList", { classroom_id: "" }));
+    const nameless = week.filter((d) => !("food_name" in d));
+    expect(nameless).toHaveLength(1);
+    const detail = payload(await kg("FoodById", { id: String(nameless[0]?.id) }))[0];
+    expect(detail && "food_name" in detail).toBe(false);
+    const kinds = new Map(week.map((d) => [d.food_img_urltype, d.food_img_urlMob]));
+    expect(String(kinds.get("1"))).toMatch(/^img\/food\/\d+\.png$/);
+    expect(String(kinds.get("2"))).toMatch(new RegExp(`^${fx.school.frontUrl}img/food/\\d+\\.png$`));
+  });
+
+  it("the two weekly menus offer different weekdays, each flagging the kitchen's day", async () => {
+    const fill = await kg("GetKidsCookFill");
+    const [first, second] = payload(fill, "RetData1");
+    const days = payload(fill, "RetData2");
+    const of = (t: unknown) => days.filter((d) => d.id === t).map((d) => d.dp);
+    expect(of(first?.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(of(second?.id)).toEqual([1, 2, 3, 4]);
+    const w = isoWeekday(today()) <= 5 ? isoWeekday(today()) : 1;
+    for (const d of days) expect(d.isday).toBe(d.dp === w ? "1" : "0");
+  });
+
+  it("every day lists the fruit and water without a weekday, and today has one meal recorded and one not", async () => {
+    const fill = await kg("GetKidsCookFill");
+    const title = String(payload(fill, "RetData1")[0]?.title);
+    const w = isoWeekday(today()) <= 5 ? isoWeekday(today()) : 1;
+    for (const branch of payload(fill)) {
+      const found = await meals(String(branch.id), title, String(w));
+      const anyDay = found.meals.filter((m) => m.title === ANY_DAY_MEAL);
+      expect(anyDay).toHaveLength(1);
+      expect(anyDay[0] && "GARAG_ID" in anyDay[0]).toBe(false);
+      expect(found.products.filter((p) => p.MENU_TIME === anyDay[0]?.id).length).toBeGreaterThan(0);
+      const dated = found.meals.filter((m) => m.title !== ANY_DAY_MEAL);
+      expect(dated[0]).toMatchObject({
+        active: "1",
+        imgurlMob: expect.stringMatching(/^img\/cook\/\d+\.png$/),
+      });
+      expect(dated.at(-1)).toMatchObject({ active: "0", imgurlName: "" });
+      expect(dated.every((m) => m.GARAG_ID === w && m.EditOgnoo === ymd(dateInWeek(today(), w)))).toBe(true);
+      // The all-day plan cannot be recorded on any day.
+      const file = await uploadImage("cook");
+      const done = await kg("CookDone", {
+        menu_id: String(anyDay[0]?.id),
+        garag_id: "0",
+        ognoo: ymd(today()),
+        img_name: file.FileNameN,
+        img_url: file.FileNameN,
+        food_descr: "",
+        userid: fx.cook.id,
+        optype: "1",
+        salbar_id: String(branch.id),
+      });
+      expect(codes(done)[1]).not.toBe("10");
+    }
+  });
+
+  it("another kindergarten's cook cannot record this kindergarten's meal", async () => {
+    const schools = await directory(fx.server);
+    const other = schools[1] as School;
+    const stranger = await signIn(other, "togooch1");
+    const fill = await kg("GetKidsCookFill");
+    const branch = String(payload(fill)[0]?.id);
+    const meal = (await meals(branch, String(payload(fill, "RetData1")[1]?.title), "1")).meals[0];
+    const file = await uploadImage("cook");
+    const fields = {
+      menu_id: String(meal?.id),
+      garag_id: "1",
+      ognoo: String(meal?.EditOgnoo),
+      img_name: file.FileNameN,
+      img_url: file.FileNameN,
+      food_descr: "",
+      userid: stranger.id,
+      optype: "1",
+      salbar_id: branch,
+    };
+    expect(codes(await kg("CookDone", fields))).toEqual(["200", "11"]);
+    // Nor through its own kindergarten's address: the meal is not there.
+    expect(codes(await call(other, "CookDone", fields))[1]).not.toBe("10");
+    expect((await meals(branch, String(payload(fill, "RetData1")[1]?.title), "1")).meals[0]?.active).toBe(
+      "0",
+    );
+  });
+});
+
+describe("a recorded meal across a restart", () => {
+  it("keeps its description and photo, and the photo is still served from the kindergarten's files", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quoly-kitchen-"));
+    const settings = { db: join(dir, "quoly.db"), filesDir: join(dir, "files") };
+    try {
+      let server = await testServer(settings);
+      let [school] = (await directory(server)) as [School];
+      const cook = await signIn(school, "togooch1");
+      const fill = await call(school, "GetKidsCookFill");
+      const branch = String(payload(fill)[0]?.id);
+      const title = String(payload(fill, "RetData1")[1]?.title);
+      const list = () => call(school, "GetKidsPerformanceList", { title, garag_id: "2", salbar_id: branch });
+      const meal = payload(await list())[0];
+      const form = new FormData();
+      const jpeg = new Uint8Array([
+        0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+      ]);
+      form.append("image", new Blob([jpeg]), "/storage/emulated/0/DCIM/meal.jpg");
+      const uploaded = await fetch(
+        `${server.uploadUrl}UploadKidsCookImage?FileUrl=${school.filePath}&file_id=6c84fb90-12c4-11e1-840d-7b25c5ee775a`,
+        { method: "POST", body: form },
+      );
+      const [file] = (await uploaded.json()) as { FileNameN: string; LocalFileUrl: string }[];
+      const done = await call(school, "CookDone", {
+        menu_id: String(meal?.id),
+        garag_id: "2",
+        ognoo: String(meal?.EditOgnoo),
+        img_name: String(file?.FileNameN),
+        img_url: String(file?.FileNameN),
+        food_descr: "Амттай болсон",
+        userid: cook.id,
+        optype: "1",
+        salbar_id: branch,
+      });
+      expect(codes(done)).toEqual(["200", "10"]);
+      await server.close();
+
+      server = await testServer(settings);
+      [school] = (await directory(server)) as [School];
+      const again = payload(await list()).find((m) => m.id === meal?.id);
+      expect(again).toMatchObject({ active: "1", descr: "Амттай болсон", imgurlName: file?.FileNameN });
+      const photo = await fetch(`${school.frontUrl}${again?.imgurlMob}`);
+      expect(photo.status).toBe(200);
+      expect(new Uint8Array(await photo.arrayBuffer())).toEqual(jpeg);
+      await server.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -23,6 +23,11 @@ interface DishRow {
   fats: string;
 }
 
+/** A dish's name, left out of the entry when the kitchen gave it none. */
+function dishName(d: DishRow): { food_name?: string } {
+  return d.food_name === "" ? {} : { food_name: d.food_name };
+}
+
 /** Type "1": a path below the kindergarten's `frontUrl`; any other type: a full address. */
 function dishPicture(ctx: KgContext, d: DishRow): string {
   return d.img_type === "1" ? d.img_path : `${ctx.frontUrl}${d.img_path}`;
@@ -41,7 +46,7 @@ export function foodScheduleList(ctx: KgContext, body: Body): Envelope {
       garag_name: WEEKDAY_NAMES[d.weekday - 1] ?? "",
       time_id: String(d.time_id),
       title: d.title,
-      food_name: d.food_name,
+      ...dishName(d),
       food_descr: d.food_descr,
       food_img_urltype: d.img_type,
       food_img_urlMob: dishPicture(ctx, d),
@@ -64,7 +69,7 @@ export function foodById(ctx: KgContext, body: Body): Envelope {
       {
         id: d.id,
         title: d.title,
-        food_name: d.food_name,
+        ...dishName(d),
         food_descr: d.food_descr,
         food_img_urltype: d.img_type,
         food_img_urlMob: dishPicture(ctx, d),
@@ -78,7 +83,7 @@ export function foodById(ctx: KgContext, body: Body): Envelope {
 }
 
 /** The weekday the kitchen works on today; at the weekend, Monday's plan is shown. */
-function kitchenWeekday(): number {
+export function kitchenWeekday(): number {
   const w = isoWeekday(today());
   return w <= 5 ? w : 1;
 }
@@ -95,13 +100,18 @@ export function getKidsCookFill(ctx: KgContext): Envelope {
     ctx.kg.code,
   ) as { id: number; title: string; sort: number }[];
   const w = kitchenWeekday();
+  // Each weekly menu offers the weekdays it has plans for; in each, the kitchen's day is flagged.
+  const planned = sql(
+    ctx.db,
+    "SELECT DISTINCT weekday FROM cook_plan WHERE kg = ? AND title_id = ? AND weekday BETWEEN 1 AND 5 ORDER BY weekday",
+  );
   const days = titles.flatMap((t) =>
-    [1, 2, 3, 4, 5].map((d) => ({
+    (planned.all(ctx.kg.code, t.id) as { weekday: number }[]).map(({ weekday: d }) => ({
       trid: t.id * 10 + d,
       id: t.id,
       title: WEEKDAY_NAMES[d - 1],
       dp: d,
-      isday: t.sort === 1 && d === w ? "1" : "0",
+      isday: d === w ? "1" : "0",
     })),
   );
   const option = (o: { id: number; title: string; sort: number }) => ({
@@ -111,6 +121,9 @@ export function getKidsCookFill(ctx: KgContext): Envelope {
   });
   return ok("Амжилттай", { RetData: branches.map(option), RetData1: titles.map(option), RetData2: days });
 }
+
+/** The weekday of a plan that is on offer every day (fruit, water): listed with each day's meals. */
+export const ANY_DAY = 0;
 
 interface PlanRow {
   id: number;
@@ -143,22 +156,26 @@ export function getKidsPerformanceList(ctx: KgContext, body: Body): Envelope {
       : (sql(
           ctx.db,
           `SELECT p.* FROM cook_plan p JOIN cook_title t ON t.id = p.title_id
-             WHERE p.kg = ? AND t.title = ? AND p.weekday = ? AND p.branch_id = ? ORDER BY p.time_id, p.id`,
-        ).all(ctx.kg.code, title, weekday, branchId) as PlanRow[]);
+             WHERE p.kg = ? AND t.title = ? AND p.weekday IN (?, ?) AND p.branch_id = ?
+             ORDER BY p.time_id, p.id`,
+        ).all(ctx.kg.code, title, weekday, ANY_DAY, branchId) as PlanRow[]);
   const done = sql(ctx.db, "SELECT * FROM cook_done WHERE plan_id = ? AND ognoo = ?");
   const products = sql(ctx.db, "SELECT name, money FROM cook_product WHERE plan_id = ? ORDER BY id");
   const meals: Record<string, unknown>[] = [];
   const items: Record<string, unknown>[] = [];
   const day = today();
   for (const p of plans) {
-    const ognoo = ymd(dateInWeek(day, p.weekday));
-    const record = done.get(p.id, ognoo) as { descr: string; img_name: string; img_path: string } | undefined;
+    const anyDay = p.weekday === ANY_DAY;
+    const ognoo = anyDay ? "" : ymd(dateInWeek(day, p.weekday));
+    const record = anyDay
+      ? undefined
+      : (done.get(p.id, ognoo) as { descr: string; img_name: string; img_path: string } | undefined);
     const list = products.all(p.id) as { name: string; money: string }[];
     meals.push({
       id: p.id,
       title: p.title,
-      GARAG_ID: p.weekday,
-      garag_name: WEEKDAY_NAMES[p.weekday - 1],
+      // What the kitchen keeps out all day belongs to no weekday and is not recorded.
+      ...(anyDay ? {} : { GARAG_ID: p.weekday, garag_name: WEEKDAY_NAMES[p.weekday - 1] }),
       EditOgnoo: ognoo,
       Ognoo: record ? ognoo : "",
       active: record ? "1" : "0",

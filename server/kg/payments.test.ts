@@ -1,4 +1,4 @@
-// Food payments by month, and the children of a class.
+// Food payments by month.
 import { describe, expect, it } from "vitest";
 import { payload } from "../test_client";
 import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
@@ -24,15 +24,4 @@ describe("payments", () => {
   });
 });
 
-describe("children", () => {
-  it("children carry full photo addresses and their QR texts", async () => {
-    const kids = payload(await kg("KidsInfo", { classroomid: fx.teacher.classid }));
-    expect(kids.length).toBeGreaterThanOrEqual(20);
-    const withPhoto = kids.find((k) => k.img !== "");
-    expect(String(withPhoto?.img).startsWith(fx.school.frontUrl)).toBe(true);
-    expect((await fetch(String(withPhoto?.img))).headers.get("content-type")).toBe("image/png");
-    expect(kids.every((k) => typeof k.cn === "string" && k.cn !== "")).toBe(true);
-  });
-});
-
-itLeaksNoSecret(2);
+itLeaksNoSecret(1);

@@ -44,6 +44,21 @@ describe("leave requests and notices", () => {
     );
   });
 
+  it("a leave across a month's end is listed once per month, in both lists, with one fw_id", async () => {
+    const { list, count } = await pending(fx.teacher);
+    const ids = list.map((r) => r.fw_id);
+    const twice = ids.filter((id, i) => ids.indexOf(id) !== i);
+    expect(twice.length).toBeGreaterThan(0);
+    expect(count).toBe(list.length);
+    const copies = payload(
+      await kg("KidsRequestList", { classroomid: fx.teacher.classid, optype: "0" }),
+    ).filter((r) => r.fw_id === twice[0]);
+    expect(copies.map((r) => r.thisMonth)).toEqual(["1", "0"]);
+    expect(new Set(copies.map((r) => r.cMonth)).size).toBe(2);
+    // A child enrolled without a name has none in the lists.
+    expect(list.some((r) => r.stuname === null)).toBe(true);
+  });
+
   it("KidsReqUpd decides once: the request leaves the pending list and shows its status", async () => {
     const { list, count } = await pending(fx.teacher);
     const [first] = list;
@@ -62,7 +77,7 @@ describe("leave requests and notices", () => {
     expect(codes(await decide(fx.teacher, "1", { stu_id: "1" }))).toEqual(["200", "11"]);
     expect(codes(await decide(fx.teacher, "2"))).toEqual(["200", "10"]);
     const now = await pending(fx.teacher);
-    expect(now.count).toBe(count - 1);
+    expect(now.count).toBe(count - list.filter((r) => r.fw_id === first.fw_id).length);
     expect(now.list.some((r) => r.fw_id === first.fw_id)).toBe(false);
     expect((await register(fx.teacher)).find((r) => r.fw_id === first.fw_id)).toMatchObject({
       flag: "2",

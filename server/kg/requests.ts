@@ -2,7 +2,7 @@
 import { monthKey, monthLabel, today, ymd } from "../dates";
 import { sql } from "../db";
 import { type Body, type Envelope, MESSAGES, ok, Refusal } from "../envelope";
-import { findClass, findStaff, type KgContext, now, shortName, TEACHER, teacherOfClass } from "./common";
+import { childName, findClass, findStaff, type KgContext, now, TEACHER, teacherOfClass } from "./common";
 
 const REQUEST_FLAG_NAMES: Record<number, string> = { 0: "Хүлээгдэж буй", 1: "Баталсан", 2: "Цуцалсан" };
 
@@ -35,10 +35,26 @@ const LEAVE_SELECT = `SELECT r.*, s.lastname, s.firstname FROM leave_request r J
 const NOTICE_SELECT = `SELECT n.*, a.date, a.mode, s.lastname, s.firstname
   FROM att_notice n JOIN attendance a ON a.id = n.attendance_id JOIN student s ON s.id = n.student_id`;
 
+/**
+ * The months a leave touches ("2025-03"), latest first. The request lists give a leave once per
+ * month it touches, so one that runs across a month's end is listed twice with the same `fw_id`.
+ */
+export function leaveMonths(sdate: string, edate: string): string[] {
+  const first = monthKey(sdate);
+  const months: string[] = [];
+  for (let key = monthKey(edate); key >= first; key = previousMonth(key)) months.push(key);
+  return months.length > 0 ? months : [first];
+}
+
+function previousMonth(key: string): string {
+  const [y = 0, m = 1] = key.split("-").map(Number);
+  return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, "0")}`;
+}
+
 function leaveItem(r: LeaveRow) {
   return {
     fw_id: r.id,
-    stuname: shortName(r.lastname, r.firstname),
+    stuname: childName(r.lastname, r.firstname),
     sdate: r.sdate,
     edate: r.edate,
     fw_descr: r.descr,
@@ -55,6 +71,7 @@ export function kidsReqList(ctx: KgContext, body: Body): Envelope {
     ctx.db,
     `${LEAVE_SELECT} WHERE r.classroom_id = ? AND r.flag = 0 ORDER BY r.sdate, r.id`,
   ).all(cls.id) as LeaveRow[];
+  const listed = pending.flatMap((r) => leaveMonths(r.sdate, r.edate).map(() => r));
   const notices = sql(
     ctx.db,
     `${NOTICE_SELECT} WHERE n.classroom_id = ? AND n.reply = '' ORDER BY a.date DESC, n.id`,
@@ -66,9 +83,9 @@ export function kidsReqList(ctx: KgContext, body: Body): Envelope {
   return ok(
     "Амжилттай",
     {
-      RetData: pending.map(leaveItem),
+      RetData: listed.map(leaveItem),
       RetData1: notices.map((n) => ({
-        fullname: shortName(n.lastname, n.firstname),
+        fullname: childName(n.lastname, n.firstname),
         datreg: n.date,
         comment: n.comment,
         inMode: n.mode,
@@ -77,7 +94,7 @@ export function kidsReqList(ctx: KgContext, body: Body): Envelope {
       })),
       RetData3: [{ cnt: unread.cnt }],
     },
-    { RetData2: pending.length },
+    { RetData2: listed.length },
   );
 }
 
@@ -91,13 +108,15 @@ export function kidsRequestList(ctx: KgContext, body: Body): Envelope {
       cls.id,
     ) as LeaveRow[];
     return ok("Амжилттай", {
-      RetData: rows.map((r) => ({
-        ...leaveItem(r),
-        flag: String(r.flag),
-        flagName: REQUEST_FLAG_NAMES[r.flag] ?? "",
-        cMonth: monthLabel(monthKey(r.sdate)),
-        thisMonth: monthKey(r.sdate) === current ? "1" : "0",
-      })),
+      RetData: rows.flatMap((r) =>
+        leaveMonths(r.sdate, r.edate).map((month) => ({
+          ...leaveItem(r),
+          flag: String(r.flag),
+          flagName: REQUEST_FLAG_NAMES[r.flag] ?? "",
+          cMonth: monthLabel(month),
+          thisMonth: month === current ? "1" : "0",
+        })),
+      ),
     });
   }
   const rows = sql(ctx.db, `${NOTICE_SELECT} WHERE n.classroom_id = ? ORDER BY a.date DESC, n.id DESC`).all(
@@ -108,7 +127,7 @@ export function kidsRequestList(ctx: KgContext, body: Body): Envelope {
       rownum: i + 1,
       stu_id: n.student_id,
       attend_id: n.attendance_id,
-      fullname: shortName(n.lastname, n.firstname),
+      fullname: childName(n.lastname, n.firstname),
       datreg: n.date,
       comment: n.comment,
       reply: n.reply,

@@ -3,6 +3,8 @@ import { type ComponentType, useEffect, useRef, useState } from "react";
 import { log } from "../log";
 import type { AppNavigator, OverlayEntry } from "../Routes/navigator";
 import { DialogView } from "./DialogView";
+import { ImageViewerView } from "./ImageViewer";
+import { IMAGE_VIEWER } from "./image_viewer";
 import { AlertView, ReadingOverlayView, SheetView } from "./overlay_views";
 import "./overlays.css";
 
@@ -13,6 +15,7 @@ const VIEWS: Record<string, OverlayView> = {
   reading: ReadingOverlayView,
   alert: AlertView,
   sheet: SheetView,
+  [IMAGE_VIEWER]: ImageViewerView,
 };
 
 /** How long a closed overlay stays drawn for its disappearing animation (matches the CSS). */

@@ -1,4 +1,5 @@
 import "./ReadingDialog.css";
+import { WAIT_LABEL } from "./Spinner";
 
 // The ring's centre line sits half a stroke inside the 200 box; two opposite quarter arcs make the pair.
 const RING_SIZE = 200;
@@ -12,7 +13,7 @@ const QUARTER = (2 * Math.PI * RING_RADIUS) / 4;
  */
 export function ReadingDialog() {
   return (
-    <div className="q-reading" role="progressbar" aria-label="loading" aria-busy="true">
+    <div className="q-reading" role="progressbar" aria-label={WAIT_LABEL} aria-busy="true">
       <div className="q-reading-stack">
         <img className="q-reading-picture" src="asset/images/zel.gif" alt="" draggable={false} />
         <svg

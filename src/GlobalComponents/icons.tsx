@@ -143,10 +143,10 @@ export function CameraIcon() {
   );
 }
 
-/** A framed landscape: a picture from the gallery. */
-export function PictureIcon() {
+/** A framed landscape: a picture from the gallery, and the stand-in of a picture not (yet) shown. */
+export function PictureIcon({ className = "q-glyph" }: { className?: string } = {}) {
   return (
-    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true">
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true">
       <path
         fill="currentColor"
         d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5z"
@@ -204,6 +204,56 @@ export function InfoIcon() {
   return (
     <svg className="q-dash-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" />
+    </svg>
+  );
+}
+
+/** A check box: ticked for the chosen option, empty otherwise. */
+export function CheckBoxIcon({ checked }: { checked: boolean }) {
+  return (
+    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      {checked ? (
+        <path
+          fill="currentColor"
+          d="M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm5 14 8-8-1.4-1.4-6.6 6.6-3.1-3.1L5.5 12.5z"
+        />
+      ) : (
+        <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      )}
+    </svg>
+  );
+}
+
+export function CloseIcon() {
+  return (
+    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A state that is set: a filled circle with a check mark. */
+export function CheckCircleIcon() {
+  return (
+    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path
+        d="M7.5 12.3l3 3 6-6.4"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** A state that is not set: an empty circle. */
+export function CircleIcon() {
+  return (
+    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="9.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
     </svg>
   );
 }

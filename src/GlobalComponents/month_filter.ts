@@ -54,7 +54,6 @@ export class MonthFilter<T> {
       load: actionBound,
       changeMonth: actionBound,
       changeList: actionBound,
-      clearShown: actionBound,
     });
   }
 
@@ -90,10 +89,5 @@ export class MonthFilter<T> {
     this.setLoading(true);
     this.shownList = this.fullList.filter((record) => asText(this.monthKey(record)) === value);
     this.setLoading(false);
-  }
-
-  /** For a register whose empty reply empties the screen but keeps the previous full list. */
-  clearShown(): void {
-    this.shownList = [];
   }
 }

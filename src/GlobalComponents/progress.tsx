@@ -45,3 +45,16 @@ export function CentredProgress() {
     </div>
   );
 }
+
+/**
+ * While a screen's call runs, over content that must stay where it is (what was typed, the sheet it
+ * sits in): dimmed and out of reach, with the progress indicator centred over it.
+ */
+export function BusyCover({ busy }: { busy: boolean }) {
+  if (!busy) return null;
+  return (
+    <div className="q-busy-cover" aria-busy="true">
+      <CircularProgress />
+    </div>
+  );
+}

@@ -3,7 +3,13 @@ import { startServer } from "../../server/app";
 import { setLogSink } from "../log";
 import { type Recorder, refusedUrl, startRecorder } from "../testing/test_servers";
 import { AuthApiClient } from "./app_provider";
-import { ImageService, KidsCookImageService, type UploadFile } from "./image_service";
+import {
+  ImageService,
+  KidsCookImageService,
+  storedFile,
+  type UploadFile,
+  type UploadReply,
+} from "./image_service";
 
 setLogSink(() => {});
 
@@ -128,5 +134,31 @@ describe("against the reference server", () => {
     server.faults.set("UploadKidsCookImage", { kind: "status", status: 500 });
     const reply = await new KidsCookImageService(server).uploadFile(file, school.filePath, "6f1c2a40");
     expect(reply?.status).toBe(500);
+  });
+});
+
+describe("the stored file a reply names", () => {
+  it.each<[string, UploadReply | null, ReturnType<typeof storedFile>]>([
+    [
+      "201 with a name and a path",
+      { status: 201, body: [{ FileNameN: "a.jpg", LocalFileUrl: "uploads/cook/a.jpg" }] },
+      { FileNameN: "a.jpg", LocalFileUrl: "uploads/cook/a.jpg" },
+    ],
+    [
+      "201 with a name only (profile)",
+      { status: 201, body: [{ FileNameN: "p.png" }] },
+      { FileNameN: "p.png", LocalFileUrl: "" },
+    ],
+    ["201 without FileNameN", { status: 201, body: [{ LocalFileUrl: "uploads/cook/a.jpg" }] }, null],
+    ["201 with an empty name", { status: 201, body: [{ FileNameN: "" }] }, null],
+    ["201 with a name that is not text", { status: 201, body: [{ FileNameN: 7 }] }, null],
+    ["201 with an empty list", { status: 201, body: [] }, null],
+    ["201 with an object, not a list", { status: 201, body: { FileNameN: "a.jpg" } }, null],
+    ["201 with text", { status: 201, body: '[{"FileNameN":"a.jpg"}]' }, null],
+    ["200 with a name", { status: 200, body: [{ FileNameN: "a.jpg" }] }, null],
+    ["401", { status: 401, body: null }, null],
+    ["no reply", null, null],
+  ])("%s", (_, reply, expected) => {
+    expect(storedFile(reply)).toEqual(expected);
   });
 });

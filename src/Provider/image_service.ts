@@ -7,7 +7,11 @@
 // The query values are URL-encoded, so a `filePath` from the directory or a file id cannot add or
 // change query parameters.
 import { log } from "../log";
+import { asText, isJsonMap } from "../models/text";
 import { type HttpSettings, isJsonType } from "./transport";
+
+/** The largest picture the upload servers store (they answer 413 beyond it). */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
 /** A picked picture: its local path and its bytes (platform PickedImage fits). */
 export interface UploadFile {
@@ -20,6 +24,27 @@ export interface UploadReply {
   status: number;
   /** Decoded JSON when marked as JSON, otherwise the text; null for an empty body. */
   body: unknown;
+}
+
+/** What a stored upload's reply names: the file's name and, for the cook's photo, its path. */
+export interface StoredFile {
+  FileNameN: string;
+  /** Relative to the kindergarten's files; "" when the reply gave none. */
+  LocalFileUrl: string;
+}
+
+/**
+ * The stored file a reply names: only a 201 whose first element carries a non-empty `FileNameN`
+ * stored anything usable; any other reply gives null.
+ */
+export function storedFile(reply: UploadReply | null): StoredFile | null {
+  if (reply?.status !== 201 || !Array.isArray(reply.body)) return null;
+  const first: unknown = reply.body[0];
+  if (!isJsonMap(first)) return null;
+  const name = first.FileNameN;
+  if (typeof name !== "string" || name === "") return null;
+  const path = first.LocalFileUrl;
+  return { FileNameN: name, LocalFileUrl: path === undefined || path === null ? "" : asText(path) };
 }
 
 /**

@@ -20,10 +20,21 @@ export const AppPages: RouteEntry[] = [
   page("/changepassword", () => import("../Pages/Profile/changepassword/changepassword_page"), "ChangePasswordScreen", "ChangePasswordBinding"),
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
   page("/sidebarschedule", () => import("../Pages/Main/Sidebar/Schedule/sidebarschedule_page"), "SidebarSchedulePage", "SidebarScheduleBinding"),
+  page("/attlist", () => import("../Pages/Course/my_courses"), "MyCourses"),
+  page("/attdtllist", () => import("../Pages/Course/attendance/studentlist_page"), "StudentListPage", "StudentListBinding", { preload: true }),
   page("/paymentlist", () => import("../Pages/Payment/paymentlist_page"), "PaymentListPage", "PaymentListBinding"),
+  page("/stuinfo", () => import("../Pages/stuinfo/stuinfo_page"), "StuInfoPage", "StuInfoBinding"),
+  page("/foodlist", () => import("../Pages/food/kidsfood_screen"), "KidsFoodScreen", "KidsFoodBinding", { preload: true }),
+  page("/kidsfooddetail", () => import("../Pages/food/fooddetail/kidsfooddetail_screen"), "KidsFoodDetailScreen", "KidsFoodDetailBinding"),
+  page("/requests", () => import("../Pages/RequestLeave/requestleave_page"), "RequestLeavePage", "RequestLeaveBinding"),
+  page("/requestlist", () => import("../Pages/RequestLeave/RequestList/requestlist_page"), "RequestListPage", "RequestListBinding"),
+  page("/requestatt", () => import("../Pages/RequestLeave/DecAttList/decattlist_page"), "DecAttListPage", "DecAttListBinding"),
+  page("/reply", () => import("../Pages/RequestLeave/Reply/reply_page"), "ReplyPage", "ReplyBinding"),
   page("/notificationlist", () => import("../Pages/notification/notificationlist_page"), "NotificationListScreen", "NotificationListBinding", { preload: true }),
   page("/notificationdetail", () => import("../Pages/notification/notificationdetail_page"), "NotificationDetailScreen", "NotificationDetailBinding"),
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
+  page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding", { preload: true }),
+  page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
 ];
 
 /** Screens opened without a route, by the name a controller opens them with. */

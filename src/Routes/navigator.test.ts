@@ -157,6 +157,44 @@ describe("back", () => {
     expect([prompt.isOpen, nav.currentRoute]).toEqual([false, "/profile"]);
   });
 
+  it("asks a guarded page first: kept while its guard handles back, closed once it lets back through", async () => {
+    const { nav } = await started("/main", "/attlist", "/attdtllist");
+    const page = nav.currentPage!;
+    let handle = true;
+    const asked: string[] = [];
+    nav.guardBack(page, () => {
+      asked.push("asked");
+      return handle;
+    });
+    nav.showOverlay(dialog);
+    nav.back();
+    expect([asked, nav.overlays.length]).toEqual([[], 0]);
+    nav.back();
+    expect([asked.length, nav.currentRoute]).toEqual([1, "/attdtllist"]);
+    handle = false;
+    nav.back();
+    expect([asked.length, nav.currentRoute]).toEqual([2, "/attlist"]);
+    // The guard went with its page: a page opened later under the same name is not guarded.
+    void nav.open("/attdtllist");
+    nav.back();
+    expect([asked.length, nav.currentRoute]).toEqual([2, "/attlist"]);
+  });
+
+  it("lifts a guard when asked, and never guards a page that has left the stack", async () => {
+    const { nav } = await started("/main", "/attlist");
+    const page = nav.currentPage!;
+    const lift = nav.guardBack(page, () => true);
+    nav.back();
+    expect(nav.currentRoute).toBe("/attlist");
+    lift();
+    nav.back();
+    expect(nav.currentRoute).toBe("/main");
+    nav.guardBack(page, () => true);
+    void nav.open("/attlist");
+    nav.back();
+    expect(nav.currentRoute).toBe("/main");
+  });
+
   it("still settles a closed route when disposing of it fails", async () => {
     const nav = new AppNavigator({
       hasRoute: () => true,

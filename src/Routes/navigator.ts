@@ -61,6 +61,8 @@ export interface NavigatorOptions {
 export class AppNavigator {
   stack: StackEntry[] = [];
   private nextKey = 1;
+  /** Pages that answer back themselves while they hold something a back would lose, by page key. */
+  private readonly backGuards = new Map<number, () => boolean>();
 
   constructor(private readonly options: NavigatorOptions) {
     makeObservable<AppNavigator, "push" | "removeAt">(this, {
@@ -173,8 +175,22 @@ export class AppNavigator {
   }
 
   /**
+   * Lets a page have its say over back (the arrow, Android's key, the browser's button): while the
+   * guard returns true it has handled back itself, say by asking to confirm, and the page stays.
+   * Returns the function that lifts the guard; the guard goes with its page in any case.
+   */
+  guardBack(entry: PageEntry, guard: () => boolean): () => void {
+    if (!this.stack.includes(entry)) return () => {};
+    this.backGuards.set(entry.key, guard);
+    return () => {
+      if (this.backGuards.get(entry.key) === guard) this.backGuards.delete(entry.key);
+    };
+  }
+
+  /**
    * Closes the topmost dialog, sheet or route. On the last route it leaves the app. An overlay that
-   * refuses back (the update prompt) stays, and so does everything under it.
+   * refuses back (the update prompt) stays, and so does everything under it; a page whose guard
+   * handles back stays too.
    */
   back(result?: unknown): void {
     const top = this.stack[this.stack.length - 1];
@@ -183,6 +199,7 @@ export class AppNavigator {
       if (top.spec.backDismissible) this.remove(top, result);
       return;
     }
+    if (this.backGuards.get(top.key)?.()) return;
     if (this.pages.length <= 1) {
       this.options.onExit?.();
       return;
@@ -231,6 +248,7 @@ export class AppNavigator {
   private removeAt(index: number, result: unknown): void {
     const [entry] = this.stack.splice(index, 1);
     if (!entry) return;
+    this.backGuards.delete(entry.key);
     try {
       if (entry.type === "page") this.options.onRemoved?.(entry);
     } catch (failure) {

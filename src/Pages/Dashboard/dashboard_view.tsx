@@ -40,6 +40,11 @@ export function prepareDashboard(cards: readonly mainmenu[]): void {
   preloadAnimation(BELL_ANIMATION);
 }
 
+/** The bell's name, with the count its badge shows (none while the count is exactly "0"). */
+export function notificationsLabel(count = "0"): string {
+  return count === "0" ? "Мэдэгдлүүд" : `Мэдэгдлүүд ${count}`;
+}
+
 /** The bell of the teacher's header: plain while the count is exactly "0", else ringing with a badge. */
 export function NotificationBell({ count }: { count: string }) {
   if (count === "0") return <NotificationIcon />;
@@ -55,8 +60,9 @@ interface DashboardFrameProps {
   line1: string;
   line2: string;
   loading: boolean;
-  /** What the first header button shows (the bell). */
+  /** What the first header button shows (the bell), and its name. */
   bell: ReactNode;
+  bellLabel?: string;
   onBell: () => void;
   onInfo: () => void;
   onRefresh: () => Promise<unknown>;
@@ -85,6 +91,7 @@ export function DashboardFrame({
   line2,
   loading,
   bell,
+  bellLabel = notificationsLabel(),
   onBell,
   onInfo,
   onRefresh,
@@ -99,7 +106,7 @@ export function DashboardFrame({
           <div className="q-dash-line2">{line2}</div>
         </div>
         <div className="q-dash-actions">
-          <button type="button" className="q-dash-action" aria-label="Мэдэгдлүүд" onClick={onBell}>
+          <button type="button" className="q-dash-action" aria-label={bellLabel} onClick={onBell}>
             {bell}
           </button>
           <button type="button" className="q-dash-action" aria-label="Мэдээлэл" onClick={onInfo}>

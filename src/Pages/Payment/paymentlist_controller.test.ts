@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
+import { FAILED_TEXT } from "../../log";
 import { type DashboardOptions, envelope, withReferenceServer } from "../../testing/reference_server";
 import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
 
@@ -96,19 +97,21 @@ describe("payments load", () => {
     expect(ctrl.loading).toBe(false);
   });
 
-  it("an empty reload empties the screen and keeps the rows and months it had", async () => {
+  it("an empty reload empties the register: no month shows the rows the server no longer reports", async () => {
     const { ctrl } = await payments();
     await ctrl.GetMainData();
-    const had = ctrl.months.fullList.length;
+    const month = ctrl.months.options[0]?.value ?? "";
+    expect(ctrl.months.fullList.length).toBeGreaterThan(0);
     ref().server.faults.set("KidsPayment", rows());
     await ctrl.getAttendance();
-    expect([ctrl.months.shownList.length, ctrl.months.fullList.length]).toEqual([0, had]);
+    ctrl.changeList(month);
+    expect([ctrl.months.shownList.length, ctrl.months.fullList.length]).toEqual([0, 0]);
   });
 
   it("nothing stored to read: the error dialog and no call", async () => {
     const { ctx, ctrl } = await payments({ teacher_data: undefined });
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
-    expect(ctx.messages.dialogs()).toEqual(["error: teacher_data is not stored"]);
+    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
   });
 });

@@ -89,11 +89,9 @@ export class PaymentListController {
         this.ctx.messages.toast("fail", reply.message);
         return;
       }
+      // An empty list replaces the rows too: kept, they would show again under a month the server no
+      // longer reports.
       const elements = reply.list("RetData");
-      if (elements.length === 0) {
-        this.months.clearShown();
-        return;
-      }
       const rows = elements.map((element) => {
         const row = KidsPayment.fromJson(element);
         this.thisMonth.set(row, asText(isJsonMap(element) ? element.thisMonth : undefined));

@@ -1,7 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { LoadView } from "../../../load";
 import { useFreshController } from "../../../Routes/screen";
-import { DashboardFrame, MenuGrid, NotificationBell, prepareDashboard } from "../../Dashboard/dashboard_view";
+import {
+  DashboardFrame,
+  MenuGrid,
+  NotificationBell,
+  notificationsLabel,
+  prepareDashboard,
+} from "../../Dashboard/dashboard_view";
 import { HomeController, TEACHER_MENU } from "./home_controller";
 
 const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeController }) {
@@ -11,6 +17,7 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
       line2={ctrl.line2}
       loading={ctrl.loading}
       bell={<NotificationBell count={ctrl.notiCnt} />}
+      bellLabel={notificationsLabel(ctrl.notiCnt)}
       onBell={ctrl.OpenNotifications}
       onInfo={ctrl.ShowInfo}
       onRefresh={ctrl.GetMainData}

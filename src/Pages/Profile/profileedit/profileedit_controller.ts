@@ -5,10 +5,9 @@ import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { StoreKeys } from "../../../local_store";
 import { describeFailure, log } from "../../../log";
 import { type LoginModel, RetData } from "../../../models/LoginModel";
-import { isJsonMap } from "../../../models/text";
 import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
 import { isSuccessBlock } from "../../../Provider/envelope";
-import { ImageService, type UploadReply } from "../../../Provider/image_service";
+import { ImageService, storedFile, type UploadReply } from "../../../Provider/image_service";
 import { readSession } from "../../../Provider/session";
 import type { ImagePicker } from "../../../platform/types";
 import { observeController } from "../../../Routes/controller";
@@ -21,17 +20,6 @@ export const PHOTO_QUALITY = 80;
 export const NOT_CHOSEN = "Зураг сонгоогүй байна";
 const UPLOAD_NO_REPLY = "Зураг илгээж чадсангүй. Сүлжээгээ шалгана уу";
 const UPLOAD_UNREADABLE = "Зургийг уншиж чадсангүй";
-
-/**
- * The stored file's name from a profile upload: only a 201 whose list starts with a `FileNameN` counts
- * as stored. A 201 without one has stored nothing the app could name.
- */
-export function storedFileName(reply: UploadReply): string | null {
-  if (reply.status !== 201 || !Array.isArray(reply.body)) return null;
-  const first: unknown = reply.body[0];
-  const name = isJsonMap(first) ? first.FileNameN : undefined;
-  return typeof name === "string" && name !== "" ? name : null;
-}
 
 /** The signed-in user's phone, e-mail and photo; the other personal data are shown, not edited. */
 export class ProfileEditController {
@@ -154,7 +142,7 @@ export class ProfileEditController {
       this.ctx.messages.snackbar("Мэдэгдэл", UPLOAD_NO_REPLY);
       return;
     }
-    const name = storedFileName(reply);
+    const name = storedFile(reply)?.FileNameN ?? null;
     if (name === null) {
       // 401 is the server's silent refusal.
       if (reply.status !== 401) this.ctx.messages.snackbar("Failed", `Error Code: ${reply.status}`);

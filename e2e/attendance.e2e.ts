@@ -1,0 +1,508 @@
+// The class teacher's day against the reference server: the month's summary, a day's register marked,
+// saved, reopened and sent to ESIS; leaving with unsaved marks; the parents' requests decided and found
+// in the register; the reply form in both modes; a child's QR code read back from the screen.
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import jsQR from "jsqr";
+import {
+  chooseFirstKindergarten,
+  openDirectory,
+  readStore,
+  screenshot,
+  signIn,
+  topPage,
+  waitForRoute,
+} from "./support";
+
+const WEEKDAYS = ["Ням", "Даваа", "Мягмар", "Лхагва", "Пүрэв", "Баасан", "Бямба"];
+
+function ymd(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+/** The working day `n` working days before today (1 is the last one before today). */
+function workdayBefore(n: number): Date {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  for (let left = n; left > 0; ) {
+    d.setDate(d.getDate() - 1);
+    if (d.getDay() !== 0 && d.getDay() !== 6) left--;
+  }
+  return d;
+}
+
+const monthLabel = (d: Date) => `${d.getFullYear()} оны ${d.getMonth() + 1}-р сар`;
+
+async function signedInTeacher(page: Page): Promise<void> {
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  await signIn(page, "bagsh1", "demo1234");
+  await waitForRoute(page, "/main");
+  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
+}
+
+async function openCard(page: Page, title: string, route: string): Promise<void> {
+  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
+  await waitForRoute(page, route);
+}
+
+/** The screen has loaded and no call is running. */
+async function settled(page: Page): Promise<void> {
+  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
+}
+
+function dialog(page: Page, text: string): Locator {
+  return page.getByRole("dialog").filter({ hasText: text });
+}
+
+async function pickMonth(page: Page, label: string): Promise<void> {
+  const combo = topPage(page).locator(".q-dropdown-control");
+  await combo.click();
+  await topPage(page).getByRole("option", { name: label, exact: true }).click();
+  await expect(combo).toHaveText(label);
+}
+
+function dayCard(page: Page, date: string): Locator {
+  return topPage(page).locator(".q-att-day", { hasText: date });
+}
+
+/** Lets a scrolled list draw the rows that came on screen. */
+async function afterScroll(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await page.waitForTimeout(30);
+}
+
+/** Scrolls a list (only the rows near the screen are drawn) until `target` is drawn. */
+async function scrollTo(page: Page, list: Locator, target: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  for (let pass = 0; pass < 40 && (await target.count()) === 0; pass++) {
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.5));
+    await afterScroll(page);
+  }
+  if ((await target.count()) > 0) await target.first().scrollIntoViewIfNeeded();
+}
+
+/** Every child row of the register, scrolled through, as state per child id. */
+async function readMarks(page: Page): Promise<Map<string, string>> {
+  const marks = new Map<string, string>();
+  const list = topPage(page).locator(".q-att-scroll");
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await afterScroll(page);
+  for (let pass = 0; pass < 60; pass++) {
+    const before = marks.size;
+    // Read in one go: rows are drawn anew while the list settles.
+    const rows = await topPage(page)
+      .locator(".q-att-row")
+      .evaluateAll((els) =>
+        els.map((el) => [
+          (el as HTMLElement).dataset.stuId ?? "",
+          [...el.querySelectorAll('button[aria-pressed="true"]')]
+            .map((b) => b.getAttribute("aria-label"))
+            .join("+"),
+        ]),
+      );
+    for (const [id = "", pressed = ""] of rows) marks.set(id, pressed);
+    const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (bottom && marks.size === before) break;
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.5));
+    await afterScroll(page);
+  }
+  return marks;
+}
+
+/** Taps a state for every child, scrolling as a person does; returns the state given to each child. */
+async function markEveryChild(page: Page, choose: (index: number) => string): Promise<Map<string, string>> {
+  const given = new Map<string, string>();
+  const list = topPage(page).locator(".q-att-scroll");
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await afterScroll(page);
+  for (let pass = 0; pass < 60; pass++) {
+    const before = given.size;
+    const drawn = await topPage(page)
+      .locator(".q-att-row")
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.stuId ?? ""));
+    for (const id of drawn) {
+      // Rows are drawn anew as the list scrolls: find the child by its id, not by its place.
+      const child = topPage(page).locator(`.q-att-row[data-stu-id="${id}"]`);
+      if (given.has(id) || (await child.count()) === 0) continue;
+      const state = choose(given.size);
+      await child.getByRole("button", { name: state, exact: true }).click();
+      await expect(child.getByRole("button", { name: state, exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      given.set(id, state);
+    }
+    const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (bottom && given.size === before) break;
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.5));
+    await afterScroll(page);
+  }
+  return given;
+}
+
+test.describe("the class teacher's attendance", () => {
+  test("a day marked, saved, reopened, sent to ESIS, and left with unsaved marks", async ({ page }) => {
+    test.setTimeout(120_000);
+    await signedInTeacher(page);
+    await openCard(page, "Ирц", "/attlist");
+    const summary = topPage(page);
+    await expect(summary.getByText("Ирцийн мэдээлэл")).toBeVisible();
+    await settled(page);
+    await expect(summary.locator(".q-dropdown-control")).toHaveText(monthLabel(new Date()));
+    await screenshot(page, "attendance-summary");
+
+    // The day never registered, in its month.
+    const day = workdayBefore(5);
+    const date = ymd(day);
+    await summary.locator(".q-dropdown-control").click();
+    await screenshot(page, "attendance-summary-months");
+    await summary.getByRole("option", { name: monthLabel(day), exact: true }).click();
+    const card = dayCard(page, date);
+    await expect(card).toContainText("Бүртгээгүй");
+    await expect(card).toContainText(WEEKDAYS[day.getDay()] ?? "");
+    await expect(card.locator(".q-text-label")).toHaveCSS("color", "rgb(107, 114, 128)");
+    await card.click();
+    await waitForRoute(page, "/attdtllist");
+    const register = topPage(page);
+    await settled(page);
+    await expect(register.locator(".q-att-dayline")).toHaveText(`${date} /${WEEKDAYS[day.getDay()]}/`);
+    await expect(register.locator(".q-att-head")).toContainText("И-0");
+    await expect(register.getByRole("button", { name: /ESIS-рүү/ })).toHaveText(/ESIS-рүү\s*илгээх/);
+    await screenshot(page, "attendance-register");
+
+    // Every child marked: most present, every fifth ill, every seventh absent.
+    const states = (i: number) => (i % 7 === 6 ? "Тасалсан" : i % 5 === 4 ? "Өвчтэй" : "Ирсэн");
+    const given = await markEveryChild(page, states);
+    const count = (name: string) => [...given.values()].filter((s) => s === name).length;
+    await expect(register.locator(".q-att-head")).toContainText(
+      `Суралцагч-${given.size}И-${count("Ирсэн")}Ө-${count("Өвчтэй")}Ч-0Т-${count("Тасалсан")}`,
+    );
+    await screenshot(page, "attendance-register-marked");
+
+    // Unsaved: ESIS waits for a save, and leaving asks.
+    await register.getByRole("button", { name: /ESIS-рүү/ }).click();
+    const unsaved = dialog(page, "Хадгалаагүй өөрчлөлт байна. Эхлээд хадгална уу.");
+    await expect(unsaved).toBeVisible();
+    await screenshot(page, "attendance-register-unsaved");
+    await unsaved.getByRole("button", { name: "Хаах" }).click();
+    await register.getByRole("button", { name: "Буцах" }).click();
+    const leave = dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?");
+    await expect(leave).toBeVisible();
+    await screenshot(page, "attendance-register-leave");
+    await leave.getByRole("button", { name: "Үгүй" }).click();
+    await expect(leave).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/attdtllist$/);
+
+    // Saved: the server's message, then ESIS may go again.
+    await register.getByRole("button", { name: "Хадгалах" }).click();
+    const saved = dialog(page, "Ирц амжилттай хадгалагдлаа");
+    await expect(saved).toContainText("Амжилттай");
+    await screenshot(page, "attendance-register-saved");
+    await saved.getByRole("button", { name: "Хаах" }).click();
+    await expect(register.getByRole("button", { name: /ESIS-рүү/ })).toHaveText(/ESIS-рүү\s*ахин илгээх/);
+
+    // Back without asking; the summary was reloaded with the day's status and counts.
+    await register.getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/attlist");
+    await expect(dayCard(page, date)).toContainText("Бүртгэсэн");
+    await expect(dayCard(page, date)).toContainText(`И-${count("Ирсэн")}`);
+    await expect(summary.locator(".q-dropdown-control")).toHaveText(monthLabel(day));
+
+    // Reopened: the saved marks.
+    await dayCard(page, date).click();
+    await waitForRoute(page, "/attdtllist");
+    await settled(page);
+    expect(await readMarks(page)).toEqual(given);
+
+    // Sent: the register closes and the message shows over the summary.
+    await topPage(page)
+      .getByRole("button", { name: /ESIS-рүү/ })
+      .click();
+    const sent = dialog(page, "Ирц ESIS-рүү амжилттай илгээгдлээ");
+    await expect(sent).toBeVisible();
+    await waitForRoute(page, "/attlist");
+    await screenshot(page, "attendance-esis-sent");
+    await sent.getByRole("button", { name: "Хаах" }).click();
+    await expect(dayCard(page, date)).toContainText("ESIS-рүү илгээсэн");
+
+    // Reopened: the grey "Илгээгдсэн", which sends nothing.
+    await dayCard(page, date).click();
+    await waitForRoute(page, "/attdtllist");
+    await settled(page);
+    const esis = topPage(page).getByRole("button", { name: "Илгээгдсэн" });
+    await expect(esis).toHaveCSS("background-color", "rgb(158, 158, 158)");
+    await screenshot(page, "attendance-register-sent");
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST") posts.push(new URL(r.url()).pathname.split("/").at(-1) ?? "");
+    });
+    // Grey and marked disabled, it can still be tapped: nothing is sent, nothing is shown.
+    await esis.click({ force: true });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // A change, then the browser's back: "Тийм" leaves and drops it.
+    const [firstId] = [...given.keys()];
+    const firstRow = topPage(page).locator(`.q-att-row[data-stu-id="${firstId}"]`);
+    await firstRow.getByRole("button", { name: "Чөлөөтэй" }).click();
+    await page.goBack();
+    const ask = dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?");
+    await expect(ask).toBeVisible();
+    await ask.getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/attlist");
+    expect(posts).toEqual([]);
+    await dayCard(page, date).click();
+    await waitForRoute(page, "/attdtllist");
+    await settled(page);
+    expect(await readMarks(page)).toEqual(given);
+  });
+
+  test("the register's odd rows: codes 5 and 6, two flags, a child without a name", async ({ page }) => {
+    await signedInTeacher(page);
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    const day = workdayBefore(1);
+    await pickMonth(page, monthLabel(day));
+    await dayCard(page, ymd(day)).click();
+    await waitForRoute(page, "/attdtllist");
+    await settled(page);
+    const marks = await readMarks(page);
+    const values = [...marks.values()];
+    expect(values).toContain("Өвчтэй+Тасалсан");
+    // Codes 5 and 6 and the unmarked child show no green mark.
+    expect(values.filter((v) => v === "").length).toBeGreaterThanOrEqual(3);
+    await topPage(page)
+      .locator(".q-att-scroll")
+      .evaluate((el) => el.scrollTo(0, 0));
+    await expect(topPage(page).locator(".q-att-row").first().locator(".q-att-name")).toHaveText("null");
+    await screenshot(page, "attendance-register-odd");
+    // At 360 points wide the counts still stand over their buttons, which stay 44 points or more.
+    await page.setViewportSize({ width: 360, height: 740 });
+    const head = topPage(page).locator(".q-att-head .q-att-count");
+    const row = topPage(page).locator(".q-att-row").first().locator(".q-att-mark");
+    for (let i = 0; i < 4; i++) {
+      const [h, b] = [await head.nth(i).boundingBox(), await row.nth(i).boundingBox()];
+      expect(b?.width ?? 0).toBeGreaterThanOrEqual(44);
+      expect(b?.height ?? 0).toBeGreaterThanOrEqual(44);
+      const centre = (box: typeof h) => (box ? box.x + box.width / 2 : 0);
+      expect(Math.abs(centre(h) - centre(b))).toBeLessThan(2);
+    }
+    await screenshot(page, "attendance-register-360");
+  });
+});
+
+test.describe("the parents' requests", () => {
+  test("approve one, cancel another, find both in the register; the reply form in both modes", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signedInTeacher(page);
+    await openCard(page, "Хүсэлтүүд", "/requests");
+    const inbox = topPage(page);
+    await settled(page);
+    await expect(inbox.getByText(/^Чөлөөний хүсэлтүүд\(\d+\)$/)).toBeVisible();
+    await screenshot(page, "requests");
+
+    // The explanation's sheet.
+    const cards = inbox.locator(".q-req-strip").first().locator(".q-req-card");
+    const total = await cards.count();
+    expect(total).toBeGreaterThanOrEqual(3);
+    await cards
+      .first()
+      .getByRole("button", { name: /^Тайлбар:/ })
+      .click();
+    const sheet = page.getByRole("dialog").filter({ hasText: "Тайлбар" });
+    await expect(sheet.getByRole("button", { name: "Хаах" })).toBeVisible();
+    await screenshot(page, "requests-explanation");
+    await sheet.getByRole("button", { name: "Хаах" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // The leave across the month's end has two cards; approving one removes both.
+    const names = await cards.locator(".q-req-name").allInnerTexts();
+    const twice = names.find((n, i) => names.indexOf(n) !== i && n !== "null") ?? "";
+    expect(twice).not.toBe("");
+    await cards.filter({ hasText: twice }).first().getByRole("button", { name: "Батлах" }).click();
+    const approve = dialog(page, `Та ${twice}-н чөлөөний хүсэлт батлахдаа итгэлтэй байна уу?`);
+    await expect(approve).toBeVisible();
+    await screenshot(page, "requests-approve");
+    await approve.getByRole("button", { name: "Үгүй" }).click();
+    await expect(approve).toHaveCount(0);
+    await expect(cards.filter({ hasText: twice })).toHaveCount(2);
+    await cards.filter({ hasText: twice }).first().getByRole("button", { name: "Батлах" }).click();
+    await dialog(page, "батлахдаа итгэлтэй").getByRole("button", { name: "Тийм" }).click();
+    await expect(page.getByText("Чөлөөний хүсэлт батлагдлаа")).toBeVisible();
+    await expect(cards.filter({ hasText: twice })).toHaveCount(0);
+    await expect(inbox.getByText(`Чөлөөний хүсэлтүүд(${total - 2})`)).toBeVisible();
+
+    // The nameless child's request, cancelled.
+    await cards.filter({ hasText: "null" }).first().getByRole("button", { name: "Цуцлах" }).click();
+    await dialog(page, "Та null-н чөлөөний хүсэлт цуцлахдаа итгэлтэй байна уу?")
+      .getByRole("button", { name: "Тийм" })
+      .click();
+    await expect(page.getByText("Чөлөөний хүсэлт цуцлагдлаа")).toBeVisible();
+    await expect(inbox.getByText(`Чөлөөний хүсэлтүүд(${total - 3})`)).toBeVisible();
+    await expect(page.getByText("Чөлөөний хүсэлт цуцлагдлаа")).toHaveCount(0, { timeout: 8_000 });
+    await screenshot(page, "requests-decided");
+
+    // The register shows both decisions, with the approved leave's status in both of its months.
+    await inbox.getByRole("button", { name: "Дэлгэрэнгүй >>" }).first().click();
+    await waitForRoute(page, "/requestlist");
+    const registerPage = topPage(page);
+    await settled(page);
+    const approved = registerPage.locator(".q-req-card", { hasText: twice });
+    const cardsList = registerPage.locator(".q-req-scroll");
+    await scrollTo(page, cardsList, approved);
+    await expect(approved.first()).toContainText("Баталсан");
+    await expect(approved.first().locator(".q-req-status")).toHaveCSS("color", "rgb(22, 163, 74)");
+    const nameless = registerPage.locator(".q-req-card", { hasText: "null" });
+    await scrollTo(page, cardsList, nameless);
+    await expect(nameless.first()).toContainText("Цуцалсан");
+    await screenshot(page, "requestlist");
+    const previous = new Date();
+    previous.setDate(0);
+    await cardsList.evaluate((el) => el.scrollTo(0, 0));
+    await pickMonth(page, monthLabel(previous));
+    await scrollTo(page, cardsList, registerPage.locator(".q-req-card", { hasText: twice }));
+    await expect(registerPage.locator(".q-req-card", { hasText: twice }).first()).toContainText("Баталсан");
+    await expect(registerPage.locator(".q-req-card", { hasText: twice }).getByRole("button")).toHaveCount(1);
+    await screenshot(page, "requestlist-previous-month");
+    await registerPage.getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/requests");
+    await settled(page);
+    await expect(inbox.getByText(`Чөлөөний хүсэлтүүд(${total - 3})`)).toBeVisible();
+
+    // A notice: its remark, the correction form and the reply form.
+    const notices = inbox.locator(".q-req-strip").last().locator(".q-req-card");
+    await notices
+      .first()
+      .getByRole("button", { name: /^Тэмдэглэл:/ })
+      .click();
+    const remark = page.getByRole("dialog").filter({ hasText: "Тэмдэглэл" });
+    await screenshot(page, "requests-remark");
+    await remark.getByRole("button", { name: "Хаах" }).click();
+    await notices.first().getByRole("button", { name: "Ирц засах" }).click();
+    await waitForRoute(page, "/reply");
+    const form = topPage(page);
+    await expect(form.getByText("Зөвшөөрөгдөөгүй ирц")).toBeVisible();
+    await expect(form.getByRole("textbox", { name: "Тэмдэглэл" })).toHaveValue("Ирц засварлалаа.");
+    await expect(form.locator('.q-req-option[aria-pressed="true"]')).toHaveCount(1);
+    await screenshot(page, "reply-correction");
+    await form.getByRole("button", { name: "Тасалсан" }).click();
+    await expect(form.getByRole("button", { name: "Тасалсан" })).toHaveAttribute("aria-pressed", "true");
+    await form.getByRole("button", { name: "Ирц засах" }).click();
+    await expect(dialog(page, "Хөгжүүлэлт хийгдэж байна")).toBeVisible();
+    await dialog(page, "Хөгжүүлэлт хийгдэж байна").getByRole("button", { name: "Хаах" }).click();
+    await form.locator(".q-req-buttons").getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/requests");
+
+    await notices.first().getByRole("button", { name: "Хариу бичих" }).click();
+    await waitForRoute(page, "/reply");
+    await expect(topPage(page).locator(".q-req-option")).toHaveCount(0);
+    await expect(topPage(page).getByRole("textbox", { name: "Тэмдэглэл" })).toHaveValue("");
+    await topPage(page).getByRole("textbox", { name: "Тэмдэглэл" }).fill("Маргааш эмчийн бичгээ авчирна уу.");
+    await screenshot(page, "reply-answer");
+    await topPage(page).getByRole("button", { name: "Хариу илгээх" }).click();
+    await expect(dialog(page, "Хөгжүүлэлт хийгдэж байна")).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: "Хаах" }).click();
+    await topPage(page).locator(".q-titlebar-back").click();
+    await waitForRoute(page, "/requests");
+
+    // Every unapproved-attendance request, answered or not.
+    await inbox.getByRole("button", { name: "Дэлгэрэнгүй >>" }).last().click();
+    await waitForRoute(page, "/requestatt");
+    await settled(page);
+    const list = topPage(page);
+    await expect(list.locator(".q-titlebar-title")).toHaveText("Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд");
+    // Answered: "Хариулт: " and the reply in green, no buttons; not yet answered: both buttons.
+    const answered = list.locator(".q-req-card", { hasText: "Хариулт: " }).first();
+    await list.locator(".q-dropdown-control").click();
+    const months = await list.getByRole("option").allInnerTexts();
+    await list.locator(".q-dropdown-control").click();
+    for (const month of months) {
+      await pickMonth(page, month);
+      await scrollTo(page, list.locator(".q-req-scroll"), answered);
+      if ((await answered.count()) > 0) break;
+    }
+    await expect(answered.locator(".q-req-reply")).toHaveText(/^Хариулт: \S/);
+    await expect(answered.locator(".q-req-reply")).toHaveCSS("color", "rgb(22, 163, 74)");
+    await expect(answered.getByRole("button", { name: "Ирц засах" })).toHaveCount(0);
+    await list.locator(".q-req-scroll").evaluate((el) => el.scrollTo(0, 0));
+    const open = list
+      .locator(".q-req-card")
+      .filter({ has: page.getByRole("button", { name: "Хариу бичих" }) });
+    await expect(open.first()).toBeVisible();
+    await screenshot(page, "requestatt");
+  });
+});
+
+test.describe("children information", () => {
+  test("a child's QR code reads back as the child's code; a child without one says so", async ({ page }) => {
+    await signedInTeacher(page);
+    await openCard(page, "Суралцагчийн мэдээлэл", "/stuinfo");
+    const table = topPage(page);
+    await expect(table.getByText("Хүүхдүүдийн мэдээлэл")).toBeVisible();
+    await settled(page);
+    await expect(table.locator(".q-stu-head")).toHaveText("№СуралцагчТөлөвQR");
+    // A photo on the server is drawn once it has come; a child without one shows the packaged picture.
+    await expect
+      .poll(() =>
+        table
+          .locator(".q-stu-row")
+          .nth(1)
+          .locator("img")
+          .evaluate(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+      )
+      .toBe(true);
+    await expect(table.locator(".q-stu-row").first().locator("img")).toHaveAttribute(
+      "src",
+      "asset/images/no_photo.png",
+    );
+    await screenshot(page, "stuinfo");
+
+    // What the server holds for the class, to compare with what the screen shows.
+    const store = await readStore(page);
+    const school = store.selectedSchool as { backUrl: string; conn: string };
+    const user = store.teacher_data as { classid: string };
+    const reply = await page.request.post(`${school.backUrl}KidsInfo`, {
+      data: { classroomid: user.classid, conn: school.conn },
+    });
+    const kids = JSON.parse((await reply.json()).RetData) as { stu_name: string | null; cn: string }[];
+    const named = kids.findIndex((k) => k.stu_name !== null && k.cn !== "");
+    const child = kids[named];
+    if (!child) throw new Error("no child with a QR code");
+
+    await table.locator(".q-stu-row").nth(named).getByRole("button", { name: "Харах" }).click();
+    const sheet = page.getByRole("dialog").filter({ hasText: child.stu_name ?? "" });
+    const code = sheet.locator("img.q-stu-qr");
+    await expect(code).toBeVisible();
+    await screenshot(page, "stuinfo-qr");
+    const png = await code.screenshot();
+    const pixels = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const c2d = canvas.getContext("2d");
+      if (!c2d) throw new Error("no canvas");
+      c2d.drawImage(img, 0, 0);
+      const data = c2d.getImageData(0, 0, img.width, img.height);
+      return { width: data.width, height: data.height, data: Array.from(data.data) };
+    }, png.toString("base64"));
+    const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+    expect(decoded?.data).toBe(child.cn);
+    await sheet.getByRole("button", { name: "Хаах" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const nameless = kids.findIndex((k) => k.cn === "");
+    await table.locator(".q-stu-row").nth(nameless).getByRole("button", { name: "Харах" }).click();
+    const empty = page.getByRole("dialog").filter({ hasText: "QR код байхгүй" });
+    await expect(empty).toBeVisible();
+    await expect(empty.locator("img")).toHaveCount(0);
+    await screenshot(page, "stuinfo-no-qr");
+  });
+});

@@ -1,0 +1,182 @@
+import { runInAction } from "mobx";
+import { v1 as uuidv1 } from "uuid";
+import type { AppContext } from "../../../../app_context";
+import { LOADED } from "../../../../constant";
+import { openImageViewer } from "../../../../GlobalComponents/image_viewer";
+import { describeFailure, FailureForUser, log } from "../../../../log";
+import { CookPerformance } from "../../../../models/Kids/cook_performance";
+import { asText } from "../../../../models/text";
+import { type AuthRepository, newRepository } from "../../../../Provider/app_repository";
+import {
+  KidsCookImageService,
+  storedFile,
+  UPLOAD_MAX_BYTES,
+  type UploadFile,
+} from "../../../../Provider/image_service";
+import { readReply } from "../../../../Provider/reply";
+import { readSession } from "../../../../Provider/session";
+import { observeController } from "../../../../Routes/controller";
+import type { RouteArgs } from "../../../../Routes/navigator";
+import type { ScreenRoute } from "../../../../Routes/screen";
+
+export type PhotoSource = "camera" | "gallery";
+
+/** The picker's JPEG quality for a meal's photo (0 to 100): a record of the dish, kept small. */
+export const PHOTO_QUALITY = 1;
+
+export const NOTICE = "Мэдэгдэл";
+export const NO_PHOTO_CHOSEN = "Зураг сонгоогүй байна";
+export const NO_PHOTO_TO_SAVE = "Зураг оруулаагүй байна!";
+export const PHOTO_TOO_LARGE = "Файлын хэмжээ 10 MB-аас их байна";
+export const NOT_A_PICTURE = "Зөвхөн зураг оруулна уу";
+
+/** Recording, or correcting, how one planned meal was prepared: a description and a photo. */
+export class AddPerformanceController {
+  meal: CookPerformance | null = null;
+  salbar_id = "";
+  userid = "";
+  backUrl = "";
+  conn = "";
+  frontUrl = "";
+  filePath = "";
+  /** The photo's stored file name; "" for no photo. */
+  img_name = "";
+  /** The photo's address; "" for none. */
+  photo = "";
+  /** The description editor's text. */
+  food_descr = "";
+  loading = false;
+  private readonly repo: AuthRepository;
+  private readonly uploads: KidsCookImageService;
+  private readonly args: RouteArgs;
+
+  constructor(
+    private readonly ctx: AppContext,
+    route?: ScreenRoute,
+  ) {
+    this.repo = newRepository(ctx);
+    this.uploads = new KidsCookImageService(ctx.http);
+    this.args = route?.args ?? [];
+    observeController(this, { uploads: false, args: false });
+  }
+
+  async GetMainData(): Promise<string> {
+    try {
+      const [meal, branch] = this.args;
+      if (!CookPerformance.is(meal)) throw new FailureForUser("Хоолны мэдээлэл дамжуулагдаагүй байна");
+      if (branch === undefined || branch === null) throw new FailureForUser("Салбар сонгогдоогүй байна");
+      this.meal = meal;
+      this.salbar_id = asText(branch);
+      this.food_descr = "";
+      const { user, school } = readSession(this.ctx.store, {
+        user: ["id"],
+        school: ["backUrl", "frontUrl", "filePath", "conn"],
+      });
+      this.userid = user.id;
+      this.backUrl = school.backUrl;
+      this.frontUrl = school.frontUrl;
+      this.filePath = school.filePath;
+      this.conn = school.conn;
+      this.food_descr = meal.descr;
+      this.img_name = meal.imgurlName;
+      this.photo = meal.imgurlMob;
+    } catch (failure) {
+      this.ctx.messages.toast("fail", describeFailure(failure));
+    }
+    return LOADED;
+  }
+
+  setDescription(text: string): void {
+    this.food_descr = text;
+  }
+
+  /**
+   * Picks a photo and uploads it at once under a new file id. A stored photo replaces the one shown;
+   * 401 clears it silently; any other refusal (a 201 naming no file included) keeps the photo and file
+   * name the meal had and says so. No reply, or a failure on the device, changes nothing.
+   */
+  async uploadImage(source: PhotoSource): Promise<void> {
+    this.loading = true;
+    try {
+      const fileId = uuidv1();
+      const picked = await this.ctx.platform.picker.pick(source, PHOTO_QUALITY);
+      if (!picked) {
+        this.ctx.messages.snackbar(NOTICE, NO_PHOTO_CHOSEN);
+        return;
+      }
+      const bytes = await picked.read();
+      // What the upload server would refuse is refused here, before the photo travels.
+      if (bytes.type !== "" && !bytes.type.startsWith("image/")) {
+        this.ctx.messages.snackbar(NOTICE, NOT_A_PICTURE);
+        return;
+      }
+      if (bytes.size > UPLOAD_MAX_BYTES) {
+        this.ctx.messages.snackbar(NOTICE, PHOTO_TOO_LARGE);
+        return;
+      }
+      const file: UploadFile = { path: picked.path, read: async () => bytes };
+      const reply = await this.uploads.uploadFile(file, this.filePath, fileId);
+      if (!reply) return;
+      const stored = storedFile(reply);
+      runInAction(() => {
+        if (stored) {
+          this.img_name = stored.FileNameN;
+          this.photo = stored.LocalFileUrl === "" ? "" : `${this.frontUrl}/${stored.LocalFileUrl}`;
+        } else if (reply.status === 401) {
+          this.img_name = "";
+          this.photo = "";
+        } else this.ctx.messages.snackbar("Failed", `Error Code: ${reply.status}`);
+      });
+    } catch (failure) {
+      log("UploadKidsCookImage", failure);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Saves the description and the photo's file name; without a photo nothing is sent. */
+  async CookDone(): Promise<void> {
+    this.loading = true;
+    try {
+      if (this.img_name === "") {
+        this.ctx.messages.toast("fail", NO_PHOTO_TO_SAVE);
+        return;
+      }
+      const meal = this.meal;
+      if (!meal) return;
+      const reply = readReply(
+        await this.repo.CookDone(
+          meal.id,
+          meal.GARAG_ID,
+          meal.EditOgnoo,
+          this.img_name,
+          this.img_name,
+          this.food_descr,
+          this.userid,
+          this.salbar_id,
+          this.backUrl,
+          this.conn,
+        ),
+        "CookDone",
+      );
+      this.ctx.messages.toast(reply.ok ? "success" : "fail", reply.message);
+    } catch (failure) {
+      log("CookDone", failure);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  openPhoto(): void {
+    if (this.photo !== "") openImageViewer(this.ctx, this.photo);
+  }
+
+  /** "Хаах": back to the register, which fetches its meals again. */
+  close(): void {
+    this.ctx.nav.back();
+  }
+}

@@ -1,0 +1,277 @@
+import { observable, observableShallow, runInAction } from "mobx";
+import type { AppContext } from "../../../app_context";
+import { LOADED } from "../../../constant";
+import { Dialogs } from "../../../GlobalComponents/Dialogs";
+import { sessionOrError } from "../../../GlobalComponents/session_check";
+import { describeFailure, log } from "../../../log";
+import {
+  ALL_STATES,
+  inModeKey,
+  MARKED_STATES,
+  type MarkedState,
+  StudentAttModel,
+  StudentModel,
+} from "../../../models/student_model";
+import { asText } from "../../../models/text";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
+import { readReply } from "../../../Provider/reply";
+import { observeController } from "../../../Routes/controller";
+import type { ScreenRoute } from "../../../Routes/screen";
+import { pCntrl } from "../my_course_controller";
+
+export const UNSAVED_SEND = "Хадгалаагүй өөрчлөлт байна. Эхлээд хадгална уу.";
+export const UNSAVED_LEAVE = "Хадгалаагүй өөрчлөлт байна. Гарах уу?";
+
+/** The ESIS button's caption for a send state: "2" sent, "1" may be sent again, anything else not yet. */
+export function sendLabelOf(sendState: string): string {
+  if (sendState === "2") return "Илгээгдсэн";
+  if (sendState === "1") return "ESIS-рүү \n ахин илгээх";
+  return "ESIS-рүү \nилгээх";
+}
+
+/**
+ * One day's register: each child marked present, ill, on leave or absent, saved on the kindergarten's
+ * server and forwarded to ESIS on request. Marks changed on screen and not yet saved are never lost
+ * without asking: ESIS waits for a save, and leaving asks first.
+ */
+export class StudentListController {
+  loading = false;
+  /** The day, "yyyy-MM-dd": the title and the date of every call. */
+  readonly date: string;
+  readonly weekday: string;
+  userid = "";
+  classid = "";
+  schoolid = "";
+  backurl = "";
+  conn = "";
+  /** The children in the server's order; each row is observable on its own, so a tap redraws one row. */
+  students: StudentModel[] = [];
+  cnt1 = 0;
+  cnt2 = 0;
+  cnt3 = 0;
+  cnt4 = 0;
+  /** "2" forwarded to ESIS, "1" may be forwarded again, "0" nothing reported. */
+  sendState = "0";
+  /** Marks changed since the load or the last successful save. */
+  changed = false;
+  /** The teacher chose to leave and drop the changes. */
+  private leaving = false;
+  private readonly repo: AuthRepository;
+
+  constructor(
+    private readonly ctx: AppContext,
+    route?: ScreenRoute,
+  ) {
+    this.repo = newRepository(ctx);
+    this.date = asText(route?.args[0]);
+    this.weekday = asText(route?.args[1]);
+    observeController(this, { students: observableShallow });
+  }
+
+  /** The caption follows the send state, so it is never stale and never empty. */
+  get sendLabel(): string {
+    return sendLabelOf(this.sendState);
+  }
+
+  get sent(): boolean {
+    return this.sendState === "2";
+  }
+
+  count(state: MarkedState): number {
+    return [this.cnt1, this.cnt2, this.cnt3, this.cnt4][state - 1] ?? 0;
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  /** The children, then whether the day went to ESIS. A failed step ends the load without a message. */
+  async GetMainData(): Promise<string> {
+    const session = sessionOrError(this.ctx);
+    if (!session) return LOADED;
+    this.userid = session.user.id;
+    this.classid = session.user.classid;
+    this.schoolid = session.user.school_id;
+    this.backurl = session.school.backUrl;
+    this.conn = session.school.conn;
+    try {
+      await this.StudentList();
+      await this.isSentCheck();
+    } catch (failure) {
+      log("attendance register load", failure);
+    }
+    return LOADED;
+  }
+
+  /**
+   * Posts "KidsAttDtlList". A refusal shows the server's message over an empty register; the counts
+   * follow whatever list came. Raises when there was no reply or the list cannot be read.
+   */
+  async StudentList(): Promise<void> {
+    this.setLoading(true);
+    this.setStudents([]);
+    try {
+      const reply = readReply(
+        await this.repo.KidsAttDtlList(this.classid, this.date, this.backurl, this.conn),
+        "KidsAttDtlList",
+      );
+      if (!reply.ok) {
+        this.ctx.messages.toast("fail", reply.message);
+        return;
+      }
+      this.setStudents(reply.list("RetData").map((json) => observable(StudentModel.fromJson(json))));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private setStudents(rows: StudentModel[]): void {
+    this.students = rows;
+    this.changed = false;
+    this.Counter();
+  }
+
+  /** Posts "StudentAttSendCheck": any other status reads as "0". Raises when there was no reply. */
+  async isSentCheck(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const reply = readReply(
+        await this.repo.StudentAttSendCheck(this.classid, this.date, this.userid, this.backurl, this.conn),
+        "StudentAttSendCheck",
+      );
+      const state = reply.ok ? asText(reply.first("RetData").optype) : "0";
+      runInAction(() => {
+        this.sendState = state;
+      });
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** The four counts: children whose flag of state 1, 2, 3 or 4 is "1". */
+  Counter(): void {
+    const [c1, c2, c3, c4] = MARKED_STATES.map(
+      (state) => this.students.filter((row) => row[inModeKey(state)] === "1").length,
+    );
+    this.cnt1 = c1 ?? 0;
+    this.cnt2 = c2 ?? 0;
+    this.cnt3 = c3 ?? 0;
+    this.cnt4 = c4 ?? 0;
+  }
+
+  /** Marks a child with one state; its other flags are cleared. Tapping the state it has changes nothing. */
+  checkChange(id: string, state: MarkedState): void {
+    this.loading = true;
+    for (const row of this.students) {
+      if (row.stu_id !== id) continue;
+      for (const other of ALL_STATES) {
+        const flag = other === state ? "1" : "0";
+        const key = inModeKey(other);
+        if (row[key] === flag) continue;
+        row[key] = flag;
+        this.changed = true;
+      }
+    }
+    this.Counter();
+    this.loading = false;
+  }
+
+  /** "Хадгалах": posts the marked children's states. Returns 1 when the server accepted them. */
+  async AddAttendance(): Promise<number> {
+    const marks = StudentAttModel.fromRows(this.students);
+    if (marks.length === 0) return 0;
+    this.setLoading(true);
+    try {
+      const reply = readReply(
+        await this.repo.KidsAttendance(
+          this.classid,
+          this.date,
+          this.schoolid,
+          this.userid,
+          JSON.stringify(marks),
+          this.backurl,
+          this.conn,
+        ),
+        "KidsAttendance",
+      );
+      if (!reply.ok) {
+        Dialogs.InfoDialog(this.ctx, reply.message);
+        return 0;
+      }
+      this.saved();
+      Dialogs.SuccessDialog(this.ctx, reply.message);
+      return 1;
+    } catch (failure) {
+      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+      return 0;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private saved(): void {
+    this.sendState = "1";
+    this.changed = false;
+    pCntrl(this.ctx).registerChanged();
+  }
+
+  /**
+   * The ESIS button: asks the server to forward the day as it stored it, then closes the register. It
+   * sends nothing while the day is already forwarded, nor while the screen holds unsaved marks, which
+   * would silently not be part of what goes.
+   */
+  async StudentAttSend(): Promise<void> {
+    if (this.sent) return;
+    if (this.changed) {
+      Dialogs.InfoDialog(this.ctx, UNSAVED_SEND);
+      return;
+    }
+    this.setLoading(true);
+    try {
+      const reply = readReply(
+        await this.repo.KidsAttSend(
+          this.schoolid,
+          this.classid,
+          this.date,
+          this.userid,
+          this.backurl,
+          this.conn,
+        ),
+        "KidsAttSend",
+      );
+      if (!reply.ok) {
+        Dialogs.InfoDialog(this.ctx, reply.message);
+        return;
+      }
+      this.saved();
+      this.ctx.nav.back();
+      Dialogs.SuccessDialog(this.ctx, reply.message);
+    } catch (failure) {
+      log("KidsAttSend", failure);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** The back arrow; Android's key and the browser's button come the same way, through `guardBack`. */
+  Back(): void {
+    this.ctx.nav.back();
+  }
+
+  /** With unsaved marks, back asks first (and the register stays); otherwise back goes through. */
+  guardBack(): boolean {
+    if (!this.changed || this.leaving) return false;
+    Dialogs.ConfirmDialog(
+      this.ctx,
+      UNSAVED_LEAVE,
+      "Мэдэгдэл",
+      () => {
+        this.ctx.nav.back();
+        this.leaving = true;
+        this.ctx.nav.back();
+      },
+      () => this.ctx.nav.back(),
+    );
+    return true;
+  }
+}

@@ -1,0 +1,112 @@
+import { observer } from "mobx-react-lite";
+import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
+import { useBackGuard } from "../../../GlobalComponents/back_guard";
+import { CheckCircleIcon, CircleIcon } from "../../../GlobalComponents/icons";
+import { BusyCover } from "../../../GlobalComponents/progress";
+import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
+import { VirtualList } from "../../../GlobalComponents/virtual_list";
+import { LoadView } from "../../../load";
+import {
+  inModeKey,
+  MARKED_STATES,
+  STATE_LETTERS,
+  STATE_NAMES,
+  type StudentModel,
+} from "../../../models/student_model";
+import { useFreshController } from "../../../Routes/screen";
+import { StudentListController } from "./studentlist_controller";
+import "../attendance.css";
+
+const CountsHeader = observer(function CountsHeader({ ctrl }: { ctrl: StudentListController }) {
+  return (
+    <div className="q-att-grid q-att-head">
+      <span>Д/д</span>
+      <span className="q-att-name">Суралцагч-{ctrl.students.length}</span>
+      {MARKED_STATES.map((state) => (
+        <span key={state} className="q-att-count">
+          {STATE_LETTERS[state]}-{ctrl.count(state)}
+        </span>
+      ))}
+    </div>
+  );
+});
+
+interface ChildRowProps {
+  row: StudentModel;
+  position: number;
+  onMark: StudentListController["checkChange"];
+}
+
+/** One child: redrawn on its own when its marks change. */
+const ChildRow = observer(function ChildRow({ row, position, onMark }: ChildRowProps) {
+  return (
+    <div className="q-att-grid q-att-row" data-stu-id={row.stu_id}>
+      <span className="q-att-pos">{position}</span>
+      <span className="q-att-name">{row.stu_name}</span>
+      {MARKED_STATES.map((state) => {
+        const set = row[inModeKey(state)] === "1";
+        return (
+          <button
+            key={state}
+            type="button"
+            className={set ? "q-att-mark q-att-mark-set" : "q-att-mark"}
+            aria-label={STATE_NAMES[state]}
+            aria-pressed={set}
+            onClick={() => onMark(row.stu_id, state)}
+          >
+            {set ? <CheckCircleIcon /> : <CircleIcon />}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const Register = observer(function Register({ ctrl }: { ctrl: StudentListController }) {
+  return (
+    <>
+      <div className="q-att-dayline">
+        {ctrl.date} /{ctrl.weekday}/
+      </div>
+      <CountsHeader ctrl={ctrl} />
+      <VirtualList
+        label="Суралцагчид"
+        className="q-att-scroll"
+        items={ctrl.students}
+        rowHeight={49}
+        renderRow={(row, index) => <ChildRow row={row} position={index + 1} onMark={ctrl.checkChange} />}
+      />
+      <div className="q-att-actions">
+        <button
+          type="button"
+          className={ctrl.sent ? "q-att-action q-att-esis q-att-esis-sent" : "q-att-action q-att-esis"}
+          aria-disabled={ctrl.sent}
+          onClick={() => void ctrl.StudentAttSend()}
+        >
+          {ctrl.sendLabel}
+        </button>
+        <button type="button" className="q-att-action q-att-save" onClick={() => void ctrl.AddAttendance()}>
+          Хадгалах
+        </button>
+      </div>
+      <BusyCover busy={ctrl.loading} />
+    </>
+  );
+});
+
+/** A day's attendance register, made anew (with a new load) each time the screen is built. */
+export const StudentListPage = observer(function StudentListPage() {
+  const ctrl = useFreshController((ctx, route) => new StudentListController(ctx, route));
+  useBackGuard(ctrl.guardBack);
+  return (
+    <>
+      <BackTitleBar title={ctrl.date} tone="white" onBack={ctrl.Back} />
+      <ScreenBody>
+        <LoadView load={ctrl.GetMainData}>{() => <Register ctrl={ctrl} />}</LoadView>
+      </ScreenBody>
+    </>
+  );
+});
+
+// The route table loads the binding with the screen.
+export { StudentListBinding } from "./studentlist_binding";

@@ -1,0 +1,18 @@
+import { actionBound, makeObservable } from "mobx";
+import type { AppContext } from "../../../app_context";
+import { declinedattlist } from "../../../models/Kids/request";
+import { RequestRegisterController } from "../request_register";
+import type { ReplyMode } from "../requestleave_controller";
+
+/** Every parent's remark on an unaccepted attendance day, with the reply given, one month at a time. */
+export class DecAttListController extends RequestRegisterController<declinedattlist> {
+  constructor(ctx: AppContext) {
+    super(ctx, "1", declinedattlist.fromJson);
+    makeObservable(this, { openReply: actionBound });
+  }
+
+  /** "Ирц засах" (0) or "Хариу бичих" (1) on a card without a reply; nothing reloads afterwards. */
+  openReply(mode: ReplyMode, record: declinedattlist): void {
+    void this.ctx.nav.open("/reply", [mode, declinedattlist.notice(record)]);
+  }
+}

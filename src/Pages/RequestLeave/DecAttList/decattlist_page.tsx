@@ -1,0 +1,38 @@
+import { observer } from "mobx-react-lite";
+import { declinedattlist } from "../../../models/Kids/request";
+import { useFreshController } from "../../../Routes/screen";
+import { MonthRegisterView } from "../month_register_view";
+import { ButtonPair, NoticeCard } from "../request_cards";
+import { DecAttListController } from "./decattlist_controller";
+
+function Answer({ record, ctrl }: { record: declinedattlist; ctrl: DecAttListController }) {
+  if (!declinedattlist.answered(record))
+    return (
+      <ButtonPair
+        first={{ label: "Ирц засах", tone: "blue", onClick: () => ctrl.openReply(0, record) }}
+        second={{ label: "Хариу бичих", tone: "green", onClick: () => ctrl.openReply(1, record) }}
+      />
+    );
+  return (
+    <div className="q-req-line q-req-status q-req-reply">
+      <b>Хариулт: </b>
+      {record.reply}
+    </div>
+  );
+}
+
+/** Every unapproved-attendance request of the class, made anew (with a new load) each time it is built. */
+export const DecAttListPage = observer(function DecAttListPage() {
+  const ctrl = useFreshController((ctx) => new DecAttListController(ctx));
+  return (
+    <MonthRegisterView
+      title="Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд"
+      ctrl={ctrl}
+      rowHeight={160}
+      renderCard={(record) => <NoticeCard notice={record} footer={<Answer record={record} ctrl={ctrl} />} />}
+    />
+  );
+});
+
+// The route table loads the binding with the screen.
+export { DecAttListBinding } from "./decattlist_binding";

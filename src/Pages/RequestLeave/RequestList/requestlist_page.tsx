@@ -1,0 +1,36 @@
+import { observer } from "mobx-react-lite";
+import type { frw_reqlist } from "../../../models/Kids/request";
+import { useFreshController } from "../../../Routes/screen";
+import { MonthRegisterView } from "../month_register_view";
+import { ButtonPair, RequestCard } from "../request_cards";
+import { RequestListController } from "./requestlist_controller";
+
+function Decision({ record, ctrl }: { record: frw_reqlist; ctrl: RequestListController }) {
+  if (record.flag === "0")
+    return (
+      <ButtonPair
+        first={{ label: "Батлах", tone: "green", onClick: () => ctrl.askDecision(record, "1") }}
+        second={{ label: "Цуцлах", tone: "red", onClick: () => ctrl.askDecision(record, "2") }}
+      />
+    );
+  const tone = record.flag === "1" ? "q-req-status-green" : "q-req-status-red";
+  return <div className={`q-req-line q-req-status ${tone}`}>{record.flagName}</div>;
+}
+
+/** The request register, made anew (with a new load) each time it is built. */
+export const RequestListPage = observer(function RequestListPage() {
+  const ctrl = useFreshController((ctx) => new RequestListController(ctx));
+  return (
+    <MonthRegisterView
+      title="Чөлөөний хүсэлтүүд"
+      ctrl={ctrl}
+      rowHeight={190}
+      renderCard={(record) => (
+        <RequestCard request={record} footer={<Decision record={record} ctrl={ctrl} />} />
+      )}
+    />
+  );
+});
+
+// The route table loads the binding with the screen.
+export { RequestListBinding } from "./requestlist_binding";

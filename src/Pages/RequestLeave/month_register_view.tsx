@@ -1,0 +1,56 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { MonthPicker } from "../../GlobalComponents/MonthPicker";
+import type { MonthFilter } from "../../GlobalComponents/month_filter";
+import { BusyCover } from "../../GlobalComponents/progress";
+import { ScreenBody } from "../../GlobalComponents/ScreenBody";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { LoadView } from "../../load";
+import { useAppContext } from "../../Routes/screen";
+
+interface MonthRegister<T> {
+  loading: boolean;
+  months: MonthFilter<T>;
+  GetMainData(): Promise<string>;
+}
+
+interface MonthRegisterViewProps<T> {
+  title: string;
+  ctrl: MonthRegister<T>;
+  /** The usual height of a card. */
+  rowHeight: number;
+  renderCard: (record: T) => ReactNode;
+}
+
+const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }: MonthRegisterViewProps<T>) {
+  return (
+    <>
+      <div className="q-req-picker">
+        <MonthPicker filter={ctrl.months} />
+      </div>
+      <hr className="q-req-divider" />
+      <VirtualList
+        label={title}
+        className="q-req-scroll"
+        items={ctrl.months.shownList}
+        rowHeight={rowHeight}
+        renderRow={renderCard}
+      />
+      <BusyCover busy={ctrl.loading} />
+    </>
+  );
+}) as <T>(props: MonthRegisterViewProps<T>) => ReactNode;
+
+/** A register of requests shown a month at a time: its title bar, the month combo box and the cards. */
+export function MonthRegisterView<T>(props: MonthRegisterViewProps<T>) {
+  const ctx = useAppContext();
+  return (
+    <>
+      <BackTitleBar title={props.title} tone="white" onBack={() => ctx.nav.back()} />
+      <ScreenBody>
+        <LoadView load={props.ctrl.GetMainData}>{() => <Cards {...props} />}</LoadView>
+      </ScreenBody>
+    </>
+  );
+}

@@ -1,0 +1,111 @@
+// The cards the request screens share: a leave request and an unapproved-attendance notice, each
+// with its explanation line that opens the full text in a bottom sheet.
+import type { ReactNode } from "react";
+import type { AppContext } from "../../app_context";
+import { openSheet } from "../../GlobalComponents/sheet";
+import { useAppContext } from "../../Routes/screen";
+import "./request.css";
+
+/** A bottom sheet with a title, the full text and "Хаах". */
+function TextSheet({ title, text, ctx }: { title: string; text: string; ctx: AppContext }) {
+  return (
+    <div className="q-req-sheet">
+      <div className="q-req-sheet-title">{title}</div>
+      <div className="q-req-sheet-text">{text}</div>
+      <button type="button" className="q-req-button q-req-blue" onClick={() => ctx.nav.back()}>
+        Хаах
+      </button>
+    </div>
+  );
+}
+
+/** "Тайлбар: …" or "Тэмдэглэл: …" on one line; a tap shows the whole text. */
+function TextLine({ title, text }: { title: string; text: string }) {
+  const ctx = useAppContext();
+  return (
+    <button
+      type="button"
+      className="q-req-line q-req-textline"
+      onClick={() => openSheet(ctx, () => <TextSheet title={title} text={text} ctx={ctx} />)}
+    >
+      <b>{title}: </b>
+      {text}
+    </button>
+  );
+}
+
+interface LeaveFields {
+  stuname: string;
+  sdate: string;
+  edate: string;
+  fw_descr: string;
+}
+
+export function RequestCard({
+  request,
+  footer,
+  wide,
+}: {
+  request: LeaveFields;
+  footer: ReactNode;
+  wide?: boolean;
+}) {
+  return (
+    <div className={wide ? "q-req-card q-req-strip-card" : "q-req-card"}>
+      <div className="q-req-line q-req-name">{request.stuname}</div>
+      <div className="q-req-line">Эхлэх: {request.sdate}</div>
+      <div className="q-req-line">Дуусах: {request.edate}</div>
+      <TextLine title="Тайлбар" text={request.fw_descr} />
+      {footer}
+    </div>
+  );
+}
+
+interface NoticeFields {
+  fullname: string;
+  datreg: string;
+  comment: string;
+}
+
+export function NoticeCard({
+  notice,
+  footer,
+  wide,
+}: {
+  notice: NoticeFields;
+  footer: ReactNode;
+  wide?: boolean;
+}) {
+  return (
+    <div className={wide ? "q-req-card q-req-strip-card" : "q-req-card"}>
+      <div className="q-req-line q-req-name">{notice.fullname}</div>
+      <div className="q-req-line">Огноо: {notice.datreg}</div>
+      <TextLine title="Тэмдэглэл" text={notice.comment} />
+      {footer}
+    </div>
+  );
+}
+
+interface ButtonSpec {
+  label: string;
+  tone: "green" | "red" | "blue" | "orange";
+  onClick: () => void;
+}
+
+/** Two buttons side by side at the foot of a card or a form. */
+export function ButtonPair({ first, second }: { first: ButtonSpec; second: ButtonSpec }) {
+  return (
+    <div className="q-req-buttons">
+      {[first, second].map((button) => (
+        <button
+          key={button.label}
+          type="button"
+          className={`q-req-button q-req-${button.tone}`}
+          onClick={button.onClick}
+        >
+          {button.label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { observableRef, runInAction } from "mobx";
+import type { AppContext } from "../../../app_context";
+import { LOADED } from "../../../constant";
+import { openImageViewer } from "../../../GlobalComponents/image_viewer";
+import { FailureForUser, log } from "../../../log";
+import { Foods, foodPicture } from "../../../models/Foods";
+import { type menu, NUTRITION_KEYS, nutritionTiles } from "../../../models/Kids/menu";
+import { asText } from "../../../models/text";
+import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
+import { readReply } from "../../../Provider/reply";
+import { readSession } from "../../../Provider/session";
+import { observeController } from "../../../Routes/controller";
+import type { ScreenRoute } from "../../../Routes/screen";
+
+/** What a tile shows when its figure is not known: a failed load is not a dish of 0 kcal. */
+export const UNKNOWN_FIGURE = "-";
+
+/** One dish of the menu: its name, picture and nutrition figures. */
+export class KidsFoodDetailController {
+  backUrl = "";
+  frontUrl = "";
+  conn = "";
+  /** The menu entry this detail was opened for; its title heads the screen. */
+  readonly dish: Foods | null;
+  food_name = "";
+  /** The picture's address; "" for none. */
+  picture = "";
+  tiles: menu[] = nutritionTiles();
+  loading = false;
+  private readonly repo: AuthRepository;
+
+  constructor(
+    private readonly ctx: AppContext,
+    route?: ScreenRoute,
+  ) {
+    this.repo = newRepository(ctx);
+    const arg = route?.args[0];
+    this.dish = Foods.is(arg) ? arg : null;
+    observeController(this, { dish: false, tiles: observableRef });
+  }
+
+  /** The header's text: the meal's name, known before any call. */
+  get title(): string {
+    return this.dish?.title ?? "";
+  }
+
+  /** A failure to read the stored records is not caught: the screen shows it in place of the content. */
+  async GetMainData(): Promise<string> {
+    if (!this.dish) throw new FailureForUser("Хоолны мэдээлэл дамжуулагдаагүй байна");
+    const { school } = readSession(this.ctx.store, { school: ["backUrl", "frontUrl", "conn"] });
+    this.backUrl = school.backUrl;
+    this.frontUrl = school.frontUrl;
+    this.conn = school.conn;
+    await this.getFoodById(this.dish.id);
+    return LOADED;
+  }
+
+  /** Name, picture and the four figures; a failed or refused load shows "-" in every tile. */
+  async getFoodById(id: string): Promise<void> {
+    this.loading = true;
+    try {
+      const reply = readReply(await this.repo.FoodById(id, this.backUrl, this.conn), "FoodById");
+      if (!reply.ok) {
+        this.unknownFigures();
+        return;
+      }
+      const dish = reply.first("RetData");
+      runInAction(() => {
+        this.tiles = this.tiles.map((tile, i) => ({ ...tile, size: figure(dish[NUTRITION_KEYS[i] ?? ""]) }));
+        this.food_name =
+          dish.food_name === undefined || dish.food_name === null ? "" : asText(dish.food_name);
+        const path = dish.food_img_urlMob;
+        this.picture =
+          path === undefined || path === null
+            ? ""
+            : foodPicture(this.frontUrl, asText(dish.food_img_urltype), asText(path));
+      });
+    } catch (failure) {
+      log("FoodById", failure);
+      this.unknownFigures();
+    } finally {
+      runInAction(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  private unknownFigures(): void {
+    this.tiles = this.tiles.map((tile) => ({ ...tile, size: UNKNOWN_FIGURE }));
+  }
+
+  /** The title bar's arrow. */
+  back(): void {
+    this.ctx.nav.back();
+  }
+
+  /** The picture full screen; nothing to open without one. */
+  openPicture(): void {
+    if (this.picture !== "") openImageViewer(this.ctx, this.picture);
+  }
+}
+
+/** A figure as sent; a figure the reply lacks is not known. */
+function figure(value: unknown): string {
+  return value === undefined || value === null ? UNKNOWN_FIGURE : asText(value);
+}

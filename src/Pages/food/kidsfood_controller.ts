@@ -1,0 +1,105 @@
+import { observableRef, runInAction } from "mobx";
+import type { AppContext } from "../../app_context";
+import { LOADED } from "../../constant";
+import { describeFailure, log } from "../../log";
+import { Foods } from "../../models/Foods";
+import { isJsonMap } from "../../models/text";
+import { type AuthRepository, newRepository } from "../../Provider/app_repository";
+import { readReply } from "../../Provider/reply";
+import { readSession } from "../../Provider/session";
+import { observeController } from "../../Routes/controller";
+
+/** The weekday tabs, Monday to Friday. */
+export const WEEKDAY_TABS: readonly { weekday: number; text: string }[] = [
+  { weekday: 1, text: "Да" },
+  { weekday: 2, text: "Мя" },
+  { weekday: 3, text: "Лх" },
+  { weekday: 4, text: "Пү" },
+  { weekday: 5, text: "Ба" },
+];
+
+/** The weekday the menu opens on at `time`, by the device's local clock: today, or Monday at the weekend. */
+export function startingWeekday(time: number): number {
+  const weekday = new Date(time).getDay() || 7;
+  return weekday <= 5 ? weekday : 1;
+}
+
+/** The kindergarten's menu of the week, shown one weekday at a time. */
+export class KidsFoodController {
+  backUrl = "";
+  frontUrl = "";
+  conn = "";
+  selectedWeekday = 1;
+  /** Every dish of the week, in reply order. */
+  foods: Foods[] = [];
+  /** The selected weekday's dishes. */
+  shown: Foods[] = [];
+  loading = false;
+  private readonly repo: AuthRepository;
+
+  constructor(private readonly ctx: AppContext) {
+    this.repo = newRepository(ctx);
+    observeController(this, { foods: observableRef, shown: observableRef });
+  }
+
+  async GetMainData(): Promise<string> {
+    try {
+      const { school } = readSession(this.ctx.store, { school: ["backUrl", "frontUrl", "conn"] });
+      this.backUrl = school.backUrl;
+      this.frontUrl = school.frontUrl;
+      this.conn = school.conn;
+      this.selectedWeekday = startingWeekday(this.ctx.clock.now());
+      await this.getFoodList();
+      this.changeDate(this.selectedWeekday);
+    } catch (failure) {
+      this.ctx.messages.toast("fail", describeFailure(failure));
+    }
+    return LOADED;
+  }
+
+  /**
+   * The whole week in one call. The week is replaced only once every entry has been read; a failure
+   * or a refusal leaves it empty, silently.
+   */
+  async getFoodList(): Promise<void> {
+    this.loading = true;
+    this.foods = [];
+    this.shown = [];
+    try {
+      const reply = readReply(await this.repo.GetFoodList(this.backUrl, this.conn), "FoodScheduleList");
+      if (!reply.ok) return;
+      const week = reply.list("RetData").map((entry, index) => {
+        if (!isJsonMap(entry)) throw new Error(`FoodScheduleList: entry ${index} is not an object`);
+        return Foods.fromJson(entry, this.frontUrl);
+      });
+      runInAction(() => {
+        this.foods = week;
+      });
+    } catch (failure) {
+      log("FoodScheduleList", failure);
+    } finally {
+      runInAction(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  /** Shows one weekday's dishes, in the week's order; no call. */
+  changeDate(weekday: number): void {
+    this.loading = true;
+    this.selectedWeekday = weekday;
+    const day = String(weekday);
+    this.shown = this.foods.filter((dish) => dish.garag_id === day);
+    this.loading = false;
+  }
+
+  /** The title bar's arrow. */
+  back(): void {
+    this.ctx.nav.back();
+  }
+
+  /** A dish's picture opens its detail. */
+  openDetail(dish: Foods): void {
+    void this.ctx.nav.open("/kidsfooddetail", [dish]);
+  }
+}
