@@ -1,8 +1,9 @@
 // Initial download: the JavaScript and CSS that index.html loads before anything runs (the entry and
 // its preloaded chunks), gzip level 9, for the production build beside an empty Ionic React page built
 // with the same settings. Goal: the app's initial JavaScript at most 110 KiB. Below it, what the entry
-// chunk is made of, so a module that slips into it shows: its largest modules, and any screen's code
-// besides the splash's (a route's screen, binding and controller belong in that screen's chunk).
+// chunk is made of, so a module that slips into it shows: its largest modules, any screen's code
+// besides the splash's (a route's screen, binding and controller belong in that screen's chunk), and
+// any of Ionic's (its runtime comes after the splash's first paint).
 import { join } from "node:path";
 import {
   type BuiltChunk,
@@ -35,9 +36,19 @@ function entryReport(chunks: BuiltChunk[]): void {
   const rest = modules.slice(TOP);
   const restWeight = rest.reduce((sum, module) => sum + module.weight, 0);
   console.log(`  ${kib(restWeight).padStart(9)}  the other ${rest.length}`);
-  const screens = modules.filter((module) => module.id.startsWith("src/Pages/") && !SPLASH.test(module.id));
-  console.log(`  screens' code in the entry besides the splash: ${screens.length === 0 ? "none" : ""}`);
-  for (const module of screens) console.log(`    ${module.id} (${kib(module.weight)})`);
+  const listed = (what: string, found: typeof modules) => {
+    console.log(`  ${what}: ${found.length === 0 ? "none" : ""}`);
+    for (const module of found) console.log(`    ${module.id} (${kib(module.weight)})`);
+  };
+  listed(
+    "screens' code in the entry besides the splash",
+    modules.filter((module) => module.id.startsWith("src/Pages/") && !SPLASH.test(module.id)),
+  );
+  // The splash draws no Ionic element; Ionic's runtime comes after its first paint.
+  listed(
+    "Ionic's code in the entry",
+    modules.filter((module) => module.id.startsWith("npm:@ionic/core/components/")),
+  );
 }
 
 const scratch = scratchDir("initial");

@@ -1,5 +1,10 @@
 import "./ReadingDialog.css";
-import { WAIT_LABEL } from "./Spinner";
+
+/**
+ * What every wait indicator says to those who cannot see it turn. Kept here, with the indicator the
+ * first screen draws, so the start-up bundle needs none of Ionic's spinner for it.
+ */
+export const WAIT_LABEL = "Түр хүлээнэ үү";
 
 // The ring's centre line sits half a stroke inside the 200 box; two opposite quarter arcs make the pair.
 const RING_SIZE = 200;

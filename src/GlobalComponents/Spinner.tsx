@@ -1,7 +1,7 @@
 import { IonSpinner } from "./ionic/ion_spinner";
+import { WAIT_LABEL } from "./ReadingDialog";
 
-/** What every wait indicator says to those who cannot see it turn. */
-export const WAIT_LABEL = "Түр хүлээнэ үү";
+export { WAIT_LABEL };
 
 /** The circular progress indicator of a screen's own waits (a title, a card, the directory). */
 export function Spinner() {
