@@ -80,6 +80,17 @@ const DASHBOARD_TARGETS: Target[] = [
     name: "the password change",
     path: [card("Хувийн мэдээлэл"), { selector: ".q-acc-option", text: "Нууц үг солих" }],
   },
+  { name: "a day's register", path: [card("Ирц"), { selector: ".q-att-day" }] },
+  { name: "the request register", path: [card("Хүсэлтүүд"), { selector: ".q-req-link" }] },
+  { name: "a reply", path: [card("Хүсэлтүүд"), { selector: "button", text: "Хариу бичих" }] },
+  { name: "a dish", path: [card("Хоолны цэс"), { selector: ".q-food-picture" }] },
+];
+
+/** The cook's dashboard: each card, and the meal's choices (a sheet) and its report one tap further. */
+const COOK_TARGETS: Target[] = [
+  ...["Хоолны гүйцэтгэл", "Хувийн мэдээлэл"].map((title) => ({ name: title, path: [card(title)] })),
+  { name: "a choice sheet", path: [card("Хоолны гүйцэтгэл"), { selector: ".q-perf-choice" }] },
+  { name: "a meal's report", path: [card("Хоолны гүйцэтгэл"), { selector: ".q-perf-button" }] },
 ];
 
 /** The dialogs' screen: each button. The wait dialog is left out: nothing the user does closes it. */
@@ -278,7 +289,8 @@ async function session(
   };
   console.log(`  ${label}: ${CYCLES} rounds of ${opened.length} in ${seconds.toFixed(0)} s`);
   console.log(`    opened and closed: ${opened.join(", ")}`);
-  if (skipped.length) console.log(`    not in the app yet (nothing opened): ${skipped.join(", ")}`);
+  if (skipped.length)
+    console.log(`    nothing opened (not on screen or not in the app): ${skipped.join(", ")}`);
   console.log(`    app objects that grew: ${app.length === 0 ? "none" : app.length}`);
   show(app);
   console.log(`    outside the app, grew (${outside.length}), largest first:`);
@@ -304,16 +316,17 @@ async function main(): Promise<void> {
     );
     const verdicts: boolean[] = [];
     const teacher = await app.signedInStore("bagsh1");
-    for (const [label, store, address, targets] of [
-      ["teacher's screens", teacher, app.url, DASHBOARD_TARGETS],
-      ["dialogs and toasts", teacher, `${app.url}#/qa`, QA_TARGETS],
+    const cook = await app.signedInStore("togooch1");
+    for (const [label, store, address, home, targets] of [
+      ["teacher's screens", teacher, app.url, "/main", DASHBOARD_TARGETS],
+      ["cook's screens", cook, app.url, "/cookmain", COOK_TARGETS],
+      ["dialogs and toasts", teacher, `${app.url}#/qa`, "/qa", QA_TARGETS],
     ] as const) {
       const context = await phoneContext(browser);
       try {
         const page = await context.newPage();
         await seedStore(page, store);
         await page.goto(address);
-        const home = address.endsWith("#/qa") ? "/qa" : "/main";
         const onHome = () =>
           page
             .waitForFunction(
