@@ -6,7 +6,9 @@
 // a heap snapshot is taken, then after the 100 rounds another; both after collecting garbage. They are
 // compared by constructor, not by the used-heap figure; the build is not minified, so the app's classes
 // carry their names. App objects are those of the app's own classes, React's fibers, MobX's state,
-// promises and DOM nodes detached from the page. Goal: none of them grew by half the rounds or more.
+// promises and DOM nodes detached from the page. A third snapshot halfway tells what grows with the
+// rounds from an end state that differs once (one more controller alive at the end). Goal: no app
+// object grew by half the rounds or more, growing in both halves.
 // Beside them, what grew outside the app (the engine's code caches, the browser's timing buffers, the
 // records DevTools keeps of the network and console while the bench watches).
 // QUOLY_MEMORY_SNAPSHOTS names a folder to write the snapshots to, for a closer look in DevTools.
@@ -272,19 +274,30 @@ async function session(
   await call(page, "settle");
   const before = await constructorCounts(cdp);
   const started = performance.now();
-  await round(page, targets, CYCLES, home);
-  await call(page, "settle");
+  // Two halves: what a round leaves behind grows in each; a different end state (one more controller
+  // alive at the end, a cache filled later) grows once.
+  const counts: Map<string, number>[] = [];
+  for (const half of [CYCLES / 2, CYCLES / 2]) {
+    await round(page, targets, half, home);
+    await call(page, "settle");
+    counts.push(await constructorCounts(cdp));
+  }
   const seconds = (performance.now() - started) / 1000;
-  const after = await constructorCounts(cdp);
+  const [middle = before, after = before] = counts;
   const grew = growth(before, after);
   const app = grew.filter((row) => isAppObject(row.name));
   const outside = grew.filter((row) => !isAppObject(row.name));
-  const left = app.filter((row) => row.after - row.before >= LEFT_BEHIND);
+  const left = app.filter(
+    (row) =>
+      row.after - row.before >= LEFT_BEHIND &&
+      (middle.get(row.name) ?? 0) - row.before >= LEFT_BEHIND / 2 &&
+      row.after - (middle.get(row.name) ?? 0) >= LEFT_BEHIND / 2,
+  );
   const skipped = targets.map((t) => t.name).filter((name) => !opened.includes(name));
   const show = (rows: Growth[]) => {
     for (const row of rows.slice(0, SHOWN_GROWERS))
       console.log(
-        `      +${String(row.after - row.before).padEnd(6)} ${row.name} (${row.before} to ${row.after})`,
+        `      +${String(row.after - row.before).padEnd(6)} ${row.name} (${row.before}, ${middle.get(row.name) ?? 0} halfway, ${row.after})`,
       );
   };
   console.log(`  ${label}: ${CYCLES} rounds of ${opened.length} in ${seconds.toFixed(0)} s`);
@@ -295,8 +308,9 @@ async function session(
   show(app);
   console.log(`    outside the app, grew (${outside.length}), largest first:`);
   show(outside);
-  if (left.length)
-    console.log(`    left behind (grew by ${LEFT_BEHIND} or more): ${left.map((r) => r.name).join(", ")}`);
+  console.log(
+    `    left behind (grew by ${LEFT_BEHIND} or more, in both halves): ${left.length === 0 ? "none" : left.map((r) => r.name).join(", ")}`,
+  );
   return left.length === 0 && opened.length > 0;
 }
 

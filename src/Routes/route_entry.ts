@@ -1,6 +1,7 @@
 // What a line of the route table makes: a route name, the screen's code (loaded with the screen when
 // it is lazy) and the binding that registers the route's controller factory.
 import type { ComponentType } from "react";
+import { afterPaint } from "../GlobalComponents/after_paint";
 import { log } from "../log";
 import type { Binding } from "./registry";
 
@@ -19,7 +20,7 @@ export interface RouteEntry {
   readonly loaded: LoadedRoute | undefined;
   /** Fetched once the app is idle after starting, so its first draw needs no wait. */
   readonly preload: boolean;
-  /** Fetches the code, then what the first draw needs, for a route about to open. */
+  /** Fetches the code, then what the first draw needs, for a route about to open, once the app is idle. */
   prefetch(): void;
 }
 
@@ -51,9 +52,11 @@ class Route<M> implements RouteEntry {
   }
 
   prefetch(): void {
-    this.fetch()
-      .then((loaded) => loaded.prepare?.())
-      .catch((failure: unknown) => log(`${this.name}: not fetched ahead`, failure));
+    whenIdle(() => {
+      this.fetch()
+        .then((loaded) => loaded.prepare?.())
+        .catch((failure: unknown) => log(`${this.name}: not fetched ahead`, failure));
+    });
   }
 
   fetch(): Promise<LoadedRoute> {
@@ -95,16 +98,25 @@ export function page<M>(
   return new Route(name, load, screen, binding, options);
 }
 
+/**
+ * Runs `run` once the page has painted and the app is idle: what is fetched ahead never delays the
+ * first screen's paint (the splash's own wait is long enough for it either way).
+ */
+function whenIdle(run: () => void): void {
+  if (typeof window === "undefined") return;
+  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
+    .requestIdleCallback;
+  afterPaint(() => {
+    if (idle) idle(run, { timeout: 1500 });
+    else setTimeout(run, 500);
+  });
+}
+
 /** Fetches the marked routes' code when the app is first idle; a failure waits for the real draw. */
 export function preloadWhenIdle(routes: readonly RouteEntry[]): void {
-  if (typeof window === "undefined") return;
-  const run = () => {
+  whenIdle(() => {
     for (const route of routes)
       if (route.preload)
         route.fetch().catch((failure: unknown) => log(`${route.name}: code not fetched ahead`, failure));
-  };
-  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 1500 });
-  else setTimeout(run, 500);
+  });
 }
