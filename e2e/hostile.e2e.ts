@@ -65,14 +65,22 @@ test.describe("hostile replies on screen", () => {
       "NotifyList",
       envelope({
         RetData: [
-          { TrID: 1, title: MARKUP.img, body: `${MARKUP.script}\nхоёр дахь мөр`, seen: "0", beftime: MARKUP.bold },
+          {
+            TrID: 1,
+            title: MARKUP.img,
+            body: `${MARKUP.script}\nхоёр дахь мөр`,
+            seen: "0",
+            beftime: MARKUP.bold,
+          },
           { TrID: "2", title: 42, body: null, seen: [], beftime: { өдөр: 1 } },
           { TrID: 3, title: MARKUP.bold, body: HUGE_TEXT, seen: "1", beftime: "5 минутын өмнө" },
         ],
       }),
     );
     await signedInTeacher(page);
-    await topPage(page).getByRole("button", { name: /Мэдэгдлүүд/ }).click();
+    await topPage(page)
+      .getByRole("button", { name: /Мэдэгдлүүд/ })
+      .click();
     await waitForRoute(page, "/notificationlist");
     const inbox = topPage(page);
     await expect(inbox.getByText("Мэдэгдэл", { exact: true })).toBeVisible();
@@ -182,7 +190,15 @@ test.describe("hostile replies on screen", () => {
             paytolob: MARKUP.img,
             thisMonth: "1",
           },
-          { payognoo: 202404, Stuname: 12345, icnt: "abc", ccnt: [], pay_sum: {}, is_payd: true, thisMonth: 0 },
+          {
+            payognoo: 202404,
+            Stuname: 12345,
+            icnt: "abc",
+            ccnt: [],
+            pay_sum: {},
+            is_payd: true,
+            thisMonth: 0,
+          },
         ],
       }),
     );
