@@ -82,18 +82,46 @@ export interface CaseContext {
 }
 
 /** The context of a case: signed in (or only a kindergarten chosen), calls going through the case's transport. */
+/** A case's context, counting the calls still on their way. */
+export interface HostileContext extends DashboardContext {
+  readonly inflight: () => number;
+}
+
 export async function caseContext(
   { ref }: CaseContext,
   row: Pick<HostileRow<unknown>, "login" | "route" | "store">,
   deliveries: Deliveries,
-): Promise<DashboardContext> {
+): Promise<HostileContext> {
   ref.server.faults.clear();
   for (const [endpoint, delivery] of deliveries)
     if (delivery.via === "server" && delivery.fault) ref.server.faults.set(endpoint, delivery.fault);
   const store = row.login === null ? { teacher_data: undefined, ...row.store } : row.store;
   const ctx = await ref.signedIn(row.login ?? "bagsh1", row.route, { store });
-  ctx.http.transport = hostileTransport(ctx.http.transport ?? fetchTransport, deliveries);
-  return ctx;
+  const next = hostileTransport(ctx.http.transport ?? fetchTransport, deliveries);
+  let inflight = 0;
+  ctx.http.transport = async (request) => {
+    inflight++;
+    try {
+      return await next(request);
+    } finally {
+      inflight--;
+    }
+  };
+  return Object.assign(ctx, { inflight: () => inflight });
+}
+
+/**
+ * Waits until the controller is at rest: no call on its way and its loading flag lowered, twice in a
+ * row (a reload it started without awaiting runs its calls one after another). False when it never is.
+ */
+async function atRest(ctx: HostileContext, ctrl: unknown): Promise<boolean> {
+  const busy = () => ctx.inflight() > 0 || (ctrl as { loading?: unknown }).loading === true;
+  for (let quiet = 0, i = 0; i < 2_000; i++) {
+    await new Promise((resolve) => setTimeout(resolve, i < 20 ? 0 : 5));
+    quiet = busy() ? 0 : quiet + 1;
+    if (quiet >= 3) return true;
+  }
+  return false;
 }
 
 const KNOWN_OVERLAYS = new Set(["dialog", "sheet", "alert", "reading", IMAGE_VIEWER]);
@@ -170,6 +198,8 @@ function stateProblems<C>(
 
 function overlayProblems(spec: OverlaySpec): string[] {
   if (!KNOWN_OVERLAYS.has(String(spec.kind))) return [`an overlay of kind ${String(spec.kind)}`];
+  // A wait left open after its operation ended covers the screen for good.
+  if (spec.kind === "reading" || spec.variant === "loading") return ["a wait dialog was left open"];
   const out: string[] = [];
   for (const key of ["title", "message"] as const)
     if (key in spec && textProblem(spec[key]) !== null)
@@ -185,6 +215,7 @@ export async function runCase<C>(
   cc: CaseContext,
   row: HostileRow<C>,
   deliveries: Deliveries,
+  outcomes: Outcomes = new Map(),
 ): Promise<string[]> {
   const problems: string[] = [];
   const logs: string[] = [];
@@ -212,11 +243,14 @@ export async function runCase<C>(
     }
     try {
       await (row.run ? row.run(ctrl, ctx) : (ctrl as { GetMainData(): Promise<unknown> }).GetMainData());
+      note(outcomes, "completed");
     } catch (failure) {
+      note(outcomes, `rejected: ${describeFailure(failure).slice(0, 80)}`);
       if (row.load === "resolves") problems.push(`the load raised ${describeFailure(failure)}`);
       else if (!(failure instanceof Error) || failure.message === "")
         problems.push(`the load rejected with ${String(failure)}, which its loading view cannot draw`);
     }
+    if (!(await atRest(ctx, ctrl))) problems.push("after the load: it never came to rest");
     problems.push(...stateProblems(row, ctrl, ctx, cc.routes).map((p) => `after the load: ${p}`));
     for (const [name, act] of row.actions ?? []) {
       try {
@@ -224,10 +258,9 @@ export async function runCase<C>(
       } catch (failure) {
         problems.push(`${name} raised ${describeFailure(failure)}`);
       }
+      if (!(await atRest(ctx, ctrl))) problems.push(`after ${name}: it never came to rest`);
       problems.push(...stateProblems(row, ctrl, ctx, cc.routes).map((p) => `after ${name}: ${p}`));
     }
-    // Let continuations the controller did not await run, so their failures are seen here.
-    await new Promise((resolve) => setTimeout(resolve, 0));
   } finally {
     process.off("unhandledRejection", onRejection);
     setLogSink(() => {});
@@ -243,15 +276,26 @@ export const FUZZ_RUNS = Number(process.env.QUOLY_FUZZ_RUNS ?? 40);
 /** One seed for the suite, so a run is repeatable; QUOLY_FUZZ_SEED picks another. */
 export const FUZZ_SEED = Number(process.env.QUOLY_FUZZ_SEED ?? 20_251_221);
 
-/** Checks the property on `row` and resolves with the number of cases run; raises with the counterexample. */
+/** How the loads of a row's cases ended: "completed", or "rejected: <what the loading view shows>", with counts. */
+export type Outcomes = Map<string, number>;
+
+function note(outcomes: Outcomes, outcome: string): void {
+  outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+}
+
+/**
+ * Checks the property on `row`; resolves with the number of cases run and how their loads ended,
+ * raises with the (shrunk) counterexample.
+ */
 export async function checkRow<C>(
   cc: CaseContext,
   row: HostileRow<C>,
   real: ReadonlyMap<string, unknown>,
   seed: number,
-): Promise<number> {
+): Promise<{ runs: number; outcomes: Outcomes }> {
+  const outcomes: Outcomes = new Map();
   const property = fc.asyncProperty(deliveriesFor(row, real), async (deliveries) => {
-    const problems = await runCase(cc, row, deliveries);
+    const problems = await runCase(cc, row, deliveries, outcomes);
     if (problems.length > 0) throw new Error([...new Set(problems)].join("\n"));
   });
   const details = await fc.check(property, {
@@ -262,5 +306,5 @@ export async function checkRow<C>(
     markInterruptAsFailure: true,
   });
   if (details.failed) throw new Error(fc.defaultReportMessage(details) ?? `${row.name} failed`);
-  return details.numRuns;
+  return { runs: details.numRuns, outcomes };
 }

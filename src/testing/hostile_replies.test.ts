@@ -54,6 +54,7 @@ import {
   FUZZ_RUNS,
   FUZZ_SEED,
   type HostileRow,
+  type Outcomes,
 } from "./hostile_property";
 import { MARKUP, recordingTransport } from "./hostile_replies";
 import type { DashboardContext } from "./reference_server";
@@ -77,6 +78,12 @@ async function untilIdle(ctrl: { loading: boolean }): Promise<void> {
 function confirmYes(ctx: DashboardContext): void {
   const top = ctx.nav.overlays.at(-1)?.spec;
   if (top?.kind === "dialog" && typeof top.yes === "function") (top.yes as () => void)();
+}
+/** Opens a screen from this one, comes back at once, and waits for what the return does (a reload). */
+async function openAndReturn(ctx: DashboardContext, open: () => Promise<unknown>): Promise<void> {
+  const returned = open();
+  ctx.nav.back();
+  await returned;
 }
 /** A reload drawn by the loading view: a rejection must be an Error with a message. */
 async function drawnReload(load: () => Promise<unknown>): Promise<void> {
@@ -202,7 +209,11 @@ row<HomeController>({
   endpoints: [...DASHBOARD, "KidsReqList"],
   make: (ctx) => new HomeController(ctx),
   load: "resolves",
-  actions: [["the counts again", (c) => c.getReqList()]],
+  actions: [
+    ["the counts again", (c) => c.getReqList()],
+    ["the inbox and back (the dashboard loads again)", (c, ctx) => openAndReturn(ctx, c.OpenNotifications)],
+    ["the requests card and back", (c, ctx) => openAndReturn(ctx, () => c.CallPage("3"))],
+  ],
   texts: (c) => ({
     header: [c.line1, c.line2, c.userid, c.school_name],
     badges: [c.reqCnt, c.notiCnt],
@@ -217,7 +228,10 @@ row<CookController>({
   endpoints: [...DASHBOARD, "GetKidsCookDash"],
   make: (ctx) => new CookController(ctx),
   load: "resolves",
-  actions: [["the counts again", (c) => c.getCountDash()]],
+  actions: [
+    ["the counts again", (c) => c.getCountDash()],
+    ["pull to refresh", (c) => c.GetMainData()],
+  ],
   texts: (c) => ({ header: [c.line1, c.line2, c.userid, c.school_name] }),
   figures: (c) => ({
     counts: [c.stubaga, c.studund, c.stuahlah, c.stubeltgel, c.ibaga, c.idund, c.iahlah, c.ibeltgel],
@@ -315,6 +329,16 @@ row<CourseListController>({
   load: "resolves",
   actions: [
     ["pick the last month", (c) => c.months.options.at(-1) && c.changeList(c.months.options.at(-1)!.value)],
+    [
+      "a day saved in its register, and back (the summary loads again)",
+      (c, ctx) =>
+        c.months.shownList[0] &&
+        openAndReturn(ctx, () => {
+          const opened = c.openDay(c.months.shownList[0]!);
+          c.registerChanged();
+          return opened;
+        }),
+    ],
   ],
   texts: (c) => ({
     days: values(c.months.shownList),
@@ -370,6 +394,7 @@ row<RequestLeaveController>({
       },
     ],
     ["cancel the first", (c) => c.requests[0] && c.kidsreqconfirm(c.requests[0], "2")],
+    ["the register and back (the screen loads again)", (c, ctx) => openAndReturn(ctx, c.openRegister)],
   ],
   texts: (c) => ({
     requests: values(c.requests),
@@ -475,6 +500,10 @@ row<PerformanceController>({
     ["pick the first branch", (c) => c.branches[0] && c.changeList(BRANCH, c.branches[0].id)],
     ["pick the last title", (c) => c.titles.at(-1) && c.changeList(TITLE, c.titles.at(-1)!.id)],
     ["pick its first weekday", (c) => c.offeredDays[0] && c.changeList(WEEKDAY, c.offeredDays[0].dp)],
+    [
+      "the first meal and back (the meals load again)",
+      (c, ctx) => c.meals[0] && openAndReturn(ctx, () => c.openMeal(c.meals[0]!)),
+    ],
   ],
   texts: (c) => ({
     selection: [c.salbar_id, c.salbar_title, c.title_id, c.title_title, c.garag_id, c.garag_title],
@@ -546,6 +575,12 @@ row<NotificationListController>({
   endpoints: ["NotifyList", "NotifyUpd"],
   make: (ctx) => new NotificationListController(ctx),
   load: "may reject",
+  actions: [
+    [
+      "the first notification and back (the inbox loads again)",
+      (c, ctx) => c.list[0] && openAndReturn(ctx, () => c.OpenDetail(c.list[0]!)),
+    ],
+  ],
   texts: (c) => ({ inbox: values(c.list) }),
 });
 
@@ -568,7 +603,7 @@ row<NotificationDetailController>({
 let ref: ReferenceServer;
 let cc: CaseContext;
 const real = new Map<string, unknown>();
-const counts: [string, number][] = [];
+const counts: [string, number, Outcomes][] = [];
 
 beforeAll(async () => {
   ref = await ReferenceServer.start();
@@ -595,8 +630,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const total = counts.reduce((sum, [, n]) => sum + n, 0);
+  const lines = counts.map(
+    ([name, n, outcomes]) =>
+      `  ${name}: ${n} cases; ${[...outcomes].map(([outcome, k]) => `${outcome} ×${k}`).join(", ")}`,
+  );
   console.log(
-    `hostile replies: ${total} cases over ${counts.length} controllers (${FUZZ_RUNS} each, seed ${FUZZ_SEED})`,
+    [
+      `hostile replies: ${total} cases over ${counts.length} controllers (${FUZZ_RUNS} each, seed ${FUZZ_SEED})`,
+      ...lines,
+    ].join("\n"),
   );
   await ref?.close();
 });
@@ -610,9 +652,9 @@ describe("hostile replies", () => {
   it.each(rows.map((r, i) => [r.name, r, i] as const))(
     "%s",
     async (_, r, i) => {
-      const n = await checkRow(cc, r, real, FUZZ_SEED + i);
-      counts.push([r.name, n]);
-      expect(n).toBe(FUZZ_RUNS);
+      const { runs, outcomes } = await checkRow(cc, r, real, FUZZ_SEED + i);
+      counts.push([r.name, runs, outcomes]);
+      expect(runs).toBe(FUZZ_RUNS);
     },
     600_000,
   );
