@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { StoreKeys } from "../local_store";
 import { Foods } from "../models/Foods";
-import { declinedattlist } from "../models/Kids/request";
+import type { CookPerformance } from "../models/Kids/cook_performance";
+import type { NotificationData } from "../models/Kids/notificationlist";
+import { type declinedatt, declinedattlist } from "../models/Kids/request";
 import { RetData } from "../models/LoginModel";
 import { ForgetPasswordController } from "../Pages/Authentication/ForgetPassword/forgetpassword_controller";
 import { RecoverPasswordController } from "../Pages/Authentication/ForgetPassword/recoverpassword_controller";
@@ -103,6 +105,18 @@ function storedUser(ctx: DashboardContext): unknown[] {
 
 /** A day of bagsh1's register to open (found on the real server before the cases). */
 let registerDay: [string, string] = ["", ""];
+/**
+ * What a screen opens a drill-down with when the server answers as it does, found before the cases.
+ * A broken list that leaves nothing to tap opens nothing in the app; the chained rows then open the
+ * real entry, so their own endpoints still get their cases.
+ */
+const opener: {
+  dish?: Foods;
+  meal?: CookPerformance;
+  branch?: string;
+  notice?: declinedatt;
+  note?: NotificationData;
+} = {};
 
 const rows: HostileRow<never>[] = [];
 function row<C>(r: HostileRow<C>): void {
@@ -446,7 +460,7 @@ row<ReplyController>({
     const list = new DecAttListController(ctx);
     await list.GetMainData();
     const first = list.months.fullList[0];
-    return new ReplyController(ctx, route(0, first ? declinedattlist.notice(first) : undefined));
+    return new ReplyController(ctx, route(0, first ? declinedattlist.notice(first) : opener.notice));
   },
   load: "resolves",
   actions: [
@@ -482,7 +496,7 @@ row<KidsFoodDetailController>({
   make: async (ctx) => {
     const menu = new KidsFoodController(ctx);
     await menu.GetMainData();
-    return new KidsFoodDetailController(ctx, route(menu.foods[0]));
+    return new KidsFoodDetailController(ctx, route(menu.foods[0] ?? opener.dish));
   },
   load: "may reject",
   actions: [["open the picture", (c) => c.openPicture()]],
@@ -534,7 +548,11 @@ row<AddPerformanceController>({
     const register = new PerformanceController(ctx);
     await register.GetMainData();
     pickJpeg(ctx);
-    return new AddPerformanceController(ctx, route(register.meals[0], register.salbar_id));
+    const meal = register.meals[0];
+    return new AddPerformanceController(
+      ctx,
+      meal ? route(meal, register.salbar_id) : route(opener.meal, opener.branch),
+    );
   },
   load: "resolves",
   actions: [
@@ -592,7 +610,7 @@ row<NotificationDetailController>({
   make: async (ctx) => {
     const inbox = new NotificationListController(ctx);
     await inbox.GetMainData();
-    return new NotificationDetailController(ctx, route(inbox.list[0]));
+    return new NotificationDetailController(ctx, route(inbox.list[0] ?? opener.note));
   },
   load: "may reject",
   texts: (c) => ({ notification: c.record ? Object.values(c.record) : [] }),
@@ -616,6 +634,21 @@ beforeAll(async () => {
   const day = days.find((d) => d.tolob === "1") ?? days[0];
   if (!day) throw new Error("the register has no day");
   registerDay = [registerDate(day.WorkDate), day.garag];
+  const menu = new KidsFoodController(await ref.signedIn("bagsh1", "/foodlist"));
+  await menu.GetMainData();
+  opener.dish = menu.foods[0];
+  const meals = new PerformanceController(await ref.signedIn("togooch1", "/performance"));
+  await meals.GetMainData();
+  [opener.meal, opener.branch] = [meals.meals[0], meals.salbar_id];
+  const notices = new DecAttListController(await ref.signedIn("bagsh1", "/requestatt"));
+  await notices.GetMainData();
+  const notice = notices.months.fullList[0];
+  opener.notice = notice && declinedattlist.notice(notice);
+  const inbox = new NotificationListController(await ref.signedIn("bagsh1", "/notificationlist"));
+  await inbox.GetMainData();
+  opener.note = inbox.list[0];
+  if (!opener.dish || !opener.meal || !opener.notice || !opener.note)
+    throw new Error("the reference server has no dish, meal, notice or notification to open");
   // Each row once as the server answers, noting the real replies the cases start from.
   for (const r of rows) {
     const ctx = await caseContext(cc, r, new Map());
