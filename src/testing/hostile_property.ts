@@ -45,6 +45,8 @@ export interface HostileRow<C> {
   texts(ctrl: C, ctx: DashboardContext): Record<string, readonly unknown[]>;
   /** Figures the screen shows or counts with. */
   figures?(ctrl: C, ctx: DashboardContext): Record<string, readonly unknown[]>;
+  /** What else must hold for the screen to make sense (one selected card, say); what fails. */
+  checks?(ctrl: C, ctx: DashboardContext): string[];
 }
 
 /** The case's replies: one delivery per broken endpoint. */
@@ -172,6 +174,7 @@ function stateProblems<C>(
   try {
     texts = row.texts(ctrl, ctx);
     figures = row.figures?.(ctrl, ctx) ?? {};
+    problems.push(...(row.checks?.(ctrl, ctx) ?? []));
   } catch (failure) {
     problems.push(`reading what the screen draws raised ${describeFailure(failure)}`);
   }

@@ -264,6 +264,13 @@ row<SidebarScheduleController>({
   },
   load: "may reject",
   actions: [["pick the last class", (c) => c.classes.at(-1) && c.changeClass(c.classes.at(-1)!)]],
+  checks: (c) => {
+    // Only the selected class is outlined (classes that share its id are the same class).
+    const id = c.selectedClass?.id ?? null;
+    const outlined = c.classes.filter((k) => c.isSelected(k));
+    const same = id === null ? 1 : c.classes.filter((k) => k.id === id).length;
+    return outlined.length > same ? [`${outlined.length} class cards are outlined`] : [];
+  },
   texts: (c) => ({
     classes: c.classes.flatMap((k) => [k.title, k.teach_name, k.imgUrl, k.class_id, k.optype, k.isReg]),
     seasons: values(c.seasons),

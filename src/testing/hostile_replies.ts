@@ -229,21 +229,25 @@ const dropBreak: fc.Arbitrary<Break> = steps.map((at) => (opened) => {
   return `${pathText(trail)} left out`;
 });
 
+/** The deepest list on the way `at` goes, and where it is. */
+function listOn(opened: Opened, at: readonly number[]): { list: unknown[]; where: string } | null {
+  const trail = walk(opened.root, at);
+  const nodes: unknown[] = [
+    opened.root,
+    ...trail.map((step) => (step.parent as Record<string | number, unknown>)[step.key]),
+  ];
+  const depth = nodes.findLastIndex((node) => Array.isArray(node));
+  return depth < 0 ? null : { list: nodes[depth] as unknown[], where: pathText(trail.slice(0, depth)) };
+}
+
 /** A list made long (10,000 entries) from its own entries, or from one broken entry. */
 const growBreak: fc.Arbitrary<Break> = fc
   .tuple(steps, fc.constantFrom(10_000, 2_000), fc.option(hostileValue, { freq: 3 }))
   .map(([at, size, odd]) =>
     growing((opened) => {
-      const trail = walk(opened.root, at);
-      // The deepest list on the way, else none.
-      const nodes: unknown[] = [
-        opened.root,
-        ...trail.map((step) => (step.parent as Record<string | number, unknown>)[step.key]),
-      ];
-      const depth = nodes.findLastIndex((node) => Array.isArray(node));
-      const list = depth < 0 ? undefined : (nodes[depth] as unknown[]);
-      const where = pathText(trail.slice(0, depth));
-      if (!list) return "no list to grow";
+      const found = listOn(opened, at);
+      if (!found) return "no list to grow";
+      const { list, where } = found;
       const seed = list.length > 0 ? [...list] : [odd ?? {}];
       // A list of big entries grows less: the reply stays a few megabytes, as a real long list would.
       const each = safeJson(seed).length / seed.length;
@@ -254,6 +258,30 @@ const growBreak: fc.Arbitrary<Break> = fc
       return `${where} grown to ${length}${odd === null ? "" : ` with ${short(odd)} in the middle`}`;
     }),
   );
+
+/**
+ * One field of every entry of a list changed the same way: left out, or of another type, as when a
+ * server renames or retypes a column. Every entry at once: two children without an id are not one child.
+ */
+const columnBreak: fc.Arbitrary<Break> = fc
+  .tuple(steps, fc.nat(), fc.option(hostileValue, { freq: 3 }))
+  .map(([at, pick, value]) => (opened) => {
+    const found = listOn(opened, at);
+    const first = found?.list.find(isContainer);
+    if (!found || !first || Array.isArray(first)) return "no list of records";
+    const keys = Object.keys(first);
+    const key = keys[pick % Math.max(1, keys.length)];
+    if (key === undefined) return "no field to change";
+    // Entries may be shared (a grown list repeats them): each is changed on a copy of its own.
+    found.list.forEach((entry, i) => {
+      if (!isContainer(entry) || Array.isArray(entry)) return;
+      const copy: Record<string, unknown> = { ...entry };
+      if (value === null) delete copy[key];
+      else copy[key] = value;
+      found.list[i] = copy;
+    });
+    return `${found.where}[*].${key} ${value === null ? "left out" : `= ${short(value)}`}`;
+  });
 
 /** A payload of the envelope (RetData, RetData1, …) broken as text: not JSON, or not text at all. */
 const payloadBreak: fc.Arbitrary<Break> = fc
@@ -306,6 +334,7 @@ const statusBreak: fc.Arbitrary<Break> = fc
 const anyBreak: fc.Arbitrary<Break> = fc.oneof(
   { weight: 5, arbitrary: replaceBreak },
   { weight: 2, arbitrary: dropBreak },
+  { weight: 3, arbitrary: columnBreak },
   { weight: 2, arbitrary: growBreak },
   { weight: 2, arbitrary: payloadBreak },
   { weight: 2, arbitrary: statusBreak },
