@@ -83,12 +83,12 @@ export interface CaseContext {
   routes: ReadonlySet<string>;
 }
 
-/** The context of a case: signed in (or only a kindergarten chosen), calls going through the case's transport. */
 /** A case's context, counting the calls still on their way. */
 export interface HostileContext extends DashboardContext {
   readonly inflight: () => number;
 }
 
+/** The context of a case: signed in (or only a kindergarten chosen), calls going through the case's transport. */
 export async function caseContext(
   { ref }: CaseContext,
   row: Pick<HostileRow<unknown>, "login" | "route" | "store">,
@@ -113,7 +113,7 @@ export async function caseContext(
 }
 
 /**
- * Waits until the controller is at rest: no call on its way and its loading flag lowered, twice in a
+ * Waits until the controller is at rest: no call on its way and its loading flag lowered, a few times in a
  * row (a reload it started without awaiting runs its calls one after another). False when it never is.
  */
 async function atRest(ctx: HostileContext, ctrl: unknown): Promise<boolean> {

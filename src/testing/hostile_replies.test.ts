@@ -1,6 +1,10 @@
 // Every screen controller against hostile replies: each row names the controller, the endpoints its
 // load and actions call, what its screen reads, and the actions a user takes on it. The cases start
 // from the reference server's real replies and break them (src/testing/hostile_replies.ts).
+//
+// The suite runs a few dozen cases per controller on a fixed seed and prints how many it ran. A longer
+// hunt: QUOLY_FUZZ_RUNS=2000 npx vitest run src/testing/hostile_replies.test.ts (QUOLY_FUZZ_SEED for
+// another seed); a failure prints the shrunk replies that broke the controller and what went wrong.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { StoreKeys } from "../local_store";
 import { Foods } from "../models/Foods";
