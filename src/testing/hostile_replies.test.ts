@@ -107,6 +107,17 @@ function storedUser(ctx: DashboardContext): unknown[] {
     : [];
 }
 
+/** The class list a dashboard stores is kept for the class schedule: when there is one, it is a list. */
+function storedClasses(_: unknown, ctx: DashboardContext): string[] {
+  const text = ctx.store.readText(StoreKeys.classes);
+  if (text === undefined) return [];
+  try {
+    return Array.isArray(JSON.parse(text)) ? [] : ["the stored class list is not a list"];
+  } catch {
+    return ["the stored class list is not JSON"];
+  }
+}
+
 /** A day of bagsh1's register to open (found on the real server before the cases). */
 let registerDay: [string, string] = ["", ""];
 /**
@@ -232,6 +243,7 @@ row<HomeController>({
     ["the inbox and back (the dashboard loads again)", (c, ctx) => openAndReturn(ctx, c.OpenNotifications)],
     ["the requests card and back", (c, ctx) => openAndReturn(ctx, () => c.CallPage("3"))],
   ],
+  checks: storedClasses,
   texts: (c) => ({
     header: [c.line1, c.line2, c.userid, c.school_name],
     badges: [c.reqCnt, c.notiCnt],
@@ -250,6 +262,7 @@ row<CookController>({
     ["the counts again", (c) => c.getCountDash()],
     ["pull to refresh", (c) => c.GetMainData()],
   ],
+  checks: storedClasses,
   texts: (c) => ({ header: [c.line1, c.line2, c.userid, c.school_name] }),
   figures: (c) => ({
     counts: [c.stubaga, c.studund, c.stuahlah, c.stubeltgel, c.ibaga, c.idund, c.iahlah, c.ibeltgel],
