@@ -82,6 +82,7 @@ export class AddPerformanceController {
       this.img_name = meal.imgurlName;
       this.photo = meal.imgurlMob;
     } catch (failure) {
+      log("performance form load", failure);
       this.ctx.messages.toast("fail", describeFailure(failure));
     }
     return LOADED;
