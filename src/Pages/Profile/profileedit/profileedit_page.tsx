@@ -25,7 +25,7 @@ function openPhotoSheet(ctx: AppContext, ctrl: ProfileEditController): void {
         <button
           type="button"
           className="q-acc-sheet-row"
-          aria-label="Камер (Camera)"
+          aria-label="Camera (камер)"
           onClick={() => choose("camera")}
         >
           <CameraIcon />
@@ -34,7 +34,7 @@ function openPhotoSheet(ctx: AppContext, ctrl: ProfileEditController): void {
         <button
           type="button"
           className="q-acc-sheet-row"
-          aria-label="Зургийн цомог (Gallery)"
+          aria-label="Gallery (зургийн цомог)"
           onClick={() => choose("gallery")}
         >
           <PictureIcon />
