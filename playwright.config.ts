@@ -52,6 +52,8 @@ export default defineConfig({
       HOST: "127.0.0.1",
       QUOLY_DB: ":memory:",
       STATIC_DIR: E2E_OUT_DIR,
+      // The browser build's push relay, so the suite can send a parent's message.
+      QUOLY_PUSH: "1",
       // Uploaded photos go to a scratch folder, never into the developer's data/.
       QUOLY_FILES: join(tmpdir(), `quoly-e2e-files-${process.pid}`),
     },

@@ -194,7 +194,9 @@ test.describe("page stack", () => {
 
   test("a screen opened without the arguments it needs shows its failure", async ({ page }) => {
     await topPage(page).getByRole("button", { name: "Open without arguments" }).click();
-    await expect(topPage(page).getByText("Error : argument 0 is missing")).toBeVisible();
+    // The user is told in Mongolian; the failure's own text goes to the debug log only.
+    await expect(topPage(page).getByText("Error : Алдаа гарлаа. Дахин оролдоно уу.")).toBeVisible();
+    await expect(page.getByText("argument 0 is missing")).toHaveCount(0);
     await page.goBack();
     await expect(topPage(page).getByRole("heading", { name: "QA", exact: true })).toBeVisible();
   });

@@ -12,6 +12,7 @@ import { kgAddresses } from "./directory";
 import { type FaultController, Faults } from "./faults";
 import { router, type ServerState } from "./http/routing";
 import { HashQueue } from "./passwords";
+import { PushRelay } from "./push";
 import { seed } from "./seed";
 import { SignInThrottle, type ThrottleSettings } from "./throttle";
 import { DEFAULT_UPLOAD_QUOTA, removeStaleUploads, type UploadQuota } from "./uploads";
@@ -25,6 +26,8 @@ export interface ServerOptions {
   /** SQLite file; ":memory:" (the default here) for a throw-away server. */
   db?: string;
   faults?: boolean;
+  /** The browser build's push relay and its send address (/push/): off unless asked for. */
+  push?: boolean;
   staticDir?: string;
   filesDir?: string;
   demoPassword?: string;
@@ -65,6 +68,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticDir: resolve(options.staticDir ?? "dist"),
     publishedVersion: options.publishedVersion ?? packageVersion(),
     faults: new Faults(options.faults === true),
+    push: new PushRelay(options.push === true, db),
     throttle: new SignInThrottle(options.signInThrottle, options.clock),
     hashing: new HashQueue(),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
@@ -114,6 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     close: async () => {
       state.closed = true;
+      state.push.close();
       clearInterval(sweeper);
       for (const t of state.timers) clearTimeout(t);
       state.timers.clear();

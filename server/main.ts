@@ -22,6 +22,7 @@ const server = await startServer({
   demoPassword: process.env.QUOLY_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   publishedVersion: process.env.QUOLY_VERSION ?? packageVersion(),
   publicUrl: process.env.PUBLIC_URL || undefined,
+  push: process.env.QUOLY_PUSH === "1",
   signInThrottle: addressFailures ? { addressFailures: Number(addressFailures) } : {},
 });
 

@@ -7,6 +7,11 @@ const DEFAULT_BASE = "http://127.0.0.1:8080/";
 export const DIRECTORY_URL: string = env.VITE_DIRECTORY_URL ?? `${DEFAULT_BASE}directory/`;
 /** Base address of the upload server for the cook's photos; ends with "/". */
 export const UPLOAD_URL: string = env.VITE_UPLOAD_URL ?? `${DEFAULT_BASE}upload/`;
+/**
+ * The browser build's push relay (the Android app uses the cloud messaging service instead); ends
+ * with "/". By default it sits beside the directory, where the reference server serves it.
+ */
+export const PUSH_URL: string = env.VITE_PUSH_URL ?? new URL("../push/", DIRECTORY_URL).href;
 /** The app's page in the store; the store identifier is appended as `?id=`. */
 export const STORE_URL: string = env.VITE_STORE_URL ?? "https://play.google.com/store/apps/details";
 

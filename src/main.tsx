@@ -12,13 +12,13 @@ import { createMessagePort } from "./GlobalComponents/message_port";
 import { SnackbarService } from "./GlobalComponents/snackbar_service";
 import { ToastService } from "./GlobalComponents/toast_service";
 import { LocalStore } from "./local_store";
-import { log } from "./log";
+import { log, setOnlineProbe } from "./log";
 import { SplashBinding } from "./Pages/SplashScreen/splash_binding";
 import { defaultHttpSettings } from "./Provider/transport";
-import { createPlatform } from "./platform";
+import { createPlatform, deviceOnline } from "./platform";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
-import { hasRoute } from "./Routes/stack_view";
+import { hasRoute, prefetchRoute } from "./Routes/stack_view";
 import { runStartup, wireHardwareBack } from "./startup";
 
 /** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */
@@ -26,12 +26,22 @@ const INITIAL_ROUTE = "/splash";
 /** The initial binding is not tied to a page; entering "/splash" registers it again for its page. */
 const NO_ROUTE = 0;
 
-const platform = createPlatform();
+/**
+ * A parent's message the browser may not show as a notification is shown in the app, with its title
+ * and text; one that comes before the interface is drawn waits for it.
+ */
+let showInApp: ((title: string, body: string) => void) | null = null;
+const waitingInApp: [string, string][] = [];
+const platform = createPlatform({
+  showInApp: (title, body) => (showInApp ? showInApp(title, body) : void waitingInApp.push([title, body])),
+});
+setOnlineProbe(deviceOnline);
 
 function startInterface(store: LocalStore): void {
   const registry = new ControllerRegistry();
   const nav = new AppNavigator({
     hasRoute,
+    prefetch: prefetchRoute,
     onRemoved: (entry) => registry.routeRemoved(entry.key),
     onExit: () => platform.launcher.exitApp(),
   });
@@ -47,6 +57,8 @@ function startInterface(store: LocalStore): void {
     http: defaultHttpSettings(),
   };
   registry.attach(ctx);
+  showInApp = (title, body) => ctx.messages.snackbar(title, body);
+  for (const [title, body] of waitingInApp.splice(0)) showInApp(title, body);
   wireHardwareBack(platform, nav);
   SplashBinding.dependencies(registry, NO_ROUTE);
   nav.start(initialRoute());

@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium } from "@playwright/test";
-import { build } from "vite";
+import { build, minifySync, type Plugin } from "vite";
 import { CHROMIUM_ARGS, findChromium, median } from "../chromium";
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
@@ -60,13 +60,79 @@ export function scratchDir(name: string): string {
   return join(ROOT, `dist-bench-${name}-${process.pid}`);
 }
 
-export async function buildInto(root: string, outDir: string): Promise<void> {
+export interface BuildOptions {
+  plugins?: Plugin[];
+  /** False keeps the code's own names (a heap snapshot then names the app's classes). */
+  minify?: boolean;
+}
+
+export async function buildInto(root: string, outDir: string, options: BuildOptions = {}): Promise<void> {
   await build({
     root,
     configFile: CONFIG,
     logLevel: "error",
-    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    plugins: options.plugins ?? [],
+    build: { outDir, emptyOutDir: true, reportCompressedSize: false, minify: options.minify ?? true },
   });
+}
+
+/** One module of a built chunk: its id (relative to the repository, or "npm:" and the package path). */
+export interface ChunkModule {
+  id: string;
+  /** Its code as bundled (tree-shaken, not yet minified). */
+  code: string;
+}
+
+export interface BuiltChunk {
+  fileName: string;
+  isEntry: boolean;
+  /** Chunks it imports statically (loaded with it) and dynamically (loaded on demand). */
+  imports: string[];
+  dynamicImports: string[];
+  modules: ChunkModule[];
+}
+
+function moduleName(id: string): string {
+  const path = id.replace(/\\/g, "/").replace(/\?.*$/, "");
+  const npm = path.lastIndexOf("/node_modules/");
+  if (npm >= 0) return `npm:${path.slice(npm + "/node_modules/".length)}`;
+  const root = `${ROOT.replace(/\\/g, "/")}/`;
+  return path.startsWith(root) ? path.slice(root.length) : path;
+}
+
+/** Builds the app as `buildInto` does and returns its chunk graph: which module went into which chunk. */
+export async function buildWithChunks(root: string, outDir: string): Promise<BuiltChunk[]> {
+  const chunks: BuiltChunk[] = [];
+  await buildInto(root, outDir, {
+    plugins: [
+      {
+        name: "quoly-bench-chunk-graph",
+        generateBundle(_options, bundle) {
+          for (const output of Object.values(bundle)) {
+            if (output.type !== "chunk") continue;
+            chunks.push({
+              fileName: output.fileName,
+              isEntry: output.isEntry,
+              imports: output.imports,
+              dynamicImports: output.dynamicImports,
+              modules: Object.entries(output.modules).map(([id, rendered]) => ({
+                id: moduleName(id),
+                code: rendered.code ?? "",
+              })),
+            });
+          }
+        },
+      },
+    ],
+  });
+  return chunks;
+}
+
+/** A module's own weight: its bundled code minified and compressed alone, gzip level 9. */
+export function moduleWeight(module: ChunkModule): number {
+  if (!module.code.trim()) return 0;
+  const minified = minifySync(`${module.id}.js`, module.code, { compress: true, mangle: true }).code;
+  return gzipLevel9(Buffer.from(minified));
 }
 
 /** The splash's product line; the empty page shows the same text so both paint alike. */

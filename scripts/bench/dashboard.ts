@@ -6,37 +6,13 @@
 // took it before (a mark at the start of the frame, before it was laid out, icons not awaited), and where
 // the client's time goes: before the first call, between the calls, after the last.
 import type { Page } from "@playwright/test";
-import { startServer } from "../../server/app";
-import type { UiContext } from "../../src/GlobalComponents/Dialogs";
-import { setLogSink } from "../../src/log";
-import { RetData } from "../../src/models/LoginModel";
-import { Data } from "../../src/models/Schoollist";
-import { AuthRepository } from "../../src/Provider/app_repository";
 import { median } from "../chromium";
-import {
-  benchPort,
-  buildInto,
-  goal,
-  launchChromium,
-  NO_CHROMIUM,
-  phoneContext,
-  ROOT,
-  removeAll,
-  scratchDir,
-  showSpread,
-} from "./_support";
+import { aroundCalls, callTimes, handlingOf, recordHandling, seedStore, startBenchApp } from "./_app";
+import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
 
 const RUNS = 10;
 const GOAL_MS = 200;
 const LOAD_CALLS = ["TeacherHomeScreen", "GetVersionInfo", "SetToken", "KidsReqList"];
-
-const quietUi: UiContext = {
-  messages: {
-    show: () => ({ close() {}, closed: Promise.resolve(), isOpen: false }),
-    toast() {},
-    snackbar() {},
-  },
-};
 
 /**
  * Runs in the page before the app (only the cold start must run nothing before its paint). Notes when
@@ -79,6 +55,7 @@ const INSTRUMENT = `(() => {
 
 interface Marks {
   redirect: number;
+  seen: number;
   frame: number;
   drawn: number;
 }
@@ -93,34 +70,13 @@ interface Run {
   before: number;
   between: number;
   after: number;
+  /** Of `after`: until the content is in the page, before its frame is drawn. */
+  inPage: number;
 }
 
-/** The load's calls as the page timed them (Resource Timing), the first of each after the redirect. */
-async function callTimes(page: Page, redirect: number): Promise<{ start: number; end: number }[]> {
-  const entries = await page.evaluate(() =>
-    performance.getEntriesByType("resource").map((entry) => ({
-      name: entry.name,
-      start: entry.startTime,
-      end: (entry as PerformanceResourceTiming).responseEnd,
-    })),
-  );
-  return LOAD_CALLS.map((call) => {
-    const entry = entries.find((e) => e.start >= redirect && new URL(e.name).pathname.endsWith(`/${call}`));
-    if (!entry) throw new Error(`the load made no ${call} call`);
-    return entry;
-  }).sort((a, b) => a.start - b.start);
-}
-
-async function oneRun(page: Page, url: string, seed: string): Promise<Run> {
-  const handling: { endpoint: string; ms: number }[] = [];
-  page.on("response", (response) => {
-    if (response.request().method() !== "POST") return;
-    const endpoint = new URL(response.url()).pathname.split("/").at(-1) ?? "";
-    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0) });
-  });
-  await page.addInitScript((text) => {
-    if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
-  }, seed);
+async function oneRun(page: Page, url: string, store: Record<string, unknown>): Promise<Run> {
+  const handling = recordHandling(page);
+  await seedStore(page, store);
   await page.addInitScript(INSTRUMENT);
   await page.goto(url);
   await page.waitForFunction(
@@ -132,56 +88,32 @@ async function oneRun(page: Page, url: string, seed: string): Promise<Run> {
     { timeout: 20_000 },
   );
   const marks = await page.evaluate(() => (window as unknown as { __dash: Marks }).__dash);
-  const calls = await callTimes(page, marks.redirect);
-  const server = LOAD_CALLS.reduce(
-    (sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0),
-    0,
-  );
-  let between = 0;
-  for (let i = 1; i < calls.length; i++) between += (calls[i]?.start ?? 0) - (calls[i - 1]?.end ?? 0);
+  const calls = await callTimes(page, LOAD_CALLS, marks.redirect);
   return {
     total: marks.drawn - marks.redirect,
     old: marks.frame - marks.redirect,
-    server,
-    before: (calls[0]?.start ?? 0) - marks.redirect,
-    between,
-    after: marks.drawn - (calls.at(-1)?.end ?? 0),
+    server: handlingOf(handling, LOAD_CALLS),
+    ...aroundCalls(calls, marks.redirect, marks.drawn),
+    inPage: marks.seen - (calls.at(-1)?.end ?? 0),
   };
 }
 
 async function main(): Promise<void> {
-  setLogSink(() => {});
-  const out = scratchDir("dashboard");
-  // The server reads the app's files per request, so it can start before the build that needs its address.
-  const server = await startServer({ port: benchPort(2), db: ":memory:", staticDir: out });
+  const app = await startBenchApp("dashboard", 2);
   const browser = await launchChromium();
   try {
     if (!browser) {
       console.log(NO_CHROMIUM);
       return;
     }
-    process.env.VITE_DIRECTORY_URL = server.directoryUrl;
-    process.env.VITE_UPLOAD_URL = server.uploadUrl;
-    await buildInto(ROOT, out);
-
-    const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
-    const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
-    const school = directory?.data?.[0] ? Data.fromJson(directory.data[0]) : null;
-    if (!school) throw new Error("the reference server's directory is empty");
-    const login = await repo.getLoginData(quietUi, "bagsh1", "demo1234", school.backUrl, school.conn);
-    if (!login.RetData) throw new Error("the demo teacher could not sign in");
-    const seed = JSON.stringify({
-      intro: "1",
-      selectedSchool: Data.toJson(school),
-      teacher_data: RetData.toJson(login.RetData),
-    });
+    const store = await app.signedInStore("bagsh1");
 
     const runs: Run[] = [];
     // The first start warms the disk, the server's statements and the browser; it is not counted.
     for (let i = 0; i <= RUNS; i++) {
       const context = await phoneContext(browser);
       try {
-        const run = await oneRun(await context.newPage(), server.url, seed);
+        const run = await oneRun(await context.newPage(), app.url, store);
         if (i > 0) runs.push(run);
       } finally {
         await context.close();
@@ -200,10 +132,12 @@ async function main(): Promise<void> {
     console.log(`    before 1st call   ${showSpread(pick((r) => r.before))}`);
     console.log(`    between calls     ${showSpread(pick((r) => r.between))} (3 gaps, summed)`);
     console.log(`    after last call   ${showSpread(pick((r) => r.after))}`);
+    console.log(
+      `      to the page     ${showSpread(pick((r) => r.inPage))} (the content in the page, not yet drawn)`,
+    );
   } finally {
     await browser?.close();
-    await server.close();
-    removeAll(out);
+    await app.close();
   }
 }
 

@@ -9,6 +9,7 @@ import { Body, Codes, type Envelope, MESSAGES, Refusal, refusal, statusBlock } f
 import type { Faults } from "../faults";
 import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
 import type { HashQueue } from "../passwords";
+import { type PushRelay, pushRequest } from "../push";
 import type { SignInThrottle } from "../throttle";
 import {
   COOK_DIR,
@@ -42,6 +43,7 @@ export interface ServerState {
   staticDir: string;
   publishedVersion: string;
   faults: Faults;
+  push: PushRelay;
   throttle: SignInThrottle;
   hashing: HashQueue;
   uploadQuota: UploadQuota;
@@ -222,6 +224,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     if (await applyFault(req, res, out, segments.at(-1) ?? "")) return;
 
     const [first, second, third, ...more] = segments;
+    if (first === "push") return pushRequest(state.push, req, res, out, [second, third, ...more]);
     const isApi = first === "directory" || first === "kg" || first === "upload";
     if (isApi && req.method !== "POST")
       return out.send(

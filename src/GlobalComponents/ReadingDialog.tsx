@@ -1,5 +1,11 @@
 import "./ReadingDialog.css";
 
+/**
+ * What every wait indicator says to those who cannot see it turn. Kept here, with the indicator the
+ * first screen draws, so the start-up bundle needs none of Ionic's spinner for it.
+ */
+export const WAIT_LABEL = "Түр хүлээнэ үү";
+
 // The ring's centre line sits half a stroke inside the 200 box; two opposite quarter arcs make the pair.
 const RING_SIZE = 200;
 const RING_WIDTH = 7;
@@ -12,7 +18,7 @@ const QUARTER = (2 * Math.PI * RING_RADIUS) / 4;
  */
 export function ReadingDialog() {
   return (
-    <div className="q-reading" role="progressbar" aria-label="loading" aria-busy="true">
+    <div className="q-reading" role="progressbar" aria-label={WAIT_LABEL} aria-busy="true">
       <div className="q-reading-stack">
         <img className="q-reading-picture" src="asset/images/zel.gif" alt="" draggable={false} />
         <svg

@@ -1,4 +1,5 @@
-import type { KeyboardEvent } from "react";
+import type { AutocompleteTypes } from "@ionic/core/components";
+import type { KeyboardEvent, ReactNode } from "react";
 import { EyeIcon } from "./icons";
 import "./TextFields.css";
 import { IonInput } from "./ionic/ion_input";
@@ -9,6 +10,13 @@ interface TextFieldProps {
   onChange: (text: string) => void;
   /** Enter in the field (the keyboard's "go"). */
   onEnter?: () => void;
+  /**
+   * What the field holds, for password managers and the browser's own filling ("username",
+   * "current-password", "new-password"); off unless a screen says.
+   */
+  autocomplete?: AutocompleteTypes;
+  /** The native field's name, which password managers also read. */
+  name?: string;
 }
 
 function enterHandler(onEnter?: () => void) {
@@ -38,6 +46,8 @@ export function OutlinedField({
   type = "text",
   disabled = false,
   readonly = false,
+  autocomplete = "off",
+  name,
 }: OutlinedFieldProps) {
   return (
     <IonInput
@@ -50,6 +60,8 @@ export function OutlinedField({
       disabled={disabled}
       readonly={readonly}
       value={value}
+      name={name}
+      autocomplete={autocomplete}
       autocapitalize="off"
       spellcheck={false}
       enterkeyhint={onEnter ? "go" : "next"}
@@ -68,7 +80,16 @@ interface PasswordFieldProps extends TextFieldProps {
  * The password with its eye toggle. Ionic empties a password field on the first key after it is
  * focused again (clearOnEdit); that would throw away what was typed, so it is off.
  */
-export function PasswordField({ label, value, onChange, onEnter, hidden, onToggle }: PasswordFieldProps) {
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  onEnter,
+  hidden,
+  onToggle,
+  autocomplete = "off",
+  name,
+}: PasswordFieldProps) {
   return (
     <IonInput
       className="q-field"
@@ -79,8 +100,9 @@ export function PasswordField({ label, value, onChange, onEnter, hidden, onToggl
       type={hidden ? "password" : "text"}
       clearOnEdit={false}
       value={value}
+      name={name}
+      autocomplete={autocomplete}
       autocapitalize="off"
-      autocomplete="off"
       spellcheck={false}
       enterkeyhint={onEnter ? "go" : "next"}
       onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
@@ -99,5 +121,18 @@ export function PasswordField({ label, value, onChange, onEnter, hidden, onToggl
         <EyeIcon hidden={hidden} />
       </button>
     </IonInput>
+  );
+}
+
+/**
+ * The fields of one task in a form of their own, so password managers see the user name and the
+ * password together. It never submits: its buttons and the Enter key run the screen's own action,
+ * and a submission the browser starts anyway is stopped before it can leave the page.
+ */
+export function FieldForm({ className, children }: { className?: string; children: ReactNode }) {
+  return (
+    <form className={className} noValidate onSubmit={(event) => event.preventDefault()}>
+      {children}
+    </form>
   );
 }

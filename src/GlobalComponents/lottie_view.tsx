@@ -27,6 +27,13 @@ function loadAnimation(path: string): Promise<unknown> {
   return data;
 }
 
+/** Fetches the player and an animation file ahead of the screen that plays it. */
+export function preloadAnimation(path: string): void {
+  Promise.all([loadPlayer(), loadAnimation(path)]).catch((failure: unknown) =>
+    log(`animation ${path} not fetched ahead`, failure),
+  );
+}
+
 /** Plays one of the app's animation files in a loop, scaled to fit its box. */
 export function LottieView({ path, className }: { path: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);

@@ -3,19 +3,15 @@
 // return a LoginModel and raise when there was no reply or it cannot be read as one.
 import { LoginModel } from "../models/LoginModel";
 import { type ApiReply, AuthApiClient } from "./app_provider";
+import { NoReplyError, readingReply } from "./reply";
 import type { HttpSettings } from "./transport";
 
-/** The failure the three LoginModel methods raise when the call got no usable reply. */
-export class NoReplyError extends Error {
-  override name = "NoReplyError";
-  constructor() {
-    super("Серверээс хариу ирсэнгүй.");
-  }
-}
+export { NoReplyError };
 
-function readLoginModel(reply: ApiReply): LoginModel {
-  if (reply === null || reply === undefined) throw new NoReplyError();
-  return LoginModel.fromJson(reply);
+/** No reply raises `NoReplyError`; a reply that is not a user record, `UnreadableReplyError`. */
+function readLoginModel(reply: ApiReply, endpoint: string): LoginModel {
+  if (reply === null || reply === undefined) throw new NoReplyError(endpoint);
+  return readingReply(endpoint, () => LoginModel.fromJson(reply));
 }
 
 export class AuthRepository {
@@ -30,7 +26,7 @@ export class AuthRepository {
   readonly GetVersionInfo: AuthApiClient["GetVersionInfo"] = (...args) => this.client.GetVersionInfo(...args);
 
   async getLoginData(...args: Parameters<AuthApiClient["Login"]>): Promise<LoginModel> {
-    return readLoginModel(await this.client.Login(...args));
+    return readLoginModel(await this.client.Login(...args), "UserLogin");
   }
 
   readonly GetPhoneData: AuthApiClient["GetPhone"] = (...args) => this.client.GetPhone(...args);
@@ -38,11 +34,11 @@ export class AuthRepository {
   readonly ChangePassword: AuthApiClient["ChangePassword"] = (...args) => this.client.ChangePassword(...args);
 
   async UpdateProfileData(...args: Parameters<AuthApiClient["UpdatePofile"]>): Promise<LoginModel> {
-    return readLoginModel(await this.client.UpdatePofile(...args));
+    return readLoginModel(await this.client.UpdatePofile(...args), "ProfileUpdate");
   }
 
   async ProfileImageUpdate(...args: Parameters<AuthApiClient["ProfileImageUpdate"]>): Promise<LoginModel> {
-    return readLoginModel(await this.client.ProfileImageUpdate(...args));
+    return readLoginModel(await this.client.ProfileImageUpdate(...args), "ProfileImageUpdate");
   }
 
   readonly getHomeScreenData: AuthApiClient["getHomeScreenData"] = (...args) =>

@@ -3,6 +3,19 @@
 import { asText, isJsonMap, type JsonMap } from "../models/text";
 import type { ApiReply } from "./app_provider";
 import { isSuccess, payload, payloadList, responseMessage } from "./envelope";
+import { NoReplyError, UnreadableReplyError } from "./failures";
+
+export { NoReplyError, UnreadableReplyError };
+
+/** Runs a read of `endpoint`'s reply, turning its failure into an unreadable reply (its text kept for the log). */
+export function readingReply<T>(endpoint: string, read: () => T): T {
+  try {
+    return read();
+  } catch (failure) {
+    const detail = failure instanceof Error ? failure.message : String(failure);
+    throw new UnreadableReplyError(`${endpoint}: unreadable reply: ${detail}`);
+  }
+}
 
 export interface Reply {
   /** The success test: `StatusCode` "200" and `ResponseCode` "10". */
@@ -24,29 +37,33 @@ export interface Reply {
 }
 
 /**
- * Reads the reply of `endpoint`. A call that got no reply raises "<endpoint>: no reply"; a reply that is
- * not the envelope (an HTML page, a bare list) raises too, as a failed call does: read as a refusal it
- * would show the user a message the server never sent.
+ * Reads the reply of `endpoint`. A call that got no reply raises `NoReplyError` ("<endpoint>: no
+ * reply"); a reply that is not the envelope (an HTML page, a bare list) raises `UnreadableReplyError`,
+ * as does a payload that does not decode as asked: read as a refusal it would show the user a message
+ * the server never sent.
  */
 export function readReply(reply: ApiReply, endpoint: string): Reply {
-  if (reply === null || reply === undefined) throw new Error(`${endpoint}: no reply`);
-  if (!isJsonMap(reply) || !isJsonMap(reply.RetResponse)) throw new Error(`${endpoint}: unreadable reply`);
+  if (reply === null || reply === undefined) throw new NoReplyError(endpoint);
+  if (!isJsonMap(reply) || !isJsonMap(reply.RetResponse))
+    throw new UnreadableReplyError(`${endpoint}: unreadable reply`);
   return {
     ok: isSuccess(reply),
     message: responseMessage(reply),
     raw: reply,
-    list: (key) => payloadList(reply, key),
-    map: (key) => {
-      const value = payload(reply, key);
-      if (!isJsonMap(value)) throw new Error(`${key} is not an object`);
-      return value;
-    },
-    first: (key) => {
-      const value = payloadList(reply, key)[0];
-      if (!isJsonMap(value)) throw new Error(`${key} has no first entry`);
-      return value;
-    },
-    payload: (key) => payload(reply, key),
+    list: (key) => readingReply(endpoint, () => payloadList(reply, key)),
+    map: (key) =>
+      readingReply(endpoint, () => {
+        const value = payload(reply, key);
+        if (!isJsonMap(value)) throw new Error(`${key} is not an object`);
+        return value;
+      }),
+    first: (key) =>
+      readingReply(endpoint, () => {
+        const value = payloadList(reply, key)[0];
+        if (!isJsonMap(value)) throw new Error(`${key} has no first entry`);
+        return value;
+      }),
+    payload: (key) => readingReply(endpoint, () => payload(reply, key)),
     text: (key) => asText(isJsonMap(reply) ? reply[key] : undefined),
   };
 }

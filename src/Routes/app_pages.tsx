@@ -1,8 +1,6 @@
 // The route table, the only place a route name becomes a screen. One line per route, in the product's
 // order: the name, the screen's module (lazy unless the start draws it), the screen's export, the
 // binding's export, and options. A route's binding and controller load with its screen's code.
-import { OnBoardBinding } from "../Pages/SplashScreen/onboard_binding";
-import { OnBoard } from "../Pages/SplashScreen/onboard_screen";
 import { SplashBinding } from "../Pages/SplashScreen/splash_binding";
 import { SplashScreen } from "../Pages/SplashScreen/splash_screen";
 import { page, preloadWhenIdle, type RouteEntry } from "./route_entry";
@@ -13,10 +11,10 @@ export type { RouteEntry };
 // biome-ignore format: one line per route
 export const AppPages: RouteEntry[] = [
   page("/splash", { SplashScreen, SplashBinding }, "SplashScreen", "SplashBinding"),
-  page("/onboard", { OnBoard, OnBoardBinding }, "OnBoard", "OnBoardBinding"),
+  page("/onboard", () => import("../Pages/SplashScreen/onboard_screen"), "OnBoard", "OnBoardBinding"),
   page("/schoollist", () => import("../Pages/Authentication/SchoolList/schoollist_page"), "SchoolListPage", "SchoolListBinding"),
   page("/signin", () => import("../Pages/Authentication/SignIn/signin_page"), "SignInPage", "SignInBinding"),
-  page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true }),
+  page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true, prepare: "prepareHome" }),
   page("/profile", () => import("../Pages/Profile/profile/profile_page"), "ProfileScreen", "ProfileBinding"),
   page("/profileedit", () => import("../Pages/Profile/profileedit/profileedit_page"), "ProfileEditScreen", "ProfileEditBinding"),
   page("/changepassword", () => import("../Pages/Profile/changepassword/changepassword_page"), "ChangePasswordScreen", "ChangePasswordBinding"),

@@ -30,6 +30,19 @@ class RouteController {
 }
 
 describe("opening routes", () => {
+  it("fetches a route ahead without opening it, and ignores a route the app does not have", async () => {
+    const prefetched: string[] = [];
+    const nav = new AppNavigator({
+      hasRoute: (name) => name !== "/nowhere",
+      prefetch: (name) => prefetched.push(name),
+    });
+    nav.start("/splash");
+    nav.prefetch("/main");
+    nav.prefetch("/nowhere");
+    expect(prefetched).toEqual(["/main"]);
+    expect(routeNames(nav)).toEqual(["/splash"]);
+  });
+
   it("does not open the current route a second time (a double tap)", async () => {
     const { nav } = await started("/main");
     void nav.open("/attlist");

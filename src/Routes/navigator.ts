@@ -50,6 +50,8 @@ export interface NavigatorOptions {
   onExit?: () => void;
   /** Called for each page entry that leaves the stack (controller disposal). */
   onRemoved?: (entry: PageEntry) => void;
+  /** Fetches a route's code, and what its first draw needs, ahead of its opening. */
+  prefetch?: (name: string) => void;
 }
 
 /**
@@ -101,6 +103,19 @@ export class AppNavigator {
   start(name: string, args: RouteArgs = []): void {
     this.clear();
     this.pushPage(name, args);
+  }
+
+  /**
+   * Gets a route ready to draw at once when it opens later (its code, its pictures and fonts); opens
+   * nothing. A route the app does not have is ignored.
+   */
+  prefetch(name: string): void {
+    if (!this.options.hasRoute(name)) return;
+    try {
+      this.options.prefetch?.(name);
+    } catch (failure) {
+      log(`navigator: ${name} not fetched ahead`, failure);
+    }
   }
 
   /** Pushes a route; resolves with its result when it closes. A no-op on the current route. */

@@ -8,6 +8,8 @@ import type { Binding } from "./registry";
 export interface LoadedRoute {
   readonly screen: ComponentType;
   readonly binding?: Binding;
+  /** Starts fetching what the screen's first draw needs (pictures, fonts, animations). */
+  readonly prepare?: () => void;
 }
 
 export interface RouteEntry {
@@ -17,14 +19,20 @@ export interface RouteEntry {
   readonly loaded: LoadedRoute | undefined;
   /** Fetched once the app is idle after starting, so its first draw needs no wait. */
   readonly preload: boolean;
-}
-
-export interface RouteOptions {
-  preload?: boolean;
+  /** Fetches the code, then what the first draw needs, for a route about to open. */
+  prefetch(): void;
 }
 
 type Exports<M> = { [K in keyof M]: M[K] extends ComponentType ? K : never }[keyof M];
 type BindingExports<M> = { [K in keyof M]: M[K] extends Binding ? K : never }[keyof M];
+type PrepareExports<M> = { [K in keyof M]: M[K] extends () => void ? K : never }[keyof M];
+
+export interface RouteOptions<M> {
+  /** Fetch the code once the app is idle after starting. */
+  preload?: boolean;
+  /** The module's export that fetches what the first draw needs, run when the route is fetched ahead. */
+  prepare?: PrepareExports<M>;
+}
 
 class Route<M> implements RouteEntry {
   loaded: LoadedRoute | undefined;
@@ -36,10 +44,16 @@ class Route<M> implements RouteEntry {
     private readonly load: M | (() => Promise<M>),
     private readonly screen: Exports<M>,
     private readonly binding: BindingExports<M> | undefined,
-    options: RouteOptions,
+    private readonly options: RouteOptions<M>,
   ) {
     this.preload = options.preload ?? false;
     if (typeof load !== "function") this.loaded = this.pick(load);
+  }
+
+  prefetch(): void {
+    this.fetch()
+      .then((loaded) => loaded.prepare?.())
+      .catch((failure: unknown) => log(`${this.name}: not fetched ahead`, failure));
   }
 
   fetch(): Promise<LoadedRoute> {
@@ -61,7 +75,9 @@ class Route<M> implements RouteEntry {
   private pick(module: M): LoadedRoute {
     const screen = module[this.screen] as ComponentType;
     const binding = this.binding === undefined ? undefined : (module[this.binding] as Binding);
-    return binding ? { screen, binding } : { screen };
+    const prepare =
+      this.options.prepare === undefined ? undefined : (module[this.options.prepare] as () => void);
+    return { screen, ...(binding && { binding }), ...(prepare && { prepare }) };
   }
 }
 
@@ -74,7 +90,7 @@ export function page<M>(
   load: M | (() => Promise<M>),
   screen: Exports<M>,
   binding?: BindingExports<M>,
-  options: RouteOptions = {},
+  options: RouteOptions<M> = {},
 ): RouteEntry {
   return new Route(name, load, screen, binding, options);
 }

@@ -23,6 +23,11 @@ export function hasRoute(name: string): boolean {
   return lookup(name) !== undefined;
 }
 
+/** Fetches a route's code and what its first draw needs, so opening it later draws at once. */
+export function prefetchRoute(name: string): void {
+  lookup(name)?.prefetch();
+}
+
 /** Shows a screen that failed while drawing as a failed load, instead of taking the whole app down. */
 class PageFailure extends Component<{ children: ReactNode }, { failure: unknown }> {
   override state: { failure: unknown } = { failure: undefined };

@@ -1,5 +1,5 @@
 // The page-change animation: which page moves how, worked out while drawing.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { PageEntry } from "./navigator";
 
 /** How long a page change animates (matches the CSS of the stack). */
@@ -12,12 +12,14 @@ export const PAGE_TRANSITION_MS = 350;
 export type Motion = "enter" | "cover" | "uncover" | "leave" | "leave-under";
 
 export interface Transition {
+  /** The page change it animates; a transition trimmed of pages that finished leaving keeps it. */
+  change: object;
   motions: Map<number, Motion>;
   /** Pages that have left the stack, kept drawn until their animation ends. */
   leaving: PageEntry[];
 }
 
-const NO_TRANSITION: Transition = { motions: new Map(), leaving: [] };
+const NO_TRANSITION: Transition = { change: {}, motions: new Map(), leaving: [] };
 
 function sameEntries(a: readonly PageEntry[], b: readonly PageEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry === b[i]);
@@ -50,16 +52,38 @@ export function useTransition(pages: readonly PageEntry[]): Transition {
         motions.set(before.key, "leave-under");
         leaving = [...leaving, before];
       }
-      setTransition({ motions, leaving });
+      setTransition({ change: {}, motions, leaving });
     } else if (transition.leaving.some((entry) => pages.includes(entry))) {
       setTransition({ ...transition, leaving: transition.leaving.filter((entry) => !pages.includes(entry)) });
     }
   }
+  // Each transition ends on its own time: its leaving pages are unmounted then, even while later
+  // transitions are still running, so quick taps back and forth never pile pages up.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timed = useRef(NO_TRANSITION.change);
   useEffect(() => {
-    if (transition === NO_TRANSITION) return;
-    const timer = setTimeout(() => setTransition(NO_TRANSITION), PAGE_TRANSITION_MS);
-    return () => clearTimeout(timer);
+    // One timer per page change: a transition trimmed of finished pages keeps the one it had.
+    if (transition.change === timed.current) return;
+    timed.current = transition.change;
+    const ended = transition;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setTransition((current) => {
+        // Still the latest: it ends whole. Else only the pages it left drop out of the later one.
+        if (current.change === ended.change) return NO_TRANSITION;
+        const leaving = current.leaving.filter((entry) => !ended.leaving.includes(entry));
+        return leaving.length === current.leaving.length ? current : { ...current, leaving };
+      });
+    }, PAGE_TRANSITION_MS);
+    timers.current.add(timer);
   }, [transition]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
   return transition;
 }
 

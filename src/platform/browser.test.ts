@@ -1,9 +1,19 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocalStore } from "../local_store";
 import { setLogSink } from "../log";
-import { runStartup } from "../startup";
+import { Notify, runStartup } from "../startup";
 import { fakePlatform } from "../testing/fakes";
-import { BrowserPush, BrowserScreen, BrowserStoreFile, STORE_BACKUP_KEY, STORE_KEY } from "./browser";
+import {
+  BrowserNotifications,
+  BrowserPush,
+  BrowserScreen,
+  BrowserStoreFile,
+  type EventStreamHandlers,
+  type OpenEventStream,
+  PUSH_TOKEN_KEY,
+  STORE_BACKUP_KEY,
+  STORE_KEY,
+} from "./browser";
 
 beforeAll(() => setLogSink(() => {}));
 
@@ -85,30 +95,120 @@ describe("the browser's store file under a storage quota", () => {
   });
 });
 
-describe("browser push messaging", () => {
-  it("fails every operation, and the app still starts with its token untouched", async () => {
-    const push = new BrowserPush();
-    const calls = [
-      push.initialize(),
-      push.requestPermission(),
-      push.getToken(),
-      push.setBackgroundHandler(async () => {}),
-      push.setForegroundPresentation({ alert: true, badge: true, sound: true }),
-      push.onMessage(() => {}),
-    ];
-    for (const call of calls) await expect(call).rejects.toThrow(/not available/);
-
-    const platform = fakePlatform({ push });
-    await platform.storeFile.write(JSON.stringify({ token: "old" }), null);
-    let started = false;
-    const store = await runStartup({
-      platform,
-      openStore: () => new LocalStore(platform.storeFile),
-      startInterface: () => {
-        started = true;
+/** The relay's event streams as a page would open them, driven by the test. */
+class FakeStreams {
+  readonly opened: { url: string; on: EventStreamHandlers; stream: { readyState: number; close(): void } }[] =
+    [];
+  readonly open: OpenEventStream = (url, on) => {
+    const stream = {
+      readyState: 1,
+      close() {
+        this.readyState = 2;
       },
-    });
-    expect([started, store.read("token")]).toEqual([true, "old"]);
+    };
+    this.opened.push({ url, on, stream });
+    return stream;
+  };
+  /** A server-sent event on the last stream opened. */
+  event(data: unknown) {
+    this.opened.at(-1)?.on.message(typeof data === "string" ? data : JSON.stringify(data));
+  }
+}
+
+const RELAY = "http://127.0.0.1:8080/push/";
+
+async function startBrowserPush(storage: MapStorage, streams: FakeStreams | undefined) {
+  const shown: [string, string][] = [];
+  const platform = fakePlatform({
+    push: new BrowserPush(storage, RELAY, streams?.open),
+    notifications: new BrowserNotifications((title, body) => shown.push([title, body])),
+  });
+  await platform.storeFile.write(JSON.stringify({ token: "old" }), null);
+  const store = await runStartup({
+    platform,
+    openStore: () => new LocalStore(platform.storeFile),
+    startInterface: () => {},
+  });
+  return { store, shown };
+}
+
+describe("browser push messaging", () => {
+  it("issues the page a token of its own, kept across starts, and listens on it", async () => {
+    const storage = new MapStorage();
+    const streams = new FakeStreams();
+    const { store } = await startBrowserPush(storage, streams);
+    const token = store.read("token");
+    expect(token).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(storage.getItem(PUSH_TOKEN_KEY)).toBe(token);
+    expect(streams.opened.map((s) => s.url)).toEqual([`${RELAY}${token}/events`]);
+
+    const again = await startBrowserPush(storage, streams);
+    expect(again.store.read("token")).toBe(token);
+    // A token damaged in storage is replaced, not sent.
+    storage.setItem(PUSH_TOKEN_KEY, "web-<script>");
+    const replaced = await startBrowserPush(storage, streams);
+    expect(replaced.store.read("token")).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(replaced.store.read("token")).not.toBe(token);
+  });
+
+  it("shows parents' messages only, in the app when the browser may not show a notification", async () => {
+    const streams = new FakeStreams();
+    const { shown } = await startBrowserPush(new MapStorage(), streams);
+    streams.event({ key_1: "FROMPARENTS", title: "Эцэг эх", body: "Өвчтэй байна" });
+    streams.event({ key_1: "FROMPARENTS", title: "Эцэг эх", body: "Ирнэ" });
+    streams.event({ key_1: "OTHER", title: "x", body: "y" });
+    streams.event({ title: "x", body: "y" });
+    streams.event("not json {");
+    streams.event(["a list"]);
+    streams.event({ key_1: "FROMPARENTS" });
+    expect(shown).toEqual([
+      ["Эцэг эх", "Өвчтэй байна"],
+      ["Эцэг эх", "Ирнэ"],
+      ["null", "null"],
+    ]);
+  });
+
+  it("without a relay every push step fails, and the app still starts with its token untouched", async () => {
+    const { store } = await startBrowserPush(new MapStorage(), undefined);
+    expect(store.read("token")).toBe("old");
+    await expect(new BrowserPush(new MapStorage(), "", new FakeStreams().open).initialize()).rejects.toThrow(
+      /no relay/,
+    );
+  });
+});
+
+describe("browser notifications", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The Notification API with a permission, recording what it was asked to show. */
+  function stubNotificationApi(permission: NotificationPermission, refuse = false) {
+    const made: { title: string; body?: string }[] = [];
+    vi.stubGlobal(
+      "Notification",
+      class {
+        static permission = permission;
+        constructor(title: string, options: NotificationOptions) {
+          if (refuse) throw new TypeError("Illegal constructor");
+          made.push({ title, body: options.body });
+        }
+      },
+    );
+    return made;
+  }
+
+  it.each([
+    ["permitted: a notification of the browser", "granted", false, 1, 0],
+    ["refused: in the app", "denied", false, 0, 1],
+    ["not asked yet: in the app", "default", false, 0, 1],
+    ["a browser that will not construct one: in the app", "granted", true, 0, 1],
+  ] as const)("%s", async (_, permission, refuse, inBrowser, inApp) => {
+    const made = stubNotificationApi(permission, refuse);
+    const shown: [string, string][] = [];
+    const notifications = new BrowserNotifications((title, body) => shown.push([title, body]));
+    Notify(fakePlatform({ notifications }), "Хүүхэд ирэхгүй", "Эцэг эх");
+    await Promise.resolve();
+    expect(made).toEqual(Array(inBrowser).fill({ title: "Эцэг эх", body: "Хүүхэд ирэхгүй" }));
+    expect(shown).toEqual(Array(inApp).fill(["Эцэг эх", "Хүүхэд ирэхгүй"]));
   });
 });
 

@@ -1,7 +1,8 @@
 // Device services in a plain browser (development, the browser suite): what the web offers, and
 // nothing where it offers nothing. The Android app uses capacitor.ts instead.
-import { APP_VERSION } from "../constant";
+import { APP_VERSION, PUSH_URL } from "../constant";
 import { log } from "../log";
+import { isJsonMap } from "../models/text";
 import type {
   AppInfo,
   ChannelSettings,
@@ -54,10 +55,19 @@ export class BrowserStoreFile implements StoreFile {
   }
 }
 
-/** Local notifications through the Notification API, where the page is allowed to show them. */
+/** Shows a notification inside the app, for when the browser may not show one. */
+export type ShowInApp = (title: string, body: string) => void;
+
+/**
+ * Local notifications through the Notification API where the page is allowed to show them; inside the
+ * app otherwise (permission refused or not asked yet, or a browser that only shows them from a service
+ * worker), so a parent's message is never lost.
+ */
 export class BrowserNotifications implements LocalNotifications {
   private readonly api: typeof Notification | undefined =
     typeof Notification === "undefined" ? undefined : Notification;
+
+  constructor(private readonly showInApp?: ShowInApp) {}
 
   async initialize(_defaultIcon: string, _channels: ChannelSettings[]) {
     // The browser has no channels; each notification carries its own settings.
@@ -71,37 +81,112 @@ export class BrowserNotifications implements LocalNotifications {
   }
   async create(notification: LocalNotificationSpec) {
     const api = this.api;
-    if (api?.permission !== "granted") return;
-    new api(notification.title, {
-      body: notification.body,
-      tag: String(notification.id),
-      requireInteraction: notification.locked,
-    });
+    if (api?.permission === "granted") {
+      try {
+        new api(notification.title, {
+          body: notification.body,
+          tag: String(notification.id),
+          requireInteraction: notification.locked,
+        });
+        return;
+      } catch (failure) {
+        log("notifications: the browser would not show one, shown in the app", failure);
+      }
+    }
+    this.showInApp?.(notification.title, notification.body);
   }
 }
 
-/** The browser has no push-messaging service: every operation fails, and start-up carries on. */
+/** The page's device token, kept with the page's storage so it survives reloads. */
+export const PUSH_TOKEN_KEY = "quoly.push.token";
+const TOKEN_FORMAT = /^web-[0-9a-f]{32}$/;
+
+function newPushToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `web-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
+}
+
+/** An open stream of server-sent events (EventSource's readyState and close). */
+export interface EventStream {
+  readonly readyState: number;
+  close(): void;
+}
+export interface EventStreamHandlers {
+  message(data: string): void;
+  error(): void;
+}
+export type OpenEventStream = (url: string, on: EventStreamHandlers) => EventStream;
+/** EventSource's readyState once it has given up (a refusal rather than a dropped connection). */
+const STREAM_CLOSED = 2;
+
+function openEventSource(url: string, on: EventStreamHandlers): EventStream {
+  const source = new EventSource(url);
+  source.onmessage = (event) => on.message(String(event.data));
+  source.onerror = () => on.error();
+  return source;
+}
+
+/**
+ * Push messaging in a browser, over the reference server's relay: the page issues a token of its own
+ * (registered by the dashboards' "SetToken" like a device's), and listens on it over server-sent
+ * events while it is open. A closed page receives nothing, so there is no background handler to run.
+ */
 export class BrowserPush implements PushMessaging {
-  private unavailable(): Promise<never> {
-    return Promise.reject(new Error("push messaging is not available in the browser"));
+  private stream: EventStream | null = null;
+
+  constructor(
+    private readonly storage: Pick<Storage, "getItem" | "setItem">,
+    private readonly relayUrl: string,
+    private readonly openStream: OpenEventStream | undefined = typeof EventSource === "undefined"
+      ? undefined
+      : openEventSource,
+  ) {}
+
+  private opener(): OpenEventStream {
+    if (!this.openStream || !this.relayUrl) throw new Error("push messaging: this browser has no relay");
+    return this.openStream;
   }
-  initialize() {
-    return this.unavailable();
+  async initialize() {
+    this.opener();
   }
-  requestPermission() {
-    return this.unavailable();
+  /** The relay needs no permission; showing a notification asks its own. */
+  async requestPermission() {
+    return true;
   }
-  getToken() {
-    return this.unavailable();
+  async getToken() {
+    const kept = this.storage.getItem(PUSH_TOKEN_KEY);
+    if (kept !== null && TOKEN_FORMAT.test(kept)) return kept;
+    const token = newPushToken();
+    try {
+      this.storage.setItem(PUSH_TOKEN_KEY, token);
+    } catch (failure) {
+      log("push messaging: the token is kept for this page only", failure);
+    }
+    return token;
   }
-  setBackgroundHandler(_handler: PushHandler) {
-    return this.unavailable();
-  }
-  setForegroundPresentation(_options: { alert: boolean; badge: boolean; sound: boolean }) {
-    return this.unavailable();
-  }
-  onMessage(_listener: (message: PushMessage) => void) {
-    return this.unavailable();
+  async setBackgroundHandler(_handler: PushHandler) {}
+  async setForegroundPresentation(_options: { alert: boolean; badge: boolean; sound: boolean }) {}
+  async onMessage(listener: (message: PushMessage) => void) {
+    const open = this.opener();
+    const token = await this.getToken();
+    this.stream?.close();
+    // A dropped connection is retried by the browser itself; a refused one (no relay) is final.
+    const stream = open(`${this.relayUrl}${encodeURIComponent(token)}/events`, {
+      message: (text) => {
+        let data: unknown;
+        try {
+          data = JSON.parse(text);
+        } catch (failure) {
+          log("push messaging: a message that is not JSON was dropped", failure);
+          return;
+        }
+        listener({ data: isJsonMap(data) ? data : null });
+      },
+      error: () => {
+        if (stream.readyState === STREAM_CLOSED) log("push messaging: the relay refused the stream");
+      },
+    });
+    this.stream = stream;
   }
 }
 
@@ -215,11 +300,25 @@ function pageStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> {
   }
 }
 
-export function createBrowserPlatform(): Platform {
+/**
+ * Whether the device has a network, as the page knows it. Android's web view follows the system's
+ * connectivity, so the app inside it asks the same.
+ */
+export function deviceOnline(): boolean {
+  return typeof navigator === "undefined" || navigator.onLine !== false;
+}
+
+export interface BrowserPlatformOptions {
+  /** Where a notification goes when the browser may not show it. */
+  showInApp?: ShowInApp;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+  const storage = pageStorage();
   return {
-    storeFile: new BrowserStoreFile(pageStorage()),
-    notifications: new BrowserNotifications(),
-    push: new BrowserPush(),
+    storeFile: new BrowserStoreFile(storage),
+    notifications: new BrowserNotifications(options.showInApp),
+    push: new BrowserPush(storage, PUSH_URL),
     screen: new BrowserScreen(
       window,
       typeof screen === "undefined" ? undefined : (screen.orientation as OrientationLock | undefined),

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { StoreKeys } from "../../local_store";
+import { FAILED_TEXT, NO_REPLY_TEXT } from "../../log";
 import { RetData } from "../../models/LoginModel";
 import type { Data } from "../../models/Schoollist";
+import { withLogCaptured } from "../../testing/log_capture";
 import {
   type DashboardOptions,
   envelope,
@@ -157,8 +159,12 @@ describe("cook dashboard load", () => {
     ],
   ])("%s: error dialog; no class list, version check, token or counts", async (_, store, message) => {
     setRegisteredDevice(server, cook.id, "old-token");
-    const { ctx } = await loaded({ store: store() });
-    expect(ctx.messages.dialogs()).toEqual([`error: ${message}`]);
+    const { ctx } = await withLogCaptured(async (logged) => {
+      const opened = await loaded({ store: store() });
+      expect(logged).toContain(`dashboard: load stopped: ${message}`);
+      return opened;
+    });
+    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
     expect(registeredDevice(server, cook.id)).toBe("old-token");
   });
@@ -166,8 +172,12 @@ describe("cook dashboard load", () => {
   it("TeacherHomeScreen unreachable: error dialog, list kept, the load goes on", async () => {
     server.faults.set("TeacherHomeScreen", { kind: "drop" });
     server.faults.set("GetKidsCookDash", FULL);
-    const { ctx, ctrl } = await loaded({ store: { classes: "[earlier]" } });
-    expect(ctx.messages.dialogs()).toEqual(["error: TeacherHomeScreen: no reply"]);
+    const { ctx, ctrl } = await withLogCaptured(async (logged) => {
+      const opened = await loaded({ store: { classes: "[earlier]" } });
+      expect(logged).toContain("dashboard: class list not loaded: TeacherHomeScreen: no reply");
+      return opened;
+    });
+    expect(ctx.messages.dialogs()).toEqual([`error: ${NO_REPLY_TEXT}`]);
     expect(ctx.store.readText(StoreKeys.classes)).toBe("[earlier]");
     expect(ctx.calls).toEqual(LOAD);
     expect(counters(ctrl)).toEqual([11, 12, 13, 14, 1, 2, 3, 4]);
@@ -176,7 +186,8 @@ describe("cook dashboard load", () => {
   it("GetVersionInfo unreadable: error dialog; no token registration, no counts", async () => {
     server.faults.set("GetVersionInfo", { kind: "badJson" });
     const { ctx, ctrl } = await loaded();
-    expect(ctx.messages.dialogs()).toEqual([expect.stringMatching(/^error: /)]);
+    // A body that is not JSON comes back from the client as no reply at all.
+    expect(ctx.messages.dialogs()).toEqual([`error: ${NO_REPLY_TEXT}`]);
     expect(ctx.calls).toEqual(["TeacherHomeScreen", "GetVersionInfo"]);
     expect(counters(ctrl)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   });

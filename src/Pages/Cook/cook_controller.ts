@@ -15,13 +15,13 @@ const CARD_ROUTES: Readonly<Record<string, string>> = { "1": "/performance", "2"
 export type EnrolledKey = "stubaga" | "studund" | "stuahlah" | "stubeltgel";
 export type TodayKey = "ibaga" | "idund" | "iahlah" | "ibeltgel";
 
-/** The four age groups, always in this order, each in its colour (purple, red, green, cyan). */
+/** The four age groups, always in this order, each in its colour (purple, red, green, cyan; see the theme). */
 export const AGE_GROUPS: readonly { label: string; color: string; enrolled: EnrolledKey; today: TodayKey }[] =
   [
-    { label: "БАГА", color: "#6900C7", enrolled: "stubaga", today: "ibaga" },
-    { label: "ДУНД", color: "#F44336", enrolled: "studund", today: "idund" },
-    { label: "АХЛАХ", color: "#4CAF50", enrolled: "stuahlah", today: "iahlah" },
-    { label: "БЭЛТГЭЛ", color: "#00BCD4", enrolled: "stubeltgel", today: "ibeltgel" },
+    { label: "БАГА", color: "var(--q-count-purple)", enrolled: "stubaga", today: "ibaga" },
+    { label: "ДУНД", color: "var(--q-count-red)", enrolled: "studund", today: "idund" },
+    { label: "АХЛАХ", color: "var(--q-count-green)", enrolled: "stuahlah", today: "iahlah" },
+    { label: "БЭЛТГЭЛ", color: "var(--q-count-cyan)", enrolled: "stubeltgel", today: "ibeltgel" },
   ];
 
 /** A count from the reply: absent or null is 0; anything but a whole number stops the update. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { StoreKeys } from "../../local_store";
+import { FAILED_TEXT } from "../../log";
 import { RetData } from "../../models/LoginModel";
 import { settle } from "../../testing/fakes";
 import { envelope, withReferenceServer } from "../../testing/reference_server";
@@ -169,7 +170,7 @@ describe("monthly attendance summary load", () => {
     const ctx = await ref().signedIn("bagsh1", "/attlist", { store: { teacher_data: undefined } });
     const ctrl = new CourseListController(ctx);
     await ctrl.GetMainData();
-    expect(ctx.messages.dialogs()).toEqual(["error: teacher_data is not stored"]);
+    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
   });
 });

@@ -7,10 +7,10 @@ import { describeFailure, log } from "../../log";
 import type { RetData } from "../../models/LoginModel";
 import { asText, isJsonMap } from "../../models/text";
 import { type AuthRepository, newRepository } from "../../Provider/app_repository";
-import { readReply } from "../../Provider/reply";
+import { readingReply, readReply } from "../../Provider/reply";
 import { readSession } from "../../Provider/session";
 import type { ScreenRoute } from "../../Routes/screen";
-import { compareVersions, showUpdatePrompt } from "./version_check";
+import { compareVersions, showUpdatePrompt, versionParts } from "./version_check";
 
 /** A dashboard menu card: its code, title and the asset path of its icon. */
 export interface mainmenu {
@@ -105,6 +105,7 @@ export abstract class DashboardController {
       await this.GetHomeScreen(user.school_id, school.frontUrl);
       await this.checkversion();
     } catch (failure) {
+      log("dashboard: load stopped", failure);
       Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
       return LOADED;
     }
@@ -134,6 +135,7 @@ export abstract class DashboardController {
       this.ctx.store.write(StoreKeys.classes, reply.text("RetClassroom"));
       this.ctx.store.write(StoreKeys.fronturl, frontUrl);
     } catch (failure) {
+      log("dashboard: class list not loaded", failure);
       Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
     } finally {
       this.setLoading(false);
@@ -151,6 +153,8 @@ export abstract class DashboardController {
     if (!reply.ok) return;
     const info = reply.payload("RetData");
     const published = asText(isJsonMap(info) ? info.version : undefined);
+    // A published version that is not numbers is the server's fault, not the install's.
+    readingReply("GetVersionInfo", () => versionParts(published));
     if (compareVersions(installed, published) < 0) showUpdatePrompt(this.ctx);
   }
 
@@ -163,7 +167,7 @@ export abstract class DashboardController {
       if (reply === null || reply === undefined) log("SetToken: no reply");
     } catch (failure) {
       // The token itself never goes into the log.
-      log(`SetToken failed: ${describeFailure(failure)}`);
+      log("SetToken failed", failure);
     } finally {
       this.setLoading(false);
     }

@@ -6,17 +6,51 @@ import { InfoIcon, NotificationIcon } from "../../GlobalComponents/icons";
 import { IonContent } from "../../GlobalComponents/ionic/ion_content";
 import { IonRefresher } from "../../GlobalComponents/ionic/ion_refresher";
 import { IonRefresherContent } from "../../GlobalComponents/ionic/ion_refresher_content";
-import { LottieView } from "../../GlobalComponents/lottie_view";
+import { LottieView, preloadAnimation } from "../../GlobalComponents/lottie_view";
 import { ReadingDialog } from "../../GlobalComponents/ReadingDialog";
+import { log } from "../../log";
 import type { mainmenu } from "./dashboard_controller";
 import "./dashboard.css";
+
+const BELL_ANIMATION = "asset/json/bell.json";
+
+/** The weights the dashboards write in, and text that needs each of the font's ranges (Latin, Cyrillic, Mongolian). */
+const FONT_WEIGHTS = [400, 500, 700];
+const FONT_SAMPLE = "Aa0 Аа Өө Үү";
+
+/** Pictures fetched ahead stay referenced, so their decoded images are still there when the grid draws. */
+const preparedIcons = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches what a dashboard's first draw needs while the splash is still up: its fonts, its menu icons
+ * (decoded), the bell's animation and the player. Each failure is left to the draw itself.
+ */
+export function prepareDashboard(cards: readonly mainmenu[]): void {
+  for (const weight of FONT_WEIGHTS)
+    document.fonts
+      .load(`${weight} 16px Roboto`, FONT_SAMPLE)
+      .catch((failure: unknown) => log(`font ${weight} not fetched ahead`, failure));
+  for (const card of cards) {
+    if (preparedIcons.has(card.icon)) continue;
+    const icon = new Image();
+    icon.src = card.icon;
+    icon.decode().catch((failure: unknown) => log(`${card.icon} not fetched ahead`, failure));
+    preparedIcons.set(card.icon, icon);
+  }
+  preloadAnimation(BELL_ANIMATION);
+}
+
+/** The bell's name, with the count its badge shows (none while the count is exactly "0"). */
+export function notificationsLabel(count = "0"): string {
+  return count === "0" ? "Мэдэгдлүүд" : `Мэдэгдлүүд ${count}`;
+}
 
 /** The bell of the teacher's header: plain while the count is exactly "0", else ringing with a badge. */
 export function NotificationBell({ count }: { count: string }) {
   if (count === "0") return <NotificationIcon />;
   return (
     <span className="q-dash-bell">
-      <LottieView path="asset/json/bell.json" className="q-dash-bell-animation" />
+      <LottieView path={BELL_ANIMATION} className="q-dash-bell-animation" />
       <span className="q-dash-badge q-dash-bell-badge">{count}</span>
     </span>
   );
@@ -26,8 +60,9 @@ interface DashboardFrameProps {
   line1: string;
   line2: string;
   loading: boolean;
-  /** What the first header button shows (the bell). */
+  /** What the first header button shows (the bell), and its name. */
   bell: ReactNode;
+  bellLabel?: string;
   onBell: () => void;
   onInfo: () => void;
   onRefresh: () => Promise<unknown>;
@@ -56,6 +91,7 @@ export function DashboardFrame({
   line2,
   loading,
   bell,
+  bellLabel = notificationsLabel(),
   onBell,
   onInfo,
   onRefresh,
@@ -70,7 +106,7 @@ export function DashboardFrame({
           <div className="q-dash-line2">{line2}</div>
         </div>
         <div className="q-dash-actions">
-          <button type="button" className="q-dash-action" aria-label="Мэдэгдлүүд" onClick={onBell}>
+          <button type="button" className="q-dash-action" aria-label={bellLabel} onClick={onBell}>
             {bell}
           </button>
           <button type="button" className="q-dash-action" aria-label="Мэдээлэл" onClick={onInfo}>

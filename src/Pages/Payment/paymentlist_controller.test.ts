@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
+import { FAILED_TEXT } from "../../log";
 import { type DashboardOptions, envelope, withReferenceServer } from "../../testing/reference_server";
 import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
 
@@ -110,7 +111,7 @@ describe("payments load", () => {
   it("nothing stored to read: the error dialog and no call", async () => {
     const { ctx, ctrl } = await payments({ teacher_data: undefined });
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
-    expect(ctx.messages.dialogs()).toEqual(["error: teacher_data is not stored"]);
+    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // What the account screens share: the stored texts as shown, the photo address rule and the text an
 // error dialog shows when a change could not be sent or its reply not read.
-import { log } from "../../log";
+import { describeFailure, log, UNREADABLE_REPLY_TEXT } from "../../log";
 import type { RetData } from "../../models/LoginModel";
 import type { Data } from "../../models/Schoollist";
-import { NoReplyError } from "../../Provider/app_repository";
+import { NoReplyError } from "../../Provider/reply";
 import { requirePresent } from "../../Provider/session";
 
 /** A stored value as a field or line shows it: the text "null" (no value on record) is empty. */
@@ -27,14 +27,11 @@ export function photoAddress(user: Pick<RetData, "img">, school: () => Pick<Data
   return kindergarten.frontUrl + img;
 }
 
-/** A reply came but is not one the app can read. */
-const UNREADABLE_REPLY = "Серверийн хариуг уншиж чадсангүй.";
-
 /**
  * What the error dialog says when a change failed: no reply, or a reply that cannot be read. The
  * reader's own words are for the debug log; the user reads Mongolian.
  */
 export function changeFailureText(what: string, failure: unknown): string {
   log(`${what} failed`, failure);
-  return failure instanceof NoReplyError ? failure.message : UNREADABLE_REPLY;
+  return failure instanceof NoReplyError ? describeFailure(failure) : UNREADABLE_REPLY_TEXT;
 }

@@ -113,7 +113,7 @@ export function OnBoard() {
   };
 
   return (
-    <div className="q-onboard">
+    <main className="q-onboard">
       <div
         ref={viewport}
         className="q-onboard-viewport"
@@ -174,6 +174,9 @@ export function OnBoard() {
           )}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
+
+// The route table loads the binding with the screen.
+export { OnBoardBinding } from "./onboard_binding";

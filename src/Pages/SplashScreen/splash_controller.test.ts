@@ -19,8 +19,10 @@ async function launch(store: Record<string, StoreValue>, getVersion?: () => Prom
     platform: getVersion ? { appInfo: { getVersion } } : undefined,
   });
   const exits = vi.fn();
+  const prefetched: string[] = [];
   ctx.nav = new AppNavigator({
     hasRoute: () => true,
+    prefetch: (name) => prefetched.push(name),
     onExit: exits,
     onRemoved: (entry) => ctx.registry.routeRemoved(entry.key),
   });
@@ -28,7 +30,7 @@ async function launch(store: Record<string, StoreValue>, getVersion?: () => Prom
   const page = ctx.nav.currentPage!;
   SplashBinding.dependencies(ctx.registry, page.key);
   const splash = ctx.registry.find(SplashController);
-  return { ctx, splash, exits };
+  return { ctx, splash, exits, prefetched };
 }
 
 describe("splash routing", () => {
@@ -41,13 +43,17 @@ describe("splash routing", () => {
     ["cook", { selectedSchool: school, teacher_data: user("9") }, "/cookmain"],
     ["user record without a group", { selectedSchool: school, teacher_data: user() }, "/main"],
     ["user of another group", { selectedSchool: school, teacher_data: user("5") }, "/main"],
-  ] as const)("%s: stays two seconds, then replaces itself with %s", async (_case, store, route) => {
-    const { ctx } = await launch(store);
-    await ctx.clock.advance(1999);
-    expect(ctx.nav.pages.map((page) => page.name)).toEqual(["/splash"]);
-    await ctx.clock.advance(1);
-    expect(ctx.nav.pages.map((page) => page.name)).toEqual([route]);
-  });
+  ] as const)(
+    "%s: stays two seconds, getting %s ready, then replaces itself with it",
+    async (_case, store, route) => {
+      const { ctx, prefetched } = await launch(store);
+      await ctx.clock.advance(1999);
+      expect(ctx.nav.pages.map((page) => page.name)).toEqual(["/splash"]);
+      expect(prefetched).toEqual([route]);
+      await ctx.clock.advance(1);
+      expect(ctx.nav.pages.map((page) => page.name)).toEqual([route]);
+    },
+  );
 
   it("leaves the splash for good: its controller is disposed and back from the next screen exits", async () => {
     const { ctx, exits } = await launch({ intro: "1", selectedSchool: school, teacher_data: user("4") });

@@ -24,9 +24,17 @@ export class SplashController {
   }
 
   async Redirect(): Promise<void> {
-    await this.ctx.clock.sleep(SPLASH_WAIT_MS);
+    const waited = this.ctx.clock.sleep(SPLASH_WAIT_MS);
     // Start-up draws the splash before the store's file has loaded; routing needs what it holds.
     await this.store.ready;
+    // The wait is spent getting the next screen ready (its code, pictures and fonts), so it draws at
+    // once. Where the user goes is decided after the wait, by the store as it stands then.
+    try {
+      this.ctx.nav.prefetch(this.nextRoute());
+    } catch (failure) {
+      log("splash: next screen not fetched ahead", failure);
+    }
+    await waited;
     try {
       this.ctx.nav.replace(this.nextRoute());
     } catch (failure) {

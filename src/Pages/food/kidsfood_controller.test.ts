@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { setLogSink } from "../../log";
+import { FAILED_TEXT, setLogSink } from "../../log";
 import { Foods } from "../../models/Foods";
 import { envelope, type ReferenceServer, withReferenceServer } from "../../testing/reference_server";
 import { KidsFoodController, startingWeekday } from "./kidsfood_controller";
@@ -173,7 +173,7 @@ describe("food menu failures", () => {
 
   it("no kindergarten stored: the failure toast and no call", async () => {
     const { ctx, ctrl } = await menu(undefined, { store: { selectedSchool: undefined } });
-    expect(ctx.messages.toasts()).toEqual(["fail: selectedSchool is not stored"]);
+    expect(ctx.messages.toasts()).toEqual([`fail: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
     expect(ctrl.shown).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
+import { FAILED_TEXT } from "../../log";
 import { envelope, withReferenceServer } from "../../testing/reference_server";
 import { NO_QR, qrImage, qrText } from "./qr_code";
 import { StuInfoController } from "./stuinfo_controller";
@@ -73,11 +74,7 @@ describe("children information", () => {
 
   it("no chosen kindergarten: the error dialog and no call", async () => {
     const { ctx, ctrl } = await loaded({ selectedSchool: undefined });
-    expect([ctx.messages.dialogs(), ctx.calls, ctrl.children]).toEqual([
-      ["error: selectedSchool is not stored"],
-      [],
-      [],
-    ]);
+    expect([ctx.messages.dialogs(), ctx.calls, ctrl.children]).toEqual([[`error: ${FAILED_TEXT}`], [], []]);
   });
 });
 

@@ -3,7 +3,7 @@ import { useLayoutEffect } from "react";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
-import { OutlinedField } from "../../../GlobalComponents/TextFields";
+import { FieldForm, OutlinedField } from "../../../GlobalComponents/TextFields";
 import { useScreenController } from "../../../Routes/screen";
 import { fpctrl } from "./forgetpassword_controller";
 import "../authentication.css";
@@ -21,10 +21,17 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
     <>
       <BackTitleBar title="Нууц үг сэргээх" tone="grey" onBack={ctrl.back} />
       <IonContent className="q-auth-plain-content">
-        <div className="q-auth-card q-forgot-card">
-          <OutlinedField label="Нэвтрэх нэр" value={ctrl.uname} onChange={ctrl.setUname} onEnter={recover} />
+        <FieldForm className="q-auth-card q-forgot-card">
+          <OutlinedField
+            label="Нэвтрэх нэр"
+            value={ctrl.uname}
+            onChange={ctrl.setUname}
+            onEnter={recover}
+            name="username"
+            autocomplete="username"
+          />
           <ButtonGlobal label="Сэргээх" action={recover} />
-        </div>
+        </FieldForm>
       </IonContent>
     </>
   );

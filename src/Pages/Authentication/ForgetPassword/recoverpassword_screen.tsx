@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
-import { PasswordField } from "../../../GlobalComponents/TextFields";
+import { FieldForm, PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
 import { useFreshController } from "../../../Routes/screen";
 import { RecoverPasswordController } from "./recoverpassword_controller";
@@ -24,13 +24,15 @@ export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
 const NewPasswordCard = observer(function NewPasswordCard({ ctrl }: { ctrl: RecoverPasswordController }) {
   const change = () => void ctrl.ChangePassword();
   return (
-    <div className="q-auth-card q-forgot-card">
+    <FieldForm className="q-auth-card q-forgot-card">
       <PasswordField
         label="Шинэ нууц үг"
         value={ctrl.newPassword}
         onChange={ctrl.setNewPassword}
         hidden={ctrl.newHidden}
         onToggle={ctrl.toggleNewHidden}
+        name="new-password"
+        autocomplete="new-password"
       />
       <PasswordField
         label="Шинэ нууц үг /давтах/"
@@ -39,9 +41,11 @@ const NewPasswordCard = observer(function NewPasswordCard({ ctrl }: { ctrl: Reco
         onEnter={change}
         hidden={ctrl.repeatHidden}
         onToggle={ctrl.toggleRepeatHidden}
+        name="new-password-repeat"
+        autocomplete="new-password"
       />
       <ButtonGlobal label="Солих" action={change} />
-    </div>
+    </FieldForm>
   );
 });
 

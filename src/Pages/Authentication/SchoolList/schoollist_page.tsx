@@ -4,9 +4,9 @@ import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { ChevronIcon, ForwardIcon } from "../../../GlobalComponents/icons";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
-import { IonSpinner } from "../../../GlobalComponents/ionic/ion_spinner";
 import { IonTitle } from "../../../GlobalComponents/ionic/ion_title";
 import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
+import { Spinner } from "../../../GlobalComponents/Spinner";
 import type { Data, DataGroup } from "../../../models/Schoollist";
 import { useRegistryController } from "../../../Routes/screen";
 import { domainText, SchoolListController } from "./schoollist_controller";
@@ -37,7 +37,7 @@ const DirectoryBody = observer(function DirectoryBody({ ctrl }: { ctrl: SchoolLi
   if (ctrl.loading || !ctrl.loadedOnce) {
     return (
       <div className="q-auth-centre">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }

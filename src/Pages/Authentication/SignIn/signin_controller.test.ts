@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../../../server/app";
 import { StoreKeys } from "../../../local_store";
-import { setLogSink } from "../../../log";
+import { NO_NETWORK_TEXT, NO_REPLY_TEXT, setLogSink, UNREADABLE_REPLY_TEXT } from "../../../log";
 import type { Data } from "../../../models/Schoollist";
+import { withLogCaptured } from "../../../testing/log_capture";
 import { contextAt, firstKindergarten, noOverlayOpen } from "../../../testing/reference_server";
 import type { TestContext } from "../../../testing/test_context";
 import { INACTIVE, SignInController } from "./signin_controller";
@@ -164,18 +165,46 @@ describe("signing in", () => {
     expect(ctx.messages.dialogs()).toEqual(["reading", "info: Нууц үг буруу байна"]);
   });
 
+  // A sign-in that ends without a usable reply says so in a failure toast (it used to end in silence);
+  // the log keeps the failure's own text.
   it.each([
-    { name: "HTTP 500", fault: { kind: "status", status: 500 } },
-    { name: "a dropped connection", fault: { kind: "drop" } },
-    { name: "a body that is not a sign-in reply", fault: { kind: "reply", body: { RetData: {} } } },
-  ] as const)("$name: the wait dialog closes and nothing is shown", async ({ fault }) => {
-    server.faults.set("UserLogin", fault);
-    const { ctx, ctrl } = await openSignIn({ isRemember: "1", rememberName: "kept" });
-    await signIn(ctx, ctrl, "bagsh1");
-    expect(ctx.messages.dialogs()).toEqual(["reading"]);
-    expect(noOverlayOpen(ctx)).toBe(true);
-    expect(ctx.store.has(StoreKeys.teacherData)).toBe(false);
-    expect(ctx.store.readText(StoreKeys.rememberName)).toBe("kept");
-    expect(routes(ctx)).toEqual(["/signin"]);
-  });
+    { name: "HTTP 500", fault: { kind: "status", status: 500 }, online: true, toast: NO_REPLY_TEXT },
+    { name: "a dropped connection", fault: { kind: "drop" }, online: true, toast: NO_REPLY_TEXT },
+    { name: "no network", fault: { kind: "drop" }, online: false, toast: NO_NETWORK_TEXT },
+    {
+      name: "a body that is not a sign-in reply",
+      fault: { kind: "reply", body: { RetData: {} } },
+      online: true,
+      toast: UNREADABLE_REPLY_TEXT,
+    },
+    {
+      name: "a user record that is not JSON text",
+      fault: {
+        kind: "reply",
+        body: { RetResponse: { StatusCode: "200", ResponseCode: "10", ResponseMessage: "" }, RetData: "{" },
+      },
+      online: true,
+      toast: UNREADABLE_REPLY_TEXT,
+    },
+  ] as const)(
+    "$name: the wait dialog closes and the failure toast says why",
+    async ({ fault, online, toast }) => {
+      server.faults.set("UserLogin", fault);
+      await withLogCaptured(
+        async (logged) => {
+          const { ctx, ctrl } = await openSignIn({ isRemember: "1", rememberName: "kept" });
+          await signIn(ctx, ctrl, "bagsh1");
+          expect(ctx.messages.dialogs()).toEqual(["reading"]);
+          expect(ctx.messages.toasts()).toEqual([`fail: ${toast}`]);
+          expect(logged.some((line) => line.startsWith("sign-in: call failed: UserLogin: "))).toBe(true);
+          expect(noOverlayOpen(ctx)).toBe(true);
+          expect(ctx.store.has(StoreKeys.teacherData)).toBe(false);
+          expect(ctx.store.readText(StoreKeys.rememberName)).toBe("kept");
+          expect(routes(ctx)).toEqual(["/signin"]);
+          expect([ctrl.username, ctrl.password]).toEqual(["bagsh1", PASSWORD]);
+        },
+        { online },
+      );
+    },
+  );
 });

@@ -3,11 +3,12 @@ import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { StoreKeys } from "../../../local_store";
-import { log } from "../../../log";
+import { describeFailure, log } from "../../../log";
 import { RetData, type RetResponse } from "../../../models/LoginModel";
 import type { Data } from "../../../models/Schoollist";
 import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
 import { isSuccessBlock } from "../../../Provider/envelope";
+import { UnreadableReplyError } from "../../../Provider/reply";
 import { readSchool } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
 import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
@@ -109,7 +110,7 @@ export class SignInController {
         school.conn,
       );
       const status = model.RetResponse;
-      if (!status) throw new Error("sign-in reply has no status block");
+      if (!status) throw new UnreadableReplyError("UserLogin: unreadable reply: no status block");
       runInAction(() => this.statusList.push(status));
       if (!isSuccessBlock(status)) {
         Dialogs.InfoDialog(this.ctx, status.ResponseMessage);
@@ -125,8 +126,10 @@ export class SignInController {
       this.ctx.store.write(StoreKeys.teacherData, RetData.toJson(user));
       this.ctx.nav.restartAt(home);
     } catch (failure) {
-      // No reply, a refused status or a time-out: the wait dialog has closed and nothing is shown.
+      // No reply, a time-out or an unreadable reply: the wait dialog has closed; the user is told why
+      // the tap came to nothing, and the form keeps what was typed.
       log("sign-in: call failed", failure);
+      this.ctx.messages.toast("fail", describeFailure(failure));
     } finally {
       runInAction(() => {
         this.loading = false;

@@ -5,9 +5,9 @@ import { BackArrowIcon } from "../../../GlobalComponents/icons";
 import { IonCheckbox } from "../../../GlobalComponents/ionic/ion_checkbox";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
-import { IonSpinner } from "../../../GlobalComponents/ionic/ion_spinner";
 import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
-import { OutlinedField, PasswordField } from "../../../GlobalComponents/TextFields";
+import { Spinner } from "../../../GlobalComponents/Spinner";
+import { FieldForm, OutlinedField, PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
 import { useScreenController } from "../../../Routes/screen";
 import { SignInController } from "./signin_controller";
@@ -37,7 +37,7 @@ const SchoolTitle = observer(function SchoolTitle({ ctrl }: { ctrl: SignInContro
   if (ctrl.loading) {
     return (
       <div className="q-auth-bar-start">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }
@@ -56,7 +56,7 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
   if (ctrl.loading) {
     return (
       <div className="q-auth-centre">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }
@@ -65,9 +65,15 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
     // The card sits in normal flow inside the scrolling content, so with the on-screen keyboard open
     // the page scrolls instead of the card being cut off.
     <div className="q-signin-stage">
-      <div className="q-auth-card q-signin-card">
+      <FieldForm className="q-auth-card q-signin-card">
         <img className="q-signin-logo" src="asset/images/logo.png" alt="" width={200} height={200} />
-        <OutlinedField label="Нэвтрэх нэр" value={ctrl.username} onChange={ctrl.setUsername} />
+        <OutlinedField
+          label="Нэвтрэх нэр"
+          value={ctrl.username}
+          onChange={ctrl.setUsername}
+          name="username"
+          autocomplete="username"
+        />
         <PasswordField
           label="Нууц үг"
           value={ctrl.password}
@@ -75,6 +81,8 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
           onEnter={signIn}
           hidden={ctrl.passwordHidden}
           onToggle={ctrl.togglePasswordHidden}
+          name="password"
+          autocomplete="current-password"
         />
         <div className="q-signin-row">
           <IonCheckbox
@@ -91,7 +99,7 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
           </button>
         </div>
         <ButtonGlobal label="Нэвтрэх" action={signIn} />
-      </div>
+      </FieldForm>
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { openSheet } from "../../../GlobalComponents/sheet";
+import { FAILED_TEXT } from "../../../log";
 import { fetchTransport } from "../../../Provider/transport";
 import {
   type DashboardContext,
@@ -296,7 +297,7 @@ describe("register failures", () => {
 
   it("no kindergarten stored: the failure toast, no call", async () => {
     const { ctx } = await loaded({ store: { selectedSchool: undefined } });
-    expect(ctx.messages.toasts()).toEqual(["fail: selectedSchool is not stored"]);
+    expect(ctx.messages.toasts()).toEqual([`fail: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
   });
 });

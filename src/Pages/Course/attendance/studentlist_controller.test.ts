@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
+import { FAILED_TEXT, NO_REPLY_TEXT } from "../../../log";
 import type { StudentModel } from "../../../models/student_model";
 import type { TransportRequest } from "../../../Provider/transport";
 import { fetchTransport } from "../../../Provider/transport";
@@ -161,7 +162,7 @@ describe("loading a day's register", () => {
     const ctx = await ref().signedIn("bagsh1", "/attdtllist", { store: { teacher_data: undefined } });
     const ctrl = new StudentListController(ctx, { args: ["2024-05-02", "Пүрэв"], rebuild: () => {} });
     await ctrl.GetMainData();
-    expect([ctx.messages.dialogs(), ctx.calls]).toEqual([["error: teacher_data is not stored"], []]);
+    expect([ctx.messages.dialogs(), ctx.calls]).toEqual([[`error: ${FAILED_TEXT}`], []]);
   });
 });
 
@@ -227,7 +228,7 @@ describe("marking and saving", () => {
 
   it.each<[string, Fault, string]>([
     ["refused", { kind: "reply", body: envelope({}, REFUSED) }, "info: Амралтын өдөр ирц бүртгэхгүй"],
-    ["without a reply", { kind: "drop" }, "error: KidsAttendance: no reply"],
+    ["without a reply", { kind: "drop" }, `error: ${NO_REPLY_TEXT}`],
   ])("a save %s keeps the marks and their state", async (_, fault, dialog) => {
     const { ctx, ctrl } = await loaded(unsentDay());
     const first = ctrl.students[0];
@@ -306,19 +307,20 @@ describe("sending to ESIS", () => {
     expect(ctx.nav.currentRoute).toBe("/attlist");
   });
 
-  it.each<[string, Fault, string[]]>([
-    ["refused", { kind: "reply", body: envelope({}, REFUSED) }, ["info: Амралтын өдөр ирц бүртгэхгүй"]],
-    ["without a reply", { kind: "drop" }, []],
-  ])("a request %s leaves the register open", async (_, fault, dialogs) => {
+  it.each<[string, Fault, string[], string[]]>([
+    ["refused", { kind: "reply", body: envelope({}, REFUSED) }, ["info: Амралтын өдөр ирц бүртгэхгүй"], []],
+    ["without a reply", { kind: "drop" }, [], [`fail: ${NO_REPLY_TEXT}`]],
+  ])("a request %s leaves the register open", async (_, fault, dialogs, toasts) => {
     const { ctx, ctrl } = await loaded(unsentDay());
     ref().server.faults.set("KidsAttSend", fault);
     await ctrl.StudentAttSend();
-    expect([ctx.messages.dialogs(), ctx.nav.currentRoute, ctrl.sendState, ctrl.loading]).toEqual([
-      dialogs,
-      "/attdtllist",
-      "0",
-      false,
-    ]);
+    expect([
+      ctx.messages.dialogs(),
+      ctx.messages.toasts(),
+      ctx.nav.currentRoute,
+      ctrl.sendState,
+      ctrl.loading,
+    ]).toEqual([dialogs, toasts, "/attdtllist", "0", false]);
   });
 });
 

@@ -2,8 +2,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { storePageUrl } from "../../../constant";
 import { StoreKeys } from "../../../local_store";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../../log";
 import type { RetData } from "../../../models/LoginModel";
 import type { Data } from "../../../models/Schoollist";
+import { withLogCaptured } from "../../../testing/log_capture";
 import {
   type DashboardOptions,
   envelope,
@@ -74,17 +76,29 @@ describe("teacher dashboard load", () => {
     expect(registeredDevice(server, teacher.id)).toBe("");
   });
 
-  it.each<[string, Fault]>([
-    ["dropped", { kind: "drop" }],
-    ["HTTP 500", { kind: "status", status: 500 }],
-    ["RetClassroom not a list", { kind: "reply", body: envelope({ RetClassroom: '{"a":1}' }) }],
-    ["RetClassroom an object, not text", { kind: "reply", body: envelope({ RetClassroom: [] }) }],
-  ])("TeacherHomeScreen %s: error dialog, stored list kept, the load goes on", async (_, fault) => {
+  it.each<[string, Fault, string]>([
+    ["dropped", { kind: "drop" }, NO_REPLY_TEXT],
+    ["HTTP 500", { kind: "status", status: 500 }, NO_REPLY_TEXT],
+    [
+      "RetClassroom not a list",
+      { kind: "reply", body: envelope({ RetClassroom: '{"a":1}' }) },
+      UNREADABLE_REPLY_TEXT,
+    ],
+    [
+      "RetClassroom an object, not text",
+      { kind: "reply", body: envelope({ RetClassroom: [] }) },
+      UNREADABLE_REPLY_TEXT,
+    ],
+  ])("TeacherHomeScreen %s: error dialog, stored list kept, the load goes on", async (_, fault, shown) => {
     server.faults.set("TeacherHomeScreen", fault);
-    const { ctx, ctrl } = await loaded({ store: UNTOUCHED });
-    expect(ctx.messages.dialogs()).toEqual([
-      expect.stringMatching(/^error: TeacherHomeScreen|^error: RetClassroom/),
-    ]);
+    const { ctx, ctrl } = await withLogCaptured(async (logged) => {
+      const opened = await loaded({ store: UNTOUCHED });
+      expect(logged).toContainEqual(
+        expect.stringMatching(/^dashboard: class list not loaded: TeacherHomeScreen: /),
+      );
+      return opened;
+    });
+    expect(ctx.messages.dialogs()).toEqual([`error: ${shown}`]);
     expect(ctx.store.readText(StoreKeys.classes)).toBe("[earlier]");
     expect(ctx.store.readText(StoreKeys.fronturl)).toBe("earlier/");
     expect(ctx.calls).toEqual(LOAD);
@@ -119,8 +133,13 @@ describe("teacher dashboard load", () => {
       "selectedSchool has no conn",
     ],
   ])("%s: error dialog and no call at all", async (_, store, message) => {
-    const { ctx, ctrl } = await loaded({ store });
-    expect(ctx.messages.dialogs()).toEqual([`error: ${message}`]);
+    // The dialog tells the user in Mongolian; the log keeps what was missing.
+    const { ctx, ctrl } = await withLogCaptured(async (logged) => {
+      const opened = await loaded({ store });
+      expect(logged).toContain(`dashboard: load stopped: ${message}`);
+      return opened;
+    });
+    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
     expect([ctrl.reqCnt, ctrl.notiCnt]).toEqual(["0", "0"]);
   });
@@ -224,22 +243,39 @@ describe("version check", () => {
     expect(ctx.calls).toEqual(LOAD);
   });
 
-  it.each<[string, Fault, string, RegExp]>([
-    ["no reply", { kind: "drop" }, "1.4.2", /GetVersionInfo: no reply/],
+  it.each<[string, Fault, string, string, RegExp]>([
+    ["no reply", { kind: "drop" }, "1.4.2", NO_REPLY_TEXT, /GetVersionInfo: no reply/],
     [
       "RetData not text",
       { kind: "reply", body: envelope({ RetData: { version: "2.0.0" } }) },
       "1.4.2",
-      /RetData/,
+      UNREADABLE_REPLY_TEXT,
+      /GetVersionInfo: unreadable reply: RetData/,
     ],
-    ["a published version that is not a number", published("1.x"), "1.4.2", /"1.x" is not a number/],
-    ["no published version", published(null), "1.4.2", /"null" is not a number/],
-    ["an installed version that is not a number", published("1.4.2"), "1.4.2-beta", /not a number/],
-  ])("%s: error dialog, no token registration, no counts", async (_, fault, installed, message) => {
+    [
+      "a published version that is not a number",
+      published("1.x"),
+      "1.4.2",
+      UNREADABLE_REPLY_TEXT,
+      /"1.x" is not a number/,
+    ],
+    ["no published version", published(null), "1.4.2", UNREADABLE_REPLY_TEXT, /"null" is not a number/],
+    [
+      "an installed version that is not a number",
+      published("1.4.2"),
+      "1.4.2-beta",
+      FAILED_TEXT,
+      /"1.4.2-beta" is not a number/,
+    ],
+  ])("%s: error dialog, no token registration, no counts", async (_, fault, installed, shown, logged) => {
     setRegisteredDevice(server, teacher.id, "old-token");
     server.faults.set("GetVersionInfo", fault);
-    const { ctx, ctrl } = await loaded({ installed });
-    expect(ctx.messages.dialogs()).toEqual([expect.stringMatching(message)]);
+    const { ctx, ctrl } = await withLogCaptured(async (lines) => {
+      const opened = await loaded({ installed });
+      expect(lines).toContainEqual(expect.stringMatching(logged));
+      return opened;
+    });
+    expect(ctx.messages.dialogs()).toEqual([`error: ${shown}`]);
     expect(ctx.calls).toEqual(["TeacherHomeScreen", "GetVersionInfo"]);
     expect(registeredDevice(server, teacher.id)).toBe("old-token");
     expect([ctrl.reqCnt, ctrl.loading]).toEqual(["0", false]);

@@ -1,8 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { LoadView } from "../../../load";
 import { useFreshController } from "../../../Routes/screen";
-import { DashboardFrame, MenuGrid, NotificationBell } from "../../Dashboard/dashboard_view";
-import { HomeController } from "./home_controller";
+import {
+  DashboardFrame,
+  MenuGrid,
+  NotificationBell,
+  notificationsLabel,
+  prepareDashboard,
+} from "../../Dashboard/dashboard_view";
+import { HomeController, TEACHER_MENU } from "./home_controller";
 
 const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeController }) {
   return (
@@ -11,6 +17,7 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
       line2={ctrl.line2}
       loading={ctrl.loading}
       bell={<NotificationBell count={ctrl.notiCnt} />}
+      bellLabel={notificationsLabel(ctrl.notiCnt)}
       onBell={ctrl.OpenNotifications}
       onInfo={ctrl.ShowInfo}
       onRefresh={ctrl.GetMainData}
@@ -34,6 +41,11 @@ export const HomePage = observer(function HomePage() {
   const ctrl = useFreshController((ctx, route) => new HomeController(ctx, route));
   return <LoadView load={ctrl.GetMainData}>{() => <HomeContent ctrl={ctrl} />}</LoadView>;
 });
+
+/** What the dashboard's first draw needs, fetched while the splash is still up. */
+export function prepareHome(): void {
+  prepareDashboard(TEACHER_MENU);
+}
 
 // The route table loads the binding with the screen.
 export { HomeBinding } from "./home_binding";

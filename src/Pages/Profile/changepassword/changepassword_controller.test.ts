@@ -80,7 +80,7 @@ describe("password change", () => {
     [
       "a reply without a status block",
       { kind: "reply", body: { RetData: "[]" } },
-      "Серверийн хариуг уншиж чадсангүй.",
+      "Серверийн хариу буруу байна.",
     ],
   ])("%s: the error dialog, the screen stays", async (_, fault, message) => {
     ref().server.faults.set("ChangePass", fault);

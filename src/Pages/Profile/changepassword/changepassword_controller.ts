@@ -66,7 +66,7 @@ export class ChangePasswordController {
         this.backUrl,
         this.conn,
       );
-      if (answer === null || answer === undefined) throw new NoReplyError();
+      if (answer === null || answer === undefined) throw new NoReplyError("ChangePass");
       wait.close();
       const reply = readReply(answer, "ChangePass");
       if (!reply.ok) {

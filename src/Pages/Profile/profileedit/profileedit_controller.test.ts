@@ -103,11 +103,11 @@ describe("Шинэчлэх", () => {
     ["no reply", { kind: "drop" }, "Серверээс хариу ирсэнгүй."],
     ["HTTP 500", { kind: "status", status: 500 }, "Серверээс хариу ирсэнгүй."],
     ["a body that is not JSON", { kind: "badJson" }, "Серверээс хариу ирсэнгүй."],
-    ["no status block", { kind: "reply", body: { RetData: "{}" } }, "Серверийн хариуг уншиж чадсангүй."],
+    ["no status block", { kind: "reply", body: { RetData: "{}" } }, "Серверийн хариу буруу байна."],
     [
       "RetData not JSON text",
       { kind: "reply", body: envelope({ RetData: { id: 1 } }) },
-      "Серверийн хариуг уншиж чадсангүй.",
+      "Серверийн хариу буруу байна.",
     ],
   ])("%s: the error dialog, nothing stored, the wait dialog gone", async (_, fault, message) => {
     const { ctx, ctrl } = await editing();

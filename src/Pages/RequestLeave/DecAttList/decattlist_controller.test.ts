@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
+import { FAILED_TEXT } from "../../../log";
 import { declinedattlist } from "../../../models/Kids/request";
 import { envelope, withReferenceServer } from "../../../testing/reference_server";
 import { DecAttListController } from "./decattlist_controller";
@@ -112,6 +113,6 @@ describe("unapproved attendance requests", () => {
 
   it("no chosen kindergarten: the error dialog and no call", async () => {
     const { ctx } = await loaded({ selectedSchool: undefined });
-    expect([ctx.messages.dialogs(), ctx.calls]).toEqual([["error: selectedSchool is not stored"], []]);
+    expect([ctx.messages.dialogs(), ctx.calls]).toEqual([[`error: ${FAILED_TEXT}`], []]);
   });
 });

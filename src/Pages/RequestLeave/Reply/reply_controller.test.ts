@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FAILED_TEXT } from "../../../log";
 import type { declinedatt } from "../../../models/Kids/request";
 import { withReferenceServer } from "../../../testing/reference_server";
 import { ReplyController } from "./reply_controller";
@@ -71,7 +72,7 @@ describe("reply form", () => {
 
   it("no signed-in user: the error dialog, and the form as it first was", async () => {
     const { ctx, ctrl } = await form(0, "3", { teacher_data: undefined });
-    expect(ctx.messages.dialogs()).toEqual(["error: teacher_data is not stored"]);
+    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
     expect([selected(ctrl), ctrl.note]).toEqual([["Ирсэн"], ""]);
   });
 });

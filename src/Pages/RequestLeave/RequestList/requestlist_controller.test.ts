@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
+import { FAILED_TEXT, NO_REPLY_TEXT } from "../../../log";
 import type { frw_reqlist } from "../../../models/Kids/request";
 import { settle } from "../../../testing/fakes";
 import { type DashboardContext, envelope, withReferenceServer } from "../../../testing/reference_server";
@@ -138,7 +139,7 @@ describe("request register load", () => {
 
   it("no signed-in user: the error dialog and no call", async () => {
     const { ctx } = await loaded({ teacher_data: undefined });
-    expect([ctx.messages.dialogs(), ctx.calls]).toEqual([["error: teacher_data is not stored"], []]);
+    expect([ctx.messages.dialogs(), ctx.calls]).toEqual([[`error: ${FAILED_TEXT}`], []]);
   });
 });
 
@@ -210,7 +211,7 @@ describe("deciding in the register", () => {
       },
       ["fail: Хүсэлт аль хэдийн шийдвэрлэгдсэн байна"],
     ],
-    ["without a reply", { kind: "drop" }, []],
+    ["without a reply", { kind: "drop" }, [`fail: ${NO_REPLY_TEXT}`]],
   ])("a decision %s changes nothing", async (_, fault, toasts) => {
     const fwId = await addSpanningPending();
     const { ctx, ctrl } = await loaded();

@@ -2,7 +2,7 @@ import { observableRef, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { openImageViewer } from "../../../GlobalComponents/image_viewer";
-import { log } from "../../../log";
+import { FailureForUser, log } from "../../../log";
 import { Foods, foodPicture } from "../../../models/Foods";
 import { type menu, NUTRITION_KEYS, nutritionTiles } from "../../../models/Kids/menu";
 import { asText } from "../../../models/text";
@@ -46,7 +46,7 @@ export class KidsFoodDetailController {
 
   /** A failure to read the stored records is not caught: the screen shows it in place of the content. */
   async GetMainData(): Promise<string> {
-    if (!this.dish) throw new Error("Хоолны мэдээлэл дамжуулагдаагүй байна");
+    if (!this.dish) throw new FailureForUser("Хоолны мэдээлэл дамжуулагдаагүй байна");
     const { school } = readSession(this.ctx.store, { school: ["backUrl", "frontUrl", "conn"] });
     this.backUrl = school.backUrl;
     this.frontUrl = school.frontUrl;

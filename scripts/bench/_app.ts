@@ -1,0 +1,135 @@
+// Shared by the sections that drive the production build in Chromium against the reference server
+// (files starting with "_" are not sections): the server with its in-memory demo data, the app built
+// against its address, the directory's first kindergarten, the demo teacher's sign-in, and a store
+// seeded before the app loads.
+import type { Page } from "@playwright/test";
+import { type RunningServer, startServer } from "../../server/app";
+import type { UiContext } from "../../src/GlobalComponents/Dialogs";
+import { setLogSink } from "../../src/log";
+import { RetData } from "../../src/models/LoginModel";
+import { Data } from "../../src/models/Schoollist";
+import { AuthRepository } from "../../src/Provider/app_repository";
+import { type BuildOptions, benchPort, buildInto, ROOT, removeAll, scratchDir } from "./_support";
+
+export const DEMO_PASSWORD = process.env.QUOLY_DEMO_PASSWORD ?? "demo1234";
+
+/** The sign-in's wait dialog has nowhere to show here. */
+const quietUi: UiContext = {
+  messages: {
+    show: () => ({ close() {}, closed: Promise.resolve(), isOpen: false }),
+    toast() {},
+    snackbar() {},
+  },
+};
+
+export interface BenchApp {
+  server: RunningServer;
+  /** The app's address on the server. */
+  url: string;
+  /** The directory's first kindergarten, as the app stores it. */
+  school: Data;
+  repo: AuthRepository;
+  /** The store of a launch after the introduction with this kindergarten chosen, nobody signed in. */
+  chosenStore(): Record<string, unknown>;
+  /** The store of a user who signed in as `username` on this kindergarten. */
+  signedInStore(username: string): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+/** Starts the reference server on the port at `portOffset` and builds the app against it. */
+export async function startBenchApp(
+  section: string,
+  portOffset: number,
+  build: BuildOptions = {},
+): Promise<BenchApp> {
+  setLogSink(() => {});
+  const out = scratchDir(section);
+  // The server reads the app's files per request, so it can start before the build that needs its address.
+  const server = await startServer({ port: benchPort(portOffset), db: ":memory:", staticDir: out });
+  try {
+    process.env.VITE_DIRECTORY_URL = server.directoryUrl;
+    process.env.VITE_UPLOAD_URL = server.uploadUrl;
+    await buildInto(ROOT, out, build);
+    const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
+    const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
+    const school = directory?.data?.[0] ? Data.fromJson(directory.data[0]) : null;
+    if (!school) throw new Error("the reference server's directory is empty");
+    return {
+      server,
+      url: server.url,
+      school,
+      repo,
+      chosenStore: () => ({ intro: "1", selectedSchool: Data.toJson(school) }),
+      async signedInStore(username) {
+        const login = await repo.getLoginData(quietUi, username, DEMO_PASSWORD, school.backUrl, school.conn);
+        if (!login.RetData) throw new Error(`the demo account ${username} could not sign in`);
+        return {
+          intro: "1",
+          selectedSchool: Data.toJson(school),
+          teacher_data: RetData.toJson(login.RetData),
+        };
+      },
+      async close() {
+        await server.close();
+        removeAll(out);
+      },
+    };
+  } catch (failure) {
+    await server.close();
+    removeAll(out);
+    throw failure;
+  }
+}
+
+/** Gives a fresh profile its local store before the app first loads. */
+export async function seedStore(page: Page, store: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((text) => {
+    if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
+  }, JSON.stringify(store));
+}
+
+/** The server's own handling time of each call the page makes (its x-handling-ms header), as they come. */
+export function recordHandling(page: Page): { endpoint: string; ms: number }[] {
+  const handling: { endpoint: string; ms: number }[] = [];
+  page.on("response", (response) => {
+    if (response.request().method() !== "POST") return;
+    const endpoint = new URL(response.url()).pathname.split("/").at(-1) ?? "";
+    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0) });
+  });
+  return handling;
+}
+
+/** The summed handling of the named calls. */
+export function handlingOf(handling: { endpoint: string; ms: number }[], calls: readonly string[]): number {
+  return calls.reduce((sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0), 0);
+}
+
+export interface CallTime {
+  start: number;
+  end: number;
+}
+
+/** The named calls as the page timed them (Resource Timing), the first of each from `since`, in order. */
+export async function callTimes(page: Page, calls: readonly string[], since: number): Promise<CallTime[]> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => ({
+      name: entry.name,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  return calls
+    .map((call) => {
+      const entry = entries.find((e) => e.start >= since && new URL(e.name).pathname.endsWith(`/${call}`));
+      if (!entry) throw new Error(`no ${call} call was made`);
+      return entry;
+    })
+    .sort((a, b) => a.start - b.start);
+}
+
+/** Where the client's time goes around calls made one after another, from `from` to `to`. */
+export function aroundCalls(calls: CallTime[], from: number, to: number) {
+  let between = 0;
+  for (let i = 1; i < calls.length; i++) between += (calls[i]?.start ?? 0) - (calls[i - 1]?.end ?? 0);
+  return { before: (calls[0]?.start ?? from) - from, between, after: to - (calls.at(-1)?.end ?? to) };
+}
