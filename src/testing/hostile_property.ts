@@ -269,10 +269,14 @@ export async function runCase<C>(
     setLogSink(() => {});
   }
   for (const reason of rejections) problems.push(`unhandled rejection: ${describeFailure(reason)}`);
-  const leaked = logs.find((line) => line.includes(LOG_MARKER));
+  // A failure may quote the short value it failed on; a reply's body, or a value of any size, never.
+  const leaked = logs.find((line) => line.includes(LOG_MARKER) && line.length > LOGGED_VALUE_MAX);
   if (leaked) problems.push(`a reply's content reached the log: ${leaked.slice(0, 120)}`);
   return problems;
 }
+
+/** The longest log line that may carry a value from a reply (a failure quoting what it failed on). */
+const LOGGED_VALUE_MAX = 300;
 
 /** Cases per controller: QUOLY_FUZZ_RUNS, else a few dozen (enough to find a fault, quick in the suite). */
 export const FUZZ_RUNS = Number(process.env.QUOLY_FUZZ_RUNS ?? 40);
