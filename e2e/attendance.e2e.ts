@@ -162,7 +162,7 @@ test.describe("the class teacher's attendance", () => {
     const card = dayCard(page, date);
     await expect(card).toContainText("Бүртгээгүй");
     await expect(card).toContainText(WEEKDAYS[day.getDay()] ?? "");
-    await expect(card.locator(".q-text-label")).toHaveCSS("color", "rgb(107, 114, 128)");
+    await expect(card.locator(".q-text-label")).toHaveCSS("color", "rgb(105, 112, 126)");
     await card.click();
     await waitForRoute(page, "/attdtllist");
     const register = topPage(page);
@@ -354,7 +354,7 @@ test.describe("the parents' requests", () => {
     const cardsList = registerPage.locator(".q-req-scroll");
     await scrollTo(page, cardsList, approved);
     await expect(approved.first()).toContainText("Баталсан");
-    await expect(approved.first().locator(".q-req-status")).toHaveCSS("color", "rgb(22, 163, 74)");
+    await expect(approved.first().locator(".q-req-status")).toHaveCSS("color", "rgb(18, 136, 62)");
     const nameless = registerPage.locator(".q-req-card", { hasText: "null" });
     await scrollTo(page, cardsList, nameless);
     await expect(nameless.first()).toContainText("Цуцалсан");
@@ -425,7 +425,7 @@ test.describe("the parents' requests", () => {
       if ((await answered.count()) > 0) break;
     }
     await expect(answered.locator(".q-req-reply")).toHaveText(/^Хариулт: \S/);
-    await expect(answered.locator(".q-req-reply")).toHaveCSS("color", "rgb(22, 163, 74)");
+    await expect(answered.locator(".q-req-reply")).toHaveCSS("color", "rgb(18, 136, 62)");
     await expect(answered.getByRole("button", { name: "Ирц засах" })).toHaveCount(0);
     await list.locator(".q-req-scroll").evaluate((el) => el.scrollTo(0, 0));
     const open = list

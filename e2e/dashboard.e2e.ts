@@ -1,6 +1,6 @@
 // The teacher's and the cook's dashboards as they first meet them after signing in on a fresh
 // install, and the update prompt that stops an outdated install.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
 import {
   chooseFirstKindergarten,
@@ -12,18 +12,19 @@ import {
   waitForRoute,
 } from "./support";
 
+// Each card: its title, its icon, the route it opens and the title of the screen that comes up.
 const TEACHER_CARDS = [
-  ["Суралцагчийн мэдээлэл", "asset/kidsmenu/stu_info.svg", "/stuinfo"],
-  ["Ирц", "asset/kidsmenu/att.svg", "/attlist"],
-  ["Хүсэлтүүд", "asset/kidsmenu/bell.svg", "/requests"],
-  ["Хоолны цэс", "asset/kidsmenu/food.svg", "/foodlist"],
-  ["Төлбөрийн мэдээлэл", "asset/kidsmenu/pay.svg", "/paymentlist"],
-  ["Хувийн мэдээлэл", "asset/kidsmenu/profile.svg", "/profile"],
+  ["Суралцагчийн мэдээлэл", "asset/kidsmenu/stu_info.svg", "/stuinfo", "Хүүхдүүдийн мэдээлэл"],
+  ["Ирц", "asset/kidsmenu/att.svg", "/attlist", "Ирцийн мэдээлэл"],
+  ["Хүсэлтүүд", "asset/kidsmenu/bell.svg", "/requests", "Хүсэлтүүд"],
+  ["Хоолны цэс", "asset/kidsmenu/food.svg", "/foodlist", "Хоолны цэс"],
+  ["Төлбөрийн мэдээлэл", "asset/kidsmenu/pay.svg", "/paymentlist", "Төлбөрийн мэдээлэл"],
+  ["Хувийн мэдээлэл", "asset/kidsmenu/profile.svg", "/profile", "Профайл"],
 ] as const;
 
 const COOK_CARDS = [
-  ["Хоолны гүйцэтгэл", "asset/kidsmenu/camera.svg", "/performance"],
-  ["Хувийн мэдээлэл", "asset/kidsmenu/profile.svg", "/profile"],
+  ["Хоолны гүйцэтгэл", "asset/kidsmenu/camera.svg", "/performance", "Хоолны цэс"],
+  ["Хувийн мэдээлэл", "asset/kidsmenu/profile.svg", "/profile", "Профайл"],
 ] as const;
 
 // The named colours, darkened just enough to read on the grey panel (the theme's --q-count-*).
@@ -56,7 +57,10 @@ async function expectIconsLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function expectCards(page: Page, cards: readonly (readonly [string, string, string])[]): Promise<void> {
+async function expectCards(
+  page: Page,
+  cards: readonly (readonly [string, string, string, string])[],
+): Promise<void> {
   const grid = topPage(page).locator(".q-dash-card");
   await expect(grid.locator(".q-dash-card-title")).toHaveText(cards.map(([title]) => title));
   for (const [index, [, icon]] of cards.entries())
@@ -71,34 +75,27 @@ async function expectCards(page: Page, cards: readonly (readonly [string, string
 }
 
 /**
- * Tapping a card opens its route. A route that is not in the app yet is logged by the navigator and
- * the dashboard stays; one that is comes up and is closed again with the browser's back. Says which.
+ * Tapping `control` (a card or the bell) opens `route`, whose screen comes up on top with its title;
+ * the browser's back closes it again.
  */
-async function tapCard(
-  page: Page,
-  title: string,
-  route: string,
-  from: string,
-): Promise<"opened" | "missing"> {
-  const missing = page
-    .waitForEvent("console", {
-      predicate: (m) => m.text().includes(`navigator: no route ${route}`),
-      timeout: 5_000,
-    })
-    .then(() => "missing" as const);
-  const opened = waitForRoute(page, route).then(() => "opened" as const);
-  missing.catch(() => {});
-  opened.catch(() => {});
-  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
-  const outcome = await Promise.race([missing, opened]);
-  if (outcome === "opened") {
-    await page.goBack();
-    await waitForRoute(page, from);
-    // The closed screen has slid away: until then the page beneath takes no touches.
-    await expect(page.locator(".q-page")).toHaveCount(1);
-  }
-  expect(await page.evaluate(() => window.location.hash)).toBe(`#${from}`);
-  return outcome;
+async function opensScreen(page: Page, control: Locator, route: string, title: string, from: string) {
+  await control.click();
+  await waitForRoute(page, route);
+  await expect(topPage(page).locator(".q-titlebar-title")).toHaveText(title);
+  await page.goBack();
+  await waitForRoute(page, from);
+  // The closed screen has slid away: until then the page beneath takes no touches.
+  await expect(page.locator(".q-page")).toHaveCount(1);
+}
+
+/** The dashboard's bell (its name carries the count when there is one). */
+function bell(page: Page): Locator {
+  return topPage(page).getByRole("button", { name: /^Мэдэгдлүүд/ });
+}
+
+/** A dashboard card by its title. */
+function card(page: Page, title: string): Locator {
+  return topPage(page).locator(".q-dash-card", { hasText: title });
 }
 
 /** A finger pulling the content down from near its top, as pull-to-refresh expects. */
@@ -155,15 +152,14 @@ test.describe("dashboards", () => {
       /^\d+$/,
     );
     // The bell rings with a red badge unless its count is exactly "0".
-    const bell = dash.getByRole("button", { name: "Мэдэгдлүүд" });
-    const badge = bell.locator(".q-dash-bell-badge");
+    const badge = bell(page).locator(".q-dash-bell-badge");
     if ((await badge.count()) > 0) {
       await expect(badge).toHaveText(/^[1-9]\d*$/);
       // Red, dark enough for its white count (the theme's --q-red-strong).
       await expect(badge).toHaveCSS("background-color", "rgb(233, 28, 13)");
-      await expect(bell.locator(".q-dash-bell-animation svg")).toBeVisible();
+      await expect(bell(page).locator(".q-dash-bell-animation svg")).toBeVisible();
     } else {
-      await expect(bell.locator("svg.q-dash-glyph")).toBeVisible();
+      await expect(bell(page).locator("svg.q-dash-glyph")).toBeVisible();
     }
     await expect(dash.locator(".q-dash-toolbar")).toHaveCSS("background-color", "rgb(29, 66, 138)");
     await screenshot(page, "dashboard-teacher");
@@ -183,8 +179,9 @@ test.describe("dashboards", () => {
 
     // Only the requests screen's return reloads the dashboard.
     let loads = 1;
-    for (const [title, , route] of TEACHER_CARDS) {
-      if ((await tapCard(page, title, route, "/main")) === "opened" && route === "/requests") loads++;
+    for (const [title, , route, screen] of TEACHER_CARDS) {
+      await opensScreen(page, card(page, title), route, screen, "/main");
+      if (route === "/requests") loads++;
       // The dashboard's load starts with the class list; "/requests" itself also asks for the requests.
       await expect.poll(() => calls.TeacherHomeScreen).toBe(loads);
       await dashboardReady(page);
@@ -196,6 +193,11 @@ test.describe("dashboards", () => {
     await dashboardReady(page);
     const again = loads + 1;
     expect(calls).toMatchObject({ TeacherHomeScreen: again, GetVersionInfo: again, SetToken: again });
+
+    // The bell opens the inbox, whose return reloads the dashboard too.
+    await opensScreen(page, bell(page), "/notificationlist", "Мэдэгдэл", "/main");
+    await expect.poll(() => calls.TeacherHomeScreen).toBe(again + 1);
+    await dashboardReady(page);
   });
 
   test("a cook reaches /cookmain with the eight counts in their colours", async ({ page }) => {
@@ -224,7 +226,9 @@ test.describe("dashboards", () => {
     expect(enrolled.every((n) => Number(n) > 0)).toBe(true);
     await expectCards(page, COOK_CARDS);
     await screenshot(page, "dashboard-cook");
-    for (const [title, , route] of COOK_CARDS) await tapCard(page, title, route, "/cookmain");
+    for (const [title, , route, screen] of COOK_CARDS)
+      await opensScreen(page, card(page, title), route, screen, "/cookmain");
+    await opensScreen(page, bell(page), "/notificationlist", "Мэдэгдэл", "/cookmain");
   });
 
   test("a newer published version shows the update prompt, which neither an outside tap nor back closes", async ({

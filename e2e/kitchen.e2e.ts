@@ -5,7 +5,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { screenshot, signInAs, topPage, waitForRoute } from "./support";
 
 const GREEN = "rgb(0, 134, 82)";
-const AMBER = "rgb(244, 161, 0)";
+const AMBER = "rgb(163, 107, 0)";
 
 /** A real JPEG, drawn and encoded by the browser itself: a plate on a table. */
 async function mealPhoto(page: Page): Promise<Buffer> {
@@ -92,7 +92,7 @@ test.describe("kitchen", () => {
     await expect(register.getByText("Хоолны цэс", { exact: true })).toBeVisible();
     const labels = register.locator(".q-perf-choice");
     await expect(labels).toHaveCount(3);
-    await expect(labels.nth(0).locator(".q-text-label")).toHaveCSS("color", "rgb(22, 163, 74)");
+    await expect(labels.nth(0).locator(".q-text-label")).toHaveCSS("color", "rgb(16, 121, 55)");
     // Today's first meal is already recorded, with its photo.
     const firstCard = register.locator(".q-perf-card").first();
     await expect(firstCard.getByRole("button", { name: "Гүйцэтгэл засварлах" })).toHaveCSS(

@@ -5,12 +5,15 @@ import { startServer } from "../server/app";
 import {
   chooseFirstKindergarten,
   expectAccessible,
+  expectUsable,
+  holds,
   launch,
   openDirectory,
   readStore,
   screenshot,
   seedStore,
   signIn,
+  signInAs,
   textField,
   topPage,
   waitForRoute,
@@ -151,79 +154,33 @@ test.describe("password managers", () => {
     await expect(page.getByRole("dialog").filter({ hasText: "Бүртгэл олдсонгүй!" })).toBeVisible();
     expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
   });
-});
-
-/**
- * What a finger can hit on the top page (or, for `overlays`, only in the dialogs and sheets over it):
- * buttons, links, check boxes and fields, each at least 44 by 44 CSS pixels. Returns the smaller ones.
- */
-async function smallTargets(page: Page, where: "screen" | "overlays"): Promise<string[]> {
-  return page.evaluate((scope) => {
-    const MIN = 44;
-    const scopes = [
-      ...document.querySelectorAll(
-        scope === "screen" ? '.q-page[data-top="true"], .q-overlay-host' : ".q-overlay-host",
-      ),
-    ];
-    const selector = 'button, a[href], [role="button"], ion-checkbox, ion-input, input:not([type="hidden"])';
-    const small: string[] = [];
-    for (const root of scopes)
-      for (const element of root.querySelectorAll<HTMLElement>(selector)) {
-        // The field's own input sits inside the outlined field, which is what a finger hits.
-        if (element.tagName === "INPUT" && element.closest("ion-input, ion-checkbox")) continue;
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === "hidden")
-          continue;
-        if (box.width < MIN - 0.5 || box.height < MIN - 0.5) {
-          const name = element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 30) ?? "";
-          small.push(
-            `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-          );
-        }
-      }
-    return small;
-  }, where);
-}
-
-/**
- * Buttons, check boxes and wait indicators whose accessible name is not Mongolian (no Cyrillic letter
- * or digit in it), or who have none.
- */
-async function unnamedControls(page: Page, where: "screen" | "overlays"): Promise<string[]> {
-  const scope = where === "screen" ? topPage(page) : page.locator(".q-overlay-host");
-  const controls = scope.locator('button, [role="button"], [role="progressbar"], ion-checkbox');
-  const names: string[] = [];
-  for (const control of await controls.all()) {
-    if (!(await control.isVisible())) continue;
-    const name = await control.evaluate((element) => {
-      const by = element.getAttribute("aria-labelledby");
-      return (
-        element.getAttribute("aria-label") ||
-        // Ionic's check box is labelled by an element in its own shadow root.
-        (by ? (document.getElementById(by) ?? element.shadowRoot?.getElementById(by))?.textContent : "") ||
-        element.textContent ||
-        ""
-      );
+  test("the password change tells a password manager which field is the current password and which the new", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    await topPage(page).locator(".q-dash-card", { hasText: "Хувийн мэдээлэл" }).click();
+    await waitForRoute(page, "/profile");
+    await topPage(page).locator(".q-acc-option", { hasText: "Нууц үг солих" }).click();
+    await waitForRoute(page, "/changepassword");
+    await expect(textField(page, "Хуучин нууц үг")).toBeVisible();
+    expect(await formFields(page)).toEqual([
+      [
+        ["passcurrent", "password", "current-password"],
+        ["passnew", "password", "new-password"],
+        ["passrepeat", "password", "new-password"],
+      ],
+    ]);
+    // Enter sends nothing and never reloads the page.
+    await page.evaluate(() => {
+      (window as { __samePage?: boolean }).__samePage = true;
     });
-    if (!/[\u0400-\u04FF0-9]/.test(name)) names.push(`${await control.evaluate((e) => e.tagName)} "${name}"`);
-  }
-  return names;
-}
-
-/**
- * The screen (or the dialog or sheet over it) passes axe, names its controls in Mongolian and has no
- * target too small for a finger; photographed under `name`. Soft: one run reports every screen.
- */
-async function expectUsable(
-  page: Page,
-  name: string,
-  where: "screen" | "overlays" = "screen",
-): Promise<void> {
-  await screenshot(page, `a11y-${name}`);
-  await expectAccessible(page, name);
-  expect.soft(await smallTargets(page, where), `touch targets on ${name}`).toEqual([]);
-  expect.soft(await unnamedControls(page, where), `control names on ${name}`).toEqual([]);
-}
+    await textField(page, "Шинэ нууц үг").fill("shine2024");
+    await textField(page, "Шинэ нууц үг").press("Enter");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+    await waitForRoute(page, "/changepassword");
+  });
+});
 
 /** A dashboard whose load has finished: no wait indicator left over it. */
 async function dashboardReady(page: Page): Promise<void> {
@@ -366,43 +323,6 @@ test.describe("accessibility", () => {
   });
 });
 
-/**
- * Nothing of the top screen (or the dialog over it) runs off the sides, and on a screen wider than a
- * phone its cards and forms keep to 560 px, centred. Returns what does not hold.
- */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const width = window.innerWidth;
-    if (document.documentElement.scrollWidth > width + 1)
-      faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
-    const visible = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
-    };
-    const scopes = [...document.querySelectorAll('.q-page[data-top="true"], .q-overlay-host')];
-    for (const scope of scopes) {
-      for (const element of scope.querySelectorAll("button, ion-input, .q-dialog, .q-alert, .q-sheet")) {
-        if (!visible(element) || element.closest(".q-onboard-page:not([data-current='true'])")) continue;
-        const box = element.getBoundingClientRect();
-        if (box.left < -1 || box.right > width + 1)
-          faults.push(
-            `${element.className || element.tagName} runs off the screen (${Math.round(box.left)}..${Math.round(box.right)})`,
-          );
-      }
-      for (const element of scope.querySelectorAll(
-        ".q-auth-card, .q-dash-grid, .q-dash-counts, .q-dir-list, .q-sheet",
-      )) {
-        if (!visible(element)) continue;
-        const box = element.getBoundingClientRect();
-        if (box.width > 560.5) faults.push(`${element.className} is ${Math.round(box.width)} px wide`);
-        if (Math.abs(box.left - (width - box.right)) > 2) faults.push(`${element.className} is not centred`);
-      }
-    }
-    return faults;
-  });
-}
-
 for (const size of [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
@@ -412,12 +332,6 @@ for (const size of [
   const at = `${size.width}x${size.height}`;
   test.describe(`layout at ${at}`, () => {
     test.use({ viewport: size });
-
-    /** The layout holds; photographed as layout-<at>-<name>. */
-    async function holds(page: Page, name: string): Promise<void> {
-      await screenshot(page, `layout-${at}-${name}`);
-      expect.soft(await layoutFaults(page), `${name} at ${at}`).toEqual([]);
-    }
 
     test("the way in, the teacher's dashboard and a dialog", async ({ page }) => {
       await launch(page);

@@ -315,3 +315,154 @@ export async function signInAs(page: Page, username: string, route: string): Pro
   await signIn(page, username, "demo1234");
   await waitForRoute(page, route);
 }
+
+// Ergonomics: targets a finger can hit, controls named in Mongolian, layouts that hold at every size.
+
+/**
+ * What a finger can hit on the top page (or, for `overlays`, only in the dialogs and sheets over it):
+ * buttons, links, check boxes and fields, each at least 44 by 44 CSS pixels. Returns the smaller ones.
+ */
+export async function smallTargets(page: Page, where: "screen" | "overlays"): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const MIN = 44;
+    const scopes = [
+      ...document.querySelectorAll(
+        scope === "screen" ? '.q-page[data-top="true"], .q-overlay-host' : ".q-overlay-host",
+      ),
+    ];
+    const selector = 'button, a[href], [role="button"], ion-checkbox, ion-input, input:not([type="hidden"])';
+    const small: string[] = [];
+    for (const root of scopes)
+      for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+        // The field's own input sits inside the outlined field, which is what a finger hits.
+        if (element.tagName === "INPUT" && element.closest("ion-input, ion-checkbox")) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === "hidden")
+          continue;
+        if (box.width < MIN - 0.5 || box.height < MIN - 0.5) {
+          const name = element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 30) ?? "";
+          small.push(
+            `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          );
+        }
+      }
+    return small;
+  }, where);
+}
+
+/**
+ * Buttons, check boxes and wait indicators whose accessible name is not Mongolian (no Cyrillic letter
+ * or digit in it), or who have none.
+ */
+export async function unnamedControls(page: Page, where: "screen" | "overlays"): Promise<string[]> {
+  const scope = where === "screen" ? topPage(page) : page.locator(".q-overlay-host");
+  const controls = scope.locator('button, [role="button"], [role="progressbar"], ion-checkbox');
+  const names: string[] = [];
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible())) continue;
+    const name = await control.evaluate((element) => {
+      const by = element.getAttribute("aria-labelledby");
+      return (
+        element.getAttribute("aria-label") ||
+        // Ionic's check box is labelled by an element in its own shadow root.
+        (by ? (document.getElementById(by) ?? element.shadowRoot?.getElementById(by))?.textContent : "") ||
+        element.textContent ||
+        ""
+      );
+    });
+    if (!/[\u0400-\u04FF0-9]/.test(name)) names.push(`${await control.evaluate((e) => e.tagName)} "${name}"`);
+  }
+  return names;
+}
+
+/**
+ * The screen (or the dialog or sheet over it) passes axe, names its controls in Mongolian and has no
+ * target too small for a finger; photographed under `name`. Soft: one run reports every screen.
+ */
+export async function expectUsable(
+  page: Page,
+  name: string,
+  where: "screen" | "overlays" = "screen",
+): Promise<void> {
+  await screenshot(page, `a11y-${name}`);
+  await expectAccessible(page, name);
+  expect.soft(await smallTargets(page, where), `touch targets on ${name}`).toEqual([]);
+  expect.soft(await unnamedControls(page, where), `control names on ${name}`).toEqual([]);
+}
+
+/**
+ * The cards and forms of every screen: on a screen wider than a phone each keeps to 560 px, centred.
+ * A list screen's cards are measured, not the list that scrolls them.
+ */
+const WIDE_LIMITED = [
+  ".q-auth-card, .q-dash-grid, .q-dash-counts, .q-dir-list, .q-sheet",
+  ".q-screen-body > *, .q-food-body > *, .q-perf-body > *, .q-pay-body > *, .q-acc-content > *",
+  ".q-note-scroll, .q-note-detail, .q-sched-page",
+].join(", ");
+
+/**
+ * Nothing of the top screen (or the dialog over it) runs off the sides, a one-line text cut short ends
+ * in an ellipsis, and on a screen wider than a phone its cards and forms keep to 560 px, centred.
+ * Returns what does not hold.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate((limited) => {
+    const faults: string[] = [];
+    const width = window.innerWidth;
+    if (document.documentElement.scrollWidth > width + 1)
+      faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    const visible = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+    };
+    // What sits in a strip that scrolls sideways (a row of cards) is off the screen until scrolled to.
+    const scrolledTo = (element: Element, scope: Element) => {
+      for (let up = element.parentElement; up && up !== scope; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (
+          /auto|scroll/.test(style.overflowX) &&
+          style.display.includes("flex") &&
+          style.flexDirection === "row"
+        )
+          return true;
+      }
+      return false;
+    };
+    const scopes = [...document.querySelectorAll('.q-page[data-top="true"], .q-overlay-host')];
+    for (const scope of scopes) {
+      for (const element of scope.querySelectorAll("button, ion-input, .q-dialog, .q-alert, .q-sheet")) {
+        if (!visible(element) || element.closest(".q-onboard-page:not([data-current='true'])")) continue;
+        if (scrolledTo(element, scope)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.left < -1 || box.right > width + 1)
+          faults.push(
+            `${element.className || element.tagName} runs off the screen (${Math.round(box.left)}..${Math.round(box.right)})`,
+          );
+      }
+      for (const element of scope.querySelectorAll<HTMLElement>("*")) {
+        const style = getComputedStyle(element);
+        if (style.whiteSpace !== "nowrap" || !visible(element) || element.children.length > 0) continue;
+        if (element.scrollWidth > element.clientWidth + 1 && style.textOverflow !== "ellipsis")
+          faults.push(`"${element.textContent?.slice(0, 30)}" is cut without an ellipsis`);
+      }
+      for (const element of scope.querySelectorAll(limited)) {
+        if (!visible(element)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width > 560.5) faults.push(`${element.className} is ${Math.round(box.width)} px wide`);
+        if (Math.abs(box.left - (width - box.right)) > 2) faults.push(`${element.className} is not centred`);
+      }
+    }
+    return faults;
+  }, WIDE_LIMITED);
+}
+
+/**
+ * The layout of what is on screen holds at the page's viewport; photographed as layout-<w>x<h>-<name>.
+ * Soft, like the rest: one run reports every screen and size.
+ */
+export async function holds(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  const at = size ? `${size.width}x${size.height}` : "default";
+  await screenshot(page, `layout-${at}-${name}`);
+  expect.soft(await layoutFaults(page), `${name} at ${at}`).toEqual([]);
+}

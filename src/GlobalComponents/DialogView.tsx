@@ -10,6 +10,9 @@ import "./overlays.css";
 export function DialogView({ entry, nav }: { entry: OverlayEntry; nav: AppNavigator }) {
   const model = useMemo(() => dialogModel(entry, nav), [entry, nav]);
   const titleId = `q-dialog-title-${entry.key}`;
+  const messageId = `q-dialog-message-${entry.key}`;
+  // A question asked without a title (the sign-out's) is named by the question itself.
+  const named = model.title !== "" || model.message === undefined ? titleId : messageId;
   return (
     <ModalFrame
       entry={entry}
@@ -17,13 +20,17 @@ export function DialogView({ entry, nav }: { entry: OverlayEntry; nav: AppNaviga
       layer="center"
       className="q-dialog q-pop"
       role="dialog"
-      labelledBy={titleId}
+      labelledBy={named}
     >
       <LottieView className="q-dialog-animation" path={model.animation} />
       <div id={titleId} className="q-dialog-title">
         {model.title}
       </div>
-      {model.message !== undefined && <div className="q-dialog-message">{model.message}</div>}
+      {model.message !== undefined && (
+        <div id={messageId} className="q-dialog-message">
+          {model.message}
+        </div>
+      )}
       {model.buttons.length > 0 && (
         <div className="q-dialog-buttons">
           {model.buttons.map((button) => (

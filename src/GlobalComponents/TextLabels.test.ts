@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { labelColors } from "./TextLabels";
 
-const grey = { background: "#F3F4F6", color: "#6B7280" };
-const green = { background: "#BBF7D0", color: "#16A34A" };
-const amber = { background: "#FEF3C7", color: "#D97706" };
-const blue = { background: "#E1F0FE", color: "#0066FF" };
-const red = { background: "#FEF2F2", color: "#EF4444" };
-const purple = { background: "#F9E8FF", color: "#BD00FF" };
+const grey = { background: "#F3F4F6", color: "#69707E" };
+const green = { background: "#BBF7D0", color: "#107937" };
+const amber = { background: "#FEF3C7", color: "#A75C05" };
+const blue = { background: "#E1F0FE", color: "#0061F3" };
+const red = { background: "#FEF2F2", color: "#DF1313" };
+const purple = { background: "#F9E8FF", color: "#AE00EB" };
 
 describe("labelColors", () => {
   // status: [scheme "0", scheme "1"]

@@ -5,12 +5,14 @@ export interface LabelColors {
   color: string;
 }
 
-const GREY: LabelColors = { background: "#F3F4F6", color: "#6B7280" };
-const GREEN: LabelColors = { background: "#BBF7D0", color: "#16A34A" };
-const AMBER: LabelColors = { background: "#FEF3C7", color: "#D97706" };
-const BLUE: LabelColors = { background: "#E1F0FE", color: "#0066FF" };
-const RED: LabelColors = { background: "#FEF2F2", color: "#EF4444" };
-const PURPLE: LabelColors = { background: "#F9E8FF", color: "#BD00FF" };
+// The named pairs, each text darkened (hue and saturation kept) just enough to read 4.5:1 on its own
+// ground: grey #6B7280, green #16A34A, amber #D97706, blue #0066FF, red #EF4444, purple #BD00FF.
+const GREY: LabelColors = { background: "#F3F4F6", color: "#69707E" };
+const GREEN: LabelColors = { background: "#BBF7D0", color: "#107937" };
+const AMBER: LabelColors = { background: "#FEF3C7", color: "#A75C05" };
+const BLUE: LabelColors = { background: "#E1F0FE", color: "#0061F3" };
+const RED: LabelColors = { background: "#FEF2F2", color: "#DF1313" };
+const PURPLE: LabelColors = { background: "#F9E8FF", color: "#AE00EB" };
 
 // Statuses "0" to "5", in order, per scheme. Maps, not objects: a status like "constructor" is just unknown.
 const SCHEMES = new Map<string, Map<string, LabelColors>>([

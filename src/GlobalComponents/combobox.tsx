@@ -47,14 +47,19 @@ interface CustDropDownProps<T> {
   hint: string;
   items: readonly CustDropdownMenuItem<T>[];
   onChange: (value: T) => void;
+  /** What is chosen here ("Улирал"): the control's name while it shows no text, and the list's. */
+  name?: string;
 }
+
+/** The list's name when the screen gives none. */
+const LIST_NAME = "Сонголт";
 
 /**
  * A combo box whose list opens below the control, or above it when the screen has too little room
  * below. The list sits in the control's own box, so it scrolls with the page; it floats over what
  * follows and is hidden while the control is off screen. A tap outside leaves it open.
  */
-export function CustDropDown<T>({ hint, items, onChange }: CustDropDownProps<T>) {
+export function CustDropDown<T>({ hint, items, onChange, name }: CustDropDownProps<T>) {
   const control = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   // The chosen item's text; null until a choice. Kept when the items change: the screen rebuilds the
@@ -117,6 +122,7 @@ export function CustDropDown<T>({ hint, items, onChange }: CustDropDownProps<T>)
         className={controlClass}
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-label={(chosen ?? hint) === "" ? (name ?? LIST_NAME) : undefined}
         onClick={toggle}
       >
         <span className={chosen === null ? "q-dropdown-text q-dropdown-hint" : "q-dropdown-text"}>
@@ -130,6 +136,7 @@ export function CustDropDown<T>({ hint, items, onChange }: CustDropDownProps<T>)
         <div
           className={onScreen ? "q-dropdown-list" : "q-dropdown-list q-offscreen"}
           role="listbox"
+          aria-label={name ?? (hint || LIST_NAME)}
           style={listStyle}
         >
           {items.map((item, index) => (

@@ -26,4 +26,9 @@ describe("compareVersions", () => {
   ])("raises for %j against %j", (installed, published) => {
     expect(() => compareVersions(installed, published)).toThrow(/is not a number/);
   });
+
+  it("quotes a server's version of any size at most 40 characters into its failure (it goes to the log)", () => {
+    const published = `${"9".repeat(100_000)}x`;
+    expect(() => compareVersions("1.0.0", published)).toThrow(`version "${"9".repeat(40)}" is not a number`);
+  });
 });

@@ -8,7 +8,8 @@ import { log } from "../../log";
 export function versionParts(version: string): bigint[] {
   const text = version.trim();
   return text.split(".").map((part) => {
-    if (!/^[0-9]+$/.test(part)) throw new Error(`version "${text}" is not a number`);
+    // The text is quoted for the debug log, cut short: a server's version may be of any size.
+    if (!/^[0-9]+$/.test(part)) throw new Error(`version "${text.slice(0, 40)}" is not a number`);
     return BigInt(part);
   });
 }

@@ -65,6 +65,7 @@ export class PaymentListController {
       this.backUrl = school.backUrl;
       this.conn = school.conn;
     } catch (failure) {
+      log("payments: no session", failure);
       Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
       return LOADED;
     }

@@ -41,7 +41,8 @@ const PaymentRegister = observer(function PaymentRegister({
         <MonthPicker filter={ctrl.months} />
       </div>
       <hr className="q-pay-divider" />
-      <div className="q-pay-panel">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the cards hold nothing to focus, so the scrolling region itself takes the focus for the keyboard to scroll it */}
+      <section className="q-pay-panel" aria-label="Төлбөрүүд" tabIndex={0}>
         {ctrl.loading ? (
           <CentredProgress />
         ) : (
@@ -52,7 +53,7 @@ const PaymentRegister = observer(function PaymentRegister({
             ))}
           </ul>
         )}
-      </div>
+      </section>
     </>
   );
 });

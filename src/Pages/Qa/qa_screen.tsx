@@ -1,5 +1,6 @@
 // Test builds only (VITE_QA=1): a screen that shows each dialog, the wait dialog and both toasts, so
 // the browser suite can drive and photograph them, plus pages that exercise the page stack.
+import { useState } from "react";
 import { Dialogs, openReadingDialog } from "../../GlobalComponents/Dialogs";
 import { openSheet } from "../../GlobalComponents/sheet";
 import { LoadView } from "../../load";
@@ -24,6 +25,7 @@ function QaButton({ label, onTap }: { label: string; onTap: () => void }) {
 function QaScreen() {
   const ctx = useAppContext();
   const back = () => ctx.nav.back();
+  const [route, setRoute] = useState("");
   return (
     <div style={{ padding: 16, overflowY: "auto", height: "100%" }}>
       <h1 style={{ fontSize: 18 }}>QA</h1>
@@ -46,6 +48,16 @@ function QaScreen() {
       <QaButton label="New password" onTap={() => void ctx.nav.open("/recoverpassword", ["1"])} />
       <QaButton label="Open screen" onTap={() => void ctx.nav.openScreen(QA_NEXT_SCREEN)} />
       <QaButton label="Open without arguments" onTap={() => void ctx.nav.open("/qa-args")} />
+      {/* A route no screen opens (the class schedule) is reached by its name, as the product says. */}
+      <label style={{ display: "block", margin: 8 }}>
+        Route
+        <input
+          value={route}
+          onChange={(event) => setRoute(event.target.value)}
+          style={{ display: "block", minHeight: 44, width: "100%" }}
+        />
+      </label>
+      <QaButton label="Open route" onTap={() => void ctx.nav.open(route)} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // asked to confirm first, then posted once; the caller updates its own lists.
 import type { AppContext } from "../../app_context";
 import { Dialogs } from "../../GlobalComponents/Dialogs";
-import { log } from "../../log";
+import { describeFailure, log } from "../../log";
 import type { frw_req } from "../../models/Kids/request";
 import type { AuthRepository } from "../../Provider/app_repository";
 import { readReply } from "../../Provider/reply";
@@ -44,7 +44,7 @@ export interface Decider {
 
 /**
  * Posts "KidsReqUpd". True when the server accepted it (the success toast shows its message); a
- * refusal shows the failure toast, a call without a reply shows nothing.
+ * refusal shows the failure toast with the server's message, a call without a reply says so in it.
  */
 export async function postDecision(who: Decider, request: frw_req, flag: Decision): Promise<boolean> {
   try {
@@ -64,6 +64,7 @@ export async function postDecision(who: Decider, request: frw_req, flag: Decisio
     return reply.ok;
   } catch (failure) {
     log("KidsReqUpd", failure);
+    who.ctx.messages.toast("fail", describeFailure(failure));
     return false;
   }
 }

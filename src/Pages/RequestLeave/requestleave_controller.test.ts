@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { FAILED_TEXT } from "../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT } from "../../log";
 import { settle } from "../../testing/fakes";
 import { type DashboardContext, envelope, withReferenceServer } from "../../testing/reference_server";
 import { RequestLeaveController } from "./requestleave_controller";
@@ -179,7 +179,7 @@ describe("deciding a request", () => {
 
   it.each<[string, Fault, string[]]>([
     ["refused", { kind: "reply", body: envelope({}, REFUSED) }, [`fail: ${REFUSED.ResponseMessage}`]],
-    ["without a reply", { kind: "drop" }, []],
+    ["without a reply", { kind: "drop" }, [`fail: ${NO_REPLY_TEXT}`]],
   ])("a decision %s keeps the card", async (_, fault, toasts) => {
     const { ctx, ctrl, request } = await withPending();
     ref().server.faults.set("KidsReqUpd", fault);

@@ -113,7 +113,7 @@ export function OnBoard() {
   };
 
   return (
-    <div className="q-onboard">
+    <main className="q-onboard">
       <div
         ref={viewport}
         className="q-onboard-viewport"
@@ -174,7 +174,7 @@ export function OnBoard() {
           )}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -12,7 +12,7 @@ export const SplashScreen = observer(function SplashScreen() {
     void GetVersionInfo();
   }, [GetVersionInfo]);
   return (
-    <div className="q-splash">
+    <main className="q-splash">
       <div className="q-splash-logo">
         <img src="asset/images/logo.png" alt="" draggable={false} />
       </div>
@@ -20,6 +20,6 @@ export const SplashScreen = observer(function SplashScreen() {
         <div className="q-splash-line">Зэлвора СӨБ</div>
         <div className="q-splash-line">{ctrl.versionLabel}</div>
       </div>
-    </div>
+    </main>
   );
 });

@@ -52,6 +52,7 @@ export class KidsFoodController {
       await this.getFoodList();
       this.changeDate(this.selectedWeekday);
     } catch (failure) {
+      log("food menu load", failure);
       this.ctx.messages.toast("fail", describeFailure(failure));
     }
     return LOADED;

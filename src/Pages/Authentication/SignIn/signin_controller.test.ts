@@ -116,6 +116,24 @@ describe("signing in", () => {
     expect(routes(ctx)).toEqual(["/signin"]);
   });
 
+  it.each(["toString", "__proto__", "constructor"])(
+    "a group named %s (an object's own member) is refused like any unknown group",
+    async (ugroup) => {
+      server.faults.set("UserLogin", {
+        kind: "reply",
+        body: {
+          RetResponse: { StatusCode: "200", ResponseCode: "10", ResponseMessage: "Амжилттай" },
+          RetData: JSON.stringify({ id: 7, fname: "Сараа", ugroup }),
+        },
+      });
+      const { ctx, ctrl } = await openSignIn();
+      await signIn(ctx, ctrl, "bagsh1");
+      expect(ctx.messages.dialogs()).toEqual(["reading", `info: ${INACTIVE}`]);
+      expect(ctx.store.has(StoreKeys.teacherData)).toBe(false);
+      expect(routes(ctx)).toEqual(["/signin"]);
+    },
+  );
+
   it.each([
     { name: "a wrong password", username: "bagsh1", password: "wrong" },
     { name: "an unknown user", username: "nobody", password: PASSWORD },

@@ -13,8 +13,14 @@ import { readSchool } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
 import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
 
-/** The dashboard of each user group that may sign in. */
-const HOME_BY_GROUP: Readonly<Record<string, string>> = { "4": "/main", "9": "/cookmain" };
+/**
+ * The dashboard of each user group that may sign in. A map, not an object: a group the server names
+ * "toString" or "__proto__" must find no dashboard, not the object's own members.
+ */
+const HOME_BY_GROUP: ReadonlyMap<string, string> = new Map([
+  ["4", "/main"],
+  ["9", "/cookmain"],
+]);
 
 export const INACTIVE = "Эрх идэвхигүй байна!";
 
@@ -112,7 +118,7 @@ export class SignInController {
       }
       this.keepRememberChoice(username);
       const user = model.RetData;
-      const home = user ? HOME_BY_GROUP[user.ugroup] : undefined;
+      const home = user ? HOME_BY_GROUP.get(user.ugroup) : undefined;
       if (!user || !home) {
         Dialogs.InfoDialog(this.ctx, INACTIVE);
         return;

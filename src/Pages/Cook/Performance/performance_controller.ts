@@ -70,6 +70,7 @@ export class PerformanceController {
       await this.getPerformanceList();
       this.offerDaysOf(this.title_id);
     } catch (failure) {
+      log("performance register load", failure);
       this.ctx.messages.toast("fail", describeFailure(failure));
     }
     return LOADED;

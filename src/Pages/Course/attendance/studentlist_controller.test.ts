@@ -307,19 +307,20 @@ describe("sending to ESIS", () => {
     expect(ctx.nav.currentRoute).toBe("/attlist");
   });
 
-  it.each<[string, Fault, string[]]>([
-    ["refused", { kind: "reply", body: envelope({}, REFUSED) }, ["info: Амралтын өдөр ирц бүртгэхгүй"]],
-    ["without a reply", { kind: "drop" }, []],
-  ])("a request %s leaves the register open", async (_, fault, dialogs) => {
+  it.each<[string, Fault, string[], string[]]>([
+    ["refused", { kind: "reply", body: envelope({}, REFUSED) }, ["info: Амралтын өдөр ирц бүртгэхгүй"], []],
+    ["without a reply", { kind: "drop" }, [], [`fail: ${NO_REPLY_TEXT}`]],
+  ])("a request %s leaves the register open", async (_, fault, dialogs, toasts) => {
     const { ctx, ctrl } = await loaded(unsentDay());
     ref().server.faults.set("KidsAttSend", fault);
     await ctrl.StudentAttSend();
-    expect([ctx.messages.dialogs(), ctx.nav.currentRoute, ctrl.sendState, ctrl.loading]).toEqual([
-      dialogs,
-      "/attdtllist",
-      "0",
-      false,
-    ]);
+    expect([
+      ctx.messages.dialogs(),
+      ctx.messages.toasts(),
+      ctx.nav.currentRoute,
+      ctrl.sendState,
+      ctrl.loading,
+    ]).toEqual([dialogs, toasts, "/attdtllist", "0", false]);
   });
 });
 

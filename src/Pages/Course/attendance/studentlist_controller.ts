@@ -202,6 +202,7 @@ export class StudentListController {
       Dialogs.SuccessDialog(this.ctx, reply.message);
       return 1;
     } catch (failure) {
+      log("KidsAttendance", failure);
       Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
       return 0;
     } finally {
@@ -248,6 +249,7 @@ export class StudentListController {
       Dialogs.SuccessDialog(this.ctx, reply.message);
     } catch (failure) {
       log("KidsAttSend", failure);
+      this.ctx.messages.toast("fail", describeFailure(failure));
     } finally {
       this.setLoading(false);
     }

@@ -1,15 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
-import { PasswordField } from "../../../GlobalComponents/TextFields";
+import { FieldForm, PasswordField } from "../../../GlobalComponents/TextFields";
 import { useFreshController } from "../../../Routes/screen";
 import { AccountFrame } from "../account_frame";
 import { ChangePasswordController, type PasswordFieldName } from "./changepassword_controller";
 import "../profile.css";
 
-const FIELDS: readonly [PasswordFieldName, string][] = [
-  ["passcurrent", "Хуучин нууц үг"],
-  ["passnew", "Шинэ нууц үг"],
-  ["passrepeat", "Шинэ нууц үг /давтах/"],
+/** Each field with what a password manager is told it holds: it fills the current, offers the new. */
+const FIELDS: readonly [PasswordFieldName, string, "current-password" | "new-password"][] = [
+  ["passcurrent", "Хуучин нууц үг", "current-password"],
+  ["passnew", "Шинэ нууц үг", "new-password"],
+  ["passrepeat", "Шинэ нууц үг /давтах/", "new-password"],
 ];
 
 const ChangePasswordForm = observer(function ChangePasswordForm({
@@ -18,11 +19,13 @@ const ChangePasswordForm = observer(function ChangePasswordForm({
   ctrl: ChangePasswordController;
 }) {
   return (
-    <div className="q-acc-card q-acc-card-plain">
-      {FIELDS.map(([field, label]) => (
+    <FieldForm className="q-acc-card q-acc-card-plain">
+      {FIELDS.map(([field, label, autocomplete]) => (
         <PasswordField
           key={field}
           label={label}
+          name={field}
+          autocomplete={autocomplete}
           value={ctrl[field]}
           onChange={(text) => ctrl.setField(field, text)}
           hidden={ctrl.hidden[field]}
@@ -30,7 +33,7 @@ const ChangePasswordForm = observer(function ChangePasswordForm({
         />
       ))}
       <ButtonGlobal label="Шинэчлэх" action={() => void ctrl.ChangePassword()} />
-    </div>
+    </FieldForm>
   );
 });
 

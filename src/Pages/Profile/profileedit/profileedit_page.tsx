@@ -21,11 +21,22 @@ function openPhotoSheet(ctx: AppContext, ctrl: ProfileEditController): void {
     };
     return (
       <div className="q-acc-sheet">
-        <button type="button" className="q-acc-sheet-row" onClick={() => choose("camera")}>
+        {/* The rows keep their English words; a reader of Mongolian hears the source named in both. */}
+        <button
+          type="button"
+          className="q-acc-sheet-row"
+          aria-label="Camera (камер)"
+          onClick={() => choose("camera")}
+        >
           <CameraIcon />
           <span>Camera</span>
         </button>
-        <button type="button" className="q-acc-sheet-row" onClick={() => choose("gallery")}>
+        <button
+          type="button"
+          className="q-acc-sheet-row"
+          aria-label="Gallery (зургийн цомог)"
+          onClick={() => choose("gallery")}
+        >
           <PictureIcon />
           <span>Gallery</span>
         </button>

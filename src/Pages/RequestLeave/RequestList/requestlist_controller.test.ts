@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
-import { FAILED_TEXT } from "../../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT } from "../../../log";
 import type { frw_reqlist } from "../../../models/Kids/request";
 import { settle } from "../../../testing/fakes";
 import { type DashboardContext, envelope, withReferenceServer } from "../../../testing/reference_server";
@@ -211,7 +211,7 @@ describe("deciding in the register", () => {
       },
       ["fail: Хүсэлт аль хэдийн шийдвэрлэгдсэн байна"],
     ],
-    ["without a reply", { kind: "drop" }, []],
+    ["without a reply", { kind: "drop" }, [`fail: ${NO_REPLY_TEXT}`]],
   ])("a decision %s changes nothing", async (_, fault, toasts) => {
     const fwId = await addSpanningPending();
     const { ctx, ctrl } = await loaded();

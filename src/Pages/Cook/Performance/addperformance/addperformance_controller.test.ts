@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../../server/app";
-import { FAILED_TEXT } from "../../../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT } from "../../../../log";
 import type { CookPerformance } from "../../../../models/Kids/cook_performance";
 import { UPLOAD_MAX_BYTES } from "../../../../Provider/image_service";
 import { fetchTransport } from "../../../../Provider/transport";
@@ -166,16 +166,22 @@ describe("photo upload", () => {
     ["201 with an empty list", uploadReply(201, []), ["Failed: Error Code: 201"]],
     ["415", uploadReply(415, { RetResponse: {} }), ["Failed: Error Code: 415"]],
     ["HTTP 500", { kind: "status", status: 500 }, ["Failed: Error Code: 500"]],
-    ["no reply", { kind: "drop" }, []],
-  ])("editing, an upload answered %s keeps the recorded photo and file name", async (_, fault, snackbars) => {
+    ["no reply", { kind: "drop" }, [`fail: ${NO_REPLY_TEXT}`]],
+  ])("editing, an upload answered %s keeps the recorded photo and file name", async (_, fault, told) => {
     const { meal, branch } = await recordedMeal();
     const { ctx, ctrl } = await recording(meal, branch);
     ref().server.faults.set("UploadKidsCookImage", fault);
     await ctrl.uploadImage("gallery");
     expect([ctrl.img_name, ctrl.photo]).toEqual([meal.imgurlName, meal.imgurlMob]);
     expect(
-      ctx.messages.shown.map((s) => (s.type === "snackbar" ? `${s.title}: ${s.message}` : s.type)),
-    ).toEqual(snackbars);
+      ctx.messages.shown.map((s) =>
+        s.type === "snackbar"
+          ? `${s.title}: ${s.message}`
+          : s.type === "toast"
+            ? `${s.kind}: ${s.message}`
+            : s.type,
+      ),
+    ).toEqual(told);
     expect(ctrl.loading).toBe(false);
   });
 
@@ -221,12 +227,16 @@ describe("photo upload", () => {
     expect([ctrl.img_name, ctrl.photo, ctrl.loading]).toEqual(["", meal.imgurlMob, false]);
   });
 
-  it("a picker that fails changes nothing and says nothing", async () => {
+  it("a picker that fails changes nothing and says so in Mongolian", async () => {
     const { meal, branch } = await newMeal();
     const { ctx, ctrl, picker } = await recording(meal, branch);
     picker.pick = () => Promise.reject(new Error("camera unavailable"));
     await ctrl.uploadImage("camera");
-    expect([ctrl.img_name, ctx.messages.shown, ctrl.loading]).toEqual(["", [], false]);
+    expect([ctrl.img_name, ctx.messages.toasts(), ctrl.loading]).toEqual([
+      "",
+      [`fail: ${FAILED_TEXT}`],
+      false,
+    ]);
   });
 
   it("every upload gets a fresh version-1 UUID, also for the same photo", async () => {
@@ -283,7 +293,7 @@ describe("saving", () => {
       },
       ["fail: Хадгалах боломжгүй"],
     ],
-    ["no reply shows nothing", { kind: "drop" }, []],
+    ["no reply says so", { kind: "drop" }, [`fail: ${NO_REPLY_TEXT}`]],
   ])("%s; the screen stays with what was entered", async (_, fault, toasts) => {
     const { meal, branch } = await recordedMeal();
     const { ctx, ctrl } = await recording(meal, branch);

@@ -7,6 +7,7 @@ import { describeFailure, FailureForUser, log } from "../../../../log";
 import { CookPerformance } from "../../../../models/Kids/cook_performance";
 import { asText } from "../../../../models/text";
 import { type AuthRepository, newRepository } from "../../../../Provider/app_repository";
+import { NoReplyError } from "../../../../Provider/failures";
 import {
   KidsCookImageService,
   storedFile,
@@ -81,6 +82,7 @@ export class AddPerformanceController {
       this.img_name = meal.imgurlName;
       this.photo = meal.imgurlMob;
     } catch (failure) {
+      log("performance form load", failure);
       this.ctx.messages.toast("fail", describeFailure(failure));
     }
     return LOADED;
@@ -93,7 +95,8 @@ export class AddPerformanceController {
   /**
    * Picks a photo and uploads it at once under a new file id. A stored photo replaces the one shown;
    * 401 clears it silently; any other refusal (a 201 naming no file included) keeps the photo and file
-   * name the meal had and says so. No reply, or a failure on the device, changes nothing.
+   * name the meal had and says so. No reply, or a failure on the device, changes nothing and is told in
+   * the failure toast.
    */
   async uploadImage(source: PhotoSource): Promise<void> {
     this.loading = true;
@@ -116,7 +119,7 @@ export class AddPerformanceController {
       }
       const file: UploadFile = { path: picked.path, read: async () => bytes };
       const reply = await this.uploads.uploadFile(file, this.filePath, fileId);
-      if (!reply) return;
+      if (!reply) throw new NoReplyError("UploadKidsCookImage");
       const stored = storedFile(reply);
       runInAction(() => {
         if (stored) {
@@ -129,6 +132,7 @@ export class AddPerformanceController {
       });
     } catch (failure) {
       log("UploadKidsCookImage", failure);
+      this.ctx.messages.toast("fail", describeFailure(failure));
     } finally {
       this.setLoading(false);
     }
@@ -162,6 +166,7 @@ export class AddPerformanceController {
       this.ctx.messages.toast(reply.ok ? "success" : "fail", reply.message);
     } catch (failure) {
       log("CookDone", failure);
+      this.ctx.messages.toast("fail", describeFailure(failure));
     } finally {
       this.setLoading(false);
     }

@@ -51,6 +51,23 @@ describe("class schedule", () => {
     expect([ctrl.isSelected(other), ctrl.isSelected(ctrl.classes[0] ?? other)]).toEqual([true, false]);
   });
 
+  it("classes the list gives no id are told apart: only the selected card is outlined", async () => {
+    const { ctrl } = await schedule({
+      classes: JSON.stringify([
+        { class_name: "Нарс" },
+        { class_name: "Хус" },
+        { classroom_id: 3, class_name: "Улиас" },
+      ]),
+    });
+    await ctrl.GetMainData();
+    const outlined = () => ctrl.classes.filter((c) => ctrl.isSelected(c)).map((c) => c.title);
+    expect(outlined()).toEqual(["Нарс"]);
+    ctrl.changeClass(ctrl.classes[1]!);
+    expect(outlined()).toEqual(["Хус"]);
+    ctrl.changeClass(ctrl.classes[2]!);
+    expect(outlined()).toEqual(["Улиас"]);
+  });
+
   it.each([
     ["no class list stored", { classes: undefined }, "classes is not stored"],
     ["an empty class list", { classes: "[]" }, "classes has no class"],

@@ -93,8 +93,11 @@ export class SidebarScheduleController {
     this.rows = [];
   }
 
+  /** Classes are told apart by id; a class the list gives no id is only itself, never every other one without. */
   isSelected(record: ClassModel): boolean {
-    return this.selectedClass !== null && this.selectedClass.id === record.id;
+    const selected = this.selectedClass;
+    if (selected === null) return false;
+    return selected.id === null || record.id === null ? selected === record : selected.id === record.id;
   }
 
   changeSeason(option: cbxdata): void {

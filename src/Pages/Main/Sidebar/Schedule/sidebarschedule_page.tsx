@@ -18,16 +18,19 @@ const WEEK_HEADER = ["Цаг", "Даваа", "Мягмар", "Лхагва", "П
 const NO_PICTURE = "asset/images/no_photo.png";
 
 function Selector({
+  name,
   options,
   selected,
   onChange,
 }: {
+  name: string;
   options: readonly cbxdata[];
   selected: cbxdata | null;
   onChange: (option: cbxdata) => void;
 }) {
   return (
     <CustDropDown
+      name={name}
       hint={selected?.title ?? ""}
       items={options.map((option) => ({ value: option, label: option.title }))}
       onChange={onChange}
@@ -56,14 +59,29 @@ const Schedule = observer(function Schedule({ ctrl }: { ctrl: SidebarScheduleCon
       </div>
       <div className="q-sched-selectors">
         <div className="q-sched-half">
-          <Selector options={ctrl.seasons} selected={ctrl.selectedSeason} onChange={ctrl.changeSeason} />
+          <Selector
+            name="Улирал"
+            options={ctrl.seasons}
+            selected={ctrl.selectedSeason}
+            onChange={ctrl.changeSeason}
+          />
         </div>
         <div className="q-sched-half">
-          <Selector options={ctrl.eeljs} selected={ctrl.selectedEelj} onChange={ctrl.changeEelj} />
+          <Selector
+            name="Ээлж"
+            options={ctrl.eeljs}
+            selected={ctrl.selectedEelj}
+            onChange={ctrl.changeEelj}
+          />
         </div>
       </div>
       <div className="q-sched-selectors">
-        <Selector options={ctrl.lessons} selected={ctrl.selectedLesson} onChange={ctrl.changeLesson} />
+        <Selector
+          name="Хичээл"
+          options={ctrl.lessons}
+          selected={ctrl.selectedLesson}
+          onChange={ctrl.changeLesson}
+        />
       </div>
       <table className="q-sched-table">
         <thead>

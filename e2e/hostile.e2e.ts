@@ -1,0 +1,247 @@
+// The worst of the hostile replies, served at the network to the real app: markup in the inbox, a
+// register of 10,000 children, payments of the wrong types, a dashboard answered by an HTML page. The
+// app must show its screen (no blank page, no page error) and draw every reply's text as text.
+import { expect, type Page, test } from "@playwright/test";
+import { HUGE_TEXT, MARKUP } from "../src/testing/hostile_replies";
+import { chooseFirstKindergarten, openDirectory, screenshot, signIn, topPage, waitForRoute } from "./support";
+
+const OK = { ResponseMessage: "Амжилттай", StatusCode: "200", ResponseCode: "10", ResponseType: true };
+const HTML_PAGE =
+  "<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>" +
+  `<body><h1>Bad Gateway</h1>${MARKUP.script}${MARKUP.img}<p>nginx</p></body></html>`;
+
+/** A successful envelope, its payloads as JSON text, as a kindergarten's server sends it. */
+function envelope(payloads: Record<string, unknown>): string {
+  const body: Record<string, unknown> = { RetResponse: OK };
+  for (const [key, value] of Object.entries(payloads)) body[key] = JSON.stringify(value);
+  return JSON.stringify(body);
+}
+
+/** Answers every call to `endpoint` of the kindergarten with `body`. */
+async function serve(
+  page: Page,
+  endpoint: string,
+  body: string,
+  { status = 200, contentType = "application/json; charset=utf-8" } = {},
+): Promise<void> {
+  await page.route(`**/kg/*/${endpoint}`, (route) => route.fulfill({ status, contentType, body }));
+}
+
+/** Notes the page's uncaught errors from the start. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Nothing a reply carried became an element, and none of its scripts ran. */
+async function expectNoMarkupFromReplies(page: Page): Promise<void> {
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await expect(page.locator("[onerror]")).toHaveCount(0);
+  await expect(page.locator("b", { hasText: "жирэм" })).toHaveCount(0);
+  await expect(page.locator("h1", { hasText: "Bad Gateway" })).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+}
+
+async function signedInTeacher(page: Page): Promise<void> {
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  await signIn(page, "bagsh1", "demo1234");
+  await waitForRoute(page, "/main");
+}
+
+/** The screen has loaded and no call is running. */
+async function settled(page: Page): Promise<void> {
+  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
+}
+
+test.describe("hostile replies on screen", () => {
+  test("the inbox draws markup in its notifications as text, and so does a notification opened", async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await serve(
+      page,
+      "NotifyList",
+      envelope({
+        RetData: [
+          {
+            TrID: 1,
+            title: MARKUP.img,
+            body: `${MARKUP.script}\nхоёр дахь мөр`,
+            seen: "0",
+            beftime: MARKUP.bold,
+          },
+          { TrID: "2", title: 42, body: null, seen: [], beftime: { өдөр: 1 } },
+          { TrID: 3, title: MARKUP.bold, body: HUGE_TEXT, seen: "1", beftime: "5 минутын өмнө" },
+        ],
+      }),
+    );
+    await signedInTeacher(page);
+    await topPage(page)
+      .getByRole("button", { name: /Мэдэгдлүүд/ })
+      .click();
+    await waitForRoute(page, "/notificationlist");
+    const inbox = topPage(page);
+    await expect(inbox.getByText("Мэдэгдэл", { exact: true })).toBeVisible();
+    await settled(page);
+    await expect(inbox.getByText(MARKUP.img, { exact: true })).toBeVisible();
+    await expect(inbox.getByText(MARKUP.script, { exact: true })).toBeVisible();
+    await expect(inbox.getByText(MARKUP.bold, { exact: true }).first()).toBeVisible();
+    await expect(inbox.getByText("42", { exact: true })).toBeVisible();
+    await expectNoMarkupFromReplies(page);
+    await screenshot(page, "hostile-inbox");
+
+    await inbox.getByText(MARKUP.img, { exact: true }).click();
+    await waitForRoute(page, "/notificationdetail");
+    await expect(topPage(page).getByText(MARKUP.img, { exact: true })).toBeVisible();
+    await expect(topPage(page).getByText(/<script>window.__hostile=1<\/script>/)).toBeVisible();
+    await expectNoMarkupFromReplies(page);
+    await screenshot(page, "hostile-inbox-detail");
+    expect(errors).toEqual([]);
+  });
+
+  test("a register of 10,000 children draws, counts and scrolls to its last child", async ({ page }) => {
+    test.setTimeout(90_000);
+    const errors = pageErrors(page);
+    await serve(
+      page,
+      "KidsAttList",
+      envelope({
+        RetData: [
+          {
+            cMonth: "2024 оны 5-р сар",
+            WorkDate: "2024-05-06T00:00:00",
+            garag: "Даваа",
+            tolob: "1",
+            Tolob1: MARKUP.bold,
+            cnt: 10_000,
+            mode1: 5_000,
+            mode2: 0,
+            mode3: 0,
+            mode4: 0,
+            thisMonth: "1",
+          },
+        ],
+      }),
+    );
+    const children = Array.from({ length: 10_000 }, (_, i) => ({
+      row_num: i + 1,
+      stu_id: 500_000 + i,
+      stu_name: i === 0 ? MARKUP.img : `Хүүхэд ${i + 1}`,
+      birthdate: "2019-01-01",
+      inMode1: i % 2 === 0 ? "1" : "0",
+      inMode2: "0",
+      inMode3: "0",
+      inMode4: "0",
+      inMode5: "0",
+      inMode6: "0",
+    }));
+    await serve(page, "KidsAttDtlList", envelope({ RetData: children }));
+    await signedInTeacher(page);
+    await topPage(page).locator(".q-dash-card", { hasText: "Ирц" }).click();
+    await waitForRoute(page, "/attlist");
+    await settled(page);
+    await expect(topPage(page).getByText(MARKUP.bold, { exact: true })).toBeVisible();
+    await topPage(page).locator(".q-att-day", { hasText: "2024-05-06" }).click();
+    await waitForRoute(page, "/attdtllist");
+    const register = topPage(page);
+    await expect(register.getByText("2024-05-06", { exact: true }).first()).toBeVisible();
+    await settled(page);
+    await expect(register.locator(".q-att-head")).toContainText("Суралцагч-10000");
+    await expect(register.locator(".q-att-head")).toContainText("И-5000");
+    await expect(register.getByText(MARKUP.img, { exact: true })).toBeVisible();
+    await expect(register.getByText("Хүүхэд 2", { exact: true })).toBeVisible();
+    await screenshot(page, "hostile-register-10000");
+    const list = register.getByRole("list", { name: "Суралцагчид" });
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect(register.getByText("Хүүхэд 10000", { exact: true })).toBeVisible();
+    await expectNoMarkupFromReplies(page);
+    await screenshot(page, "hostile-register-10000-end");
+    expect(errors).toEqual([]);
+  });
+
+  test("payments of the wrong types draw as text, with no made-up amounts", async ({ page }) => {
+    const errors = pageErrors(page);
+    await serve(
+      page,
+      "KidsPayment",
+      envelope({
+        RetData: [
+          {
+            payognoo: "2024-05",
+            Stuname: ["Бат", "Болд"],
+            icnt: { өдөр: 21 },
+            ccnt: null,
+            pay_sum: "81,000",
+            is_payd: 0,
+            paytolob: 7,
+            thisMonth: "1",
+          },
+          {
+            payognoo: "2024-05",
+            Stuname: MARKUP.bold,
+            icnt: 21,
+            ccnt: 18,
+            pay_sum: 81000.5,
+            is_payd: "1",
+            paytolob: MARKUP.img,
+            thisMonth: "1",
+          },
+          {
+            payognoo: 202404,
+            Stuname: 12345,
+            icnt: "abc",
+            ccnt: [],
+            pay_sum: {},
+            is_payd: true,
+            thisMonth: 0,
+          },
+        ],
+      }),
+    );
+    await signedInTeacher(page);
+    await topPage(page).locator(".q-dash-card", { hasText: "Төлбөрийн мэдээлэл" }).click();
+    await waitForRoute(page, "/paymentlist");
+    const payments = topPage(page);
+    await expect(payments.getByText("Төлбөрийн мэдээлэл", { exact: true })).toBeVisible();
+    await settled(page);
+    const cards = payments.locator(".q-pay-card");
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0).locator(".q-pay-name")).toHaveText('["Бат","Болд"]');
+    await expect(cards.nth(0)).toContainText('Нийт өдөр: {"өдөр":21}');
+    await expect(cards.nth(0)).toContainText("Төлөх дүн: -");
+    await expect(cards.nth(1).locator(".q-pay-name")).toHaveText(MARKUP.bold);
+    await expect(cards.nth(1)).toContainText("Төлөх дүн: 81,000.50₮");
+    await expect(cards.nth(1).locator(".q-pay-state")).toHaveText(MARKUP.img);
+    await expect(payments.getByText(/NaN|undefined/)).toHaveCount(0);
+    await expectNoMarkupFromReplies(page);
+    await screenshot(page, "hostile-payments");
+    expect(errors).toEqual([]);
+  });
+
+  test("a dashboard answered by an HTML page still draws its header and cards, and runs nothing of it", async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    for (const endpoint of ["TeacherHomeScreen", "SetToken", "KidsReqList"])
+      await serve(page, endpoint, HTML_PAGE, { contentType: "text/html; charset=utf-8" });
+    await signedInTeacher(page);
+    const dashboard = topPage(page);
+    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
+    await expect(dashboard.locator(".q-dash-line1")).not.toBeEmpty();
+    // The failed class list is reported in the error dialog; nothing of the page itself is drawn.
+    const failure = page.getByRole("dialog").filter({ hasText: "Алдаа" });
+    await expect(failure).toBeVisible();
+    await expect(page.getByText("nginx")).toHaveCount(0);
+    await expectNoMarkupFromReplies(page);
+    await screenshot(page, "hostile-dashboard-html");
+    await failure.getByRole("button").first().click();
+    await expect(failure).toHaveCount(0);
+    await settled(page);
+    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
+    expect(errors).toEqual([]);
+  });
+});
