@@ -32,7 +32,7 @@ export const AppPages: RouteEntry[] = [
   page("/reply", () => import("../Pages/RequestLeave/Reply/reply_page"), "ReplyPage", "ReplyBinding"),
   page("/notificationlist", () => import("../Pages/notification/notificationlist_page"), "NotificationListScreen", "NotificationListBinding", { preload: true }),
   page("/notificationdetail", () => import("../Pages/notification/notificationdetail_page"), "NotificationDetailScreen", "NotificationDetailBinding"),
-  page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true }),
+  page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true, prepare: "prepareCook" }),
   page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding", { preload: true }),
   page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
 ];

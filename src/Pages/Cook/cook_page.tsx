@@ -2,8 +2,8 @@ import { observer } from "mobx-react-lite";
 import { NotificationIcon } from "../../GlobalComponents/icons";
 import { LoadView } from "../../load";
 import { useFreshController } from "../../Routes/screen";
-import { DashboardFrame, MenuGrid } from "../Dashboard/dashboard_view";
-import { AGE_GROUPS, CookController } from "./cook_controller";
+import { DashboardFrame, MenuGrid, prepareDashboard } from "../Dashboard/dashboard_view";
+import { AGE_GROUPS, COOK_MENU, CookController } from "./cook_controller";
 
 const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookController }) {
   const row = (which: "enrolled" | "today") => (
@@ -53,6 +53,11 @@ export const CookPage = observer(function CookPage() {
   const ctrl = useFreshController((ctx, route) => new CookController(ctx, route));
   return <LoadView load={ctrl.GetMainData}>{() => <CookContent ctrl={ctrl} />}</LoadView>;
 });
+
+/** While the splash shows: the cook's dashboard's fonts and menu icons, so it draws in one go. */
+export function prepareCook(): void {
+  prepareDashboard(COOK_MENU);
+}
 
 // The route table loads the binding with the screen.
 export { CookBinding } from "./cook_binding";
