@@ -41,11 +41,17 @@ export async function startBenchApp(
   section: string,
   portOffset: number,
   build: BuildOptions = {},
+  serverOptions: { faults?: boolean } = {},
 ): Promise<BenchApp> {
   setLogSink(() => {});
   const out = scratchDir(section);
   // The server reads the app's files per request, so it can start before the build that needs its address.
-  const server = await startServer({ port: benchPort(portOffset), db: ":memory:", staticDir: out });
+  const server = await startServer({
+    port: benchPort(portOffset),
+    db: ":memory:",
+    staticDir: out,
+    faults: serverOptions.faults ?? false,
+  });
   try {
     process.env.VITE_DIRECTORY_URL = server.directoryUrl;
     process.env.VITE_UPLOAD_URL = server.uploadUrl;

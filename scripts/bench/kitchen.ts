@@ -5,38 +5,14 @@
 // every switch in them. Goals: the first day within 100 ms, a switch within 16 ms (one frame), medians.
 // Prints figures; no pass or fail.
 import type { Browser, Page } from "@playwright/test";
-import { startServer } from "../../server/app";
-import type { UiContext } from "../../src/GlobalComponents/Dialogs";
-import { setLogSink } from "../../src/log";
-import { RetData } from "../../src/models/LoginModel";
-import { Data } from "../../src/models/Schoollist";
-import { AuthRepository } from "../../src/Provider/app_repository";
 import { median } from "../chromium";
-import {
-  benchPort,
-  buildInto,
-  goal,
-  launchChromium,
-  NO_CHROMIUM,
-  phoneContext,
-  ROOT,
-  removeAll,
-  scratchDir,
-  showSpread,
-} from "./_support";
+import { startBenchApp } from "./_app";
+import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
 
 const RUNS = 8;
 const SWITCHES = 12;
 const FIRST_DAY_GOAL_MS = 100;
 const SWITCH_GOAL_MS = 16;
-
-const quietUi: UiContext = {
-  messages: {
-    show: () => ({ close() {}, closed: Promise.resolve(), isOpen: false }),
-    toast() {},
-    snackbar() {},
-  },
-};
 
 /** A week of `count` dishes spread over the five weekdays, with pictures the server draws. */
 function week(count: number): Record<string, unknown>[] {
@@ -153,31 +129,15 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  setLogSink(() => {});
-  const out = scratchDir("kitchen");
-  // The server reads the app's files per request, so it can start before the build that needs its address.
-  const server = await startServer({ port: benchPort(5), db: ":memory:", staticDir: out, faults: true });
+  const app = await startBenchApp("kitchen", 5, {}, { faults: true });
+  const server = app.server;
   const browser = await launchChromium();
   try {
     if (!browser) {
       console.log(NO_CHROMIUM);
       return;
     }
-    process.env.VITE_DIRECTORY_URL = server.directoryUrl;
-    process.env.VITE_UPLOAD_URL = server.uploadUrl;
-    await buildInto(ROOT, out);
-
-    const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
-    const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
-    const school = directory?.data?.[0] ? Data.fromJson(directory.data[0]) : null;
-    if (!school) throw new Error("the reference server's directory is empty");
-    const login = await repo.getLoginData(quietUi, "bagsh1", "demo1234", school.backUrl, school.conn);
-    if (!login.RetData) throw new Error("the demo teacher could not sign in");
-    const seed = JSON.stringify({
-      intro: "1",
-      selectedSchool: Data.toJson(school),
-      teacher_data: RetData.toJson(login.RetData),
-    });
+    const seed = JSON.stringify(await app.signedInStore("bagsh1"));
     const reply = (dishes: number) => ({
       kind: "reply" as const,
       body: {
@@ -207,8 +167,7 @@ async function main(): Promise<void> {
     console.log(`    ${goal(`median within ${SWITCH_GOAL_MS} ms`, median(full.switches) <= SWITCH_GOAL_MS)}`);
   } finally {
     await browser?.close();
-    await server.close();
-    removeAll(out);
+    await app.close();
   }
 }
 

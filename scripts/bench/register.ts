@@ -5,39 +5,16 @@
 // register's two calls is taken off the opening. Goals: under 100 ms to draw, under 16 ms per tap;
 // medians over 10 fresh profiles.
 import type { Page } from "@playwright/test";
-import { startServer } from "../../server/app";
-import type { UiContext } from "../../src/GlobalComponents/Dialogs";
-import { setLogSink } from "../../src/log";
 import { RetData } from "../../src/models/LoginModel";
-import { Data } from "../../src/models/Schoollist";
-import { AuthRepository } from "../../src/Provider/app_repository";
 import { median } from "../chromium";
-import {
-  benchPort,
-  buildInto,
-  goal,
-  launchChromium,
-  NO_CHROMIUM,
-  phoneContext,
-  ROOT,
-  removeAll,
-  scratchDir,
-  showSpread,
-} from "./_support";
+import { startBenchApp } from "./_app";
+import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
 
 const RUNS = 10;
 const CLASS_SIZE = 200;
 const DRAW_GOAL_MS = 100;
 const TAP_GOAL_MS = 16;
 const REGISTER_CALLS = ["KidsAttDtlList", "StudentAttSendCheck"];
-
-const quietUi: UiContext = {
-  messages: {
-    show: () => ({ close() {}, closed: Promise.resolve(), isOpen: false }),
-    toast() {},
-    snackbar() {},
-  },
-};
 
 /**
  * Runs in the page. `__reg.armed()` starts watching: the tap's time is the click's own time stamp; the
@@ -168,31 +145,17 @@ async function openDay(page: Page, url: string, seed: string, date: string): Pro
 }
 
 async function main(): Promise<void> {
-  setLogSink(() => {});
-  const out = scratchDir("register");
-  const server = await startServer({ port: benchPort(6), db: ":memory:", staticDir: out, faults: true });
+  const app = await startBenchApp("register", 6, {}, { faults: true });
+  const server = app.server;
   const browser = await launchChromium();
   try {
     if (!browser) {
       console.log(NO_CHROMIUM);
       return;
     }
-    process.env.VITE_DIRECTORY_URL = server.directoryUrl;
-    process.env.VITE_UPLOAD_URL = server.uploadUrl;
-    await buildInto(ROOT, out);
-
-    const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
-    const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
-    const school = directory?.data?.[0] ? Data.fromJson(directory.data[0]) : null;
-    if (!school) throw new Error("the reference server's directory is empty");
-    const login = await repo.getLoginData(quietUi, "bagsh1", "demo1234", school.backUrl, school.conn);
-    const user = login.RetData;
-    if (!user) throw new Error("the demo teacher could not sign in");
-    const seed = JSON.stringify({
-      intro: "1",
-      selectedSchool: Data.toJson(school),
-      teacher_data: RetData.toJson(user),
-    });
+    const store = await app.signedInStore("bagsh1");
+    const user = RetData.fromJson(store.teacher_data);
+    const seed = JSON.stringify(store);
 
     // The class grows to 200 children; the latest day before today is the one opened.
     const classId = Number(user.classid);
@@ -278,8 +241,7 @@ async function main(): Promise<void> {
     console.log(`    ${goal(`median under ${TAP_GOAL_MS} ms`, median([...tapMedians]) < TAP_GOAL_MS)}`);
   } finally {
     await browser?.close();
-    await server.close();
-    removeAll(out);
+    await app.close();
   }
 }
 
