@@ -279,6 +279,48 @@ test.describe("profile", () => {
   });
 });
 
+interface PaymentRow {
+  amount: string;
+  paid: boolean;
+}
+
+/** Every card's amount and whether it is paid, in order, scrolling the list half a screen at a time. */
+async function paymentRows(list: Locator): Promise<PaymentRow[]> {
+  const rows = new Map<number, PaymentRow>();
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  const size = Number(await list.getByRole("listitem").first().getAttribute("aria-setsize"));
+  for (let step = 0; rows.size < size; step++) {
+    if (step > 4 * size) throw new Error(`scrolling reached ${rows.size} of ${size} cards`);
+    // The list draws the rows scrolled to in a frame or two: wait until a card covers the middle of its box.
+    await expect
+      .poll(() =>
+        list.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const middle = box.top + element.clientHeight / 2;
+          return [...element.querySelectorAll('[role="listitem"]')].some((item) => {
+            const row = item.getBoundingClientRect();
+            return row.top <= middle && row.bottom >= middle;
+          });
+        }),
+      )
+      .toBe(true);
+    const shown = await list.getByRole("listitem").evaluateAll((items) =>
+      items.map((item) => ({
+        at: Number(item.getAttribute("aria-posinset")),
+        amount: item.querySelector(".q-pay-status > span:first-child")?.textContent ?? "",
+        paid: item.querySelector(".q-pay-card")?.classList.contains("q-pay-paid") ?? false,
+      })),
+    );
+    for (const { at, amount, paid } of shown) rows.set(at, { amount, paid });
+    await list.evaluate((element) => {
+      element.scrollTop += element.clientHeight / 2;
+    });
+  }
+  return [...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+}
+
 test.describe("payments", () => {
   test("the current month comes first; amounts are formatted, an unsettled one shows -; another month is picked", async ({
     page,
@@ -286,41 +328,46 @@ test.describe("payments", () => {
     await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
     const screen = topPage(page);
-    const cards = screen.locator(".q-pay-card");
+    const list = screen.getByRole("list", { name: "Төлбөрүүд" });
+    const cards = list.locator(".q-pay-card");
     await expect(cards.first()).toBeVisible();
     const months = screen.locator(".q-dropdown-control");
     const current = (await months.innerText()).trim();
     expect(current).not.toBe("Сар сонгох");
 
-    const amounts = await screen.locator(".q-pay-status > span:first-child").allInnerTexts();
-    expect(amounts.length).toBeGreaterThan(10);
-    for (const amount of amounts) expect(amount).toMatch(/^Төлөх дүн: (-|\d{1,3}(,\d{3})*\.\d{2}₮)$/);
-    expect(amounts).toContain("Төлөх дүн: -");
     await expect(cards.first()).toContainText("Нийт өдөр: ");
     await expect(cards.first()).toContainText("Ирсэн өдөр: ");
     // Unpaid cards have a grey border, paid ones a green one.
-    await expect(screen.locator(".q-pay-card:not(.q-pay-paid)").first()).toHaveCSS(
+    await expect(list.locator(".q-pay-card:not(.q-pay-paid)").first()).toHaveCSS(
       "border-top-color",
       "rgba(0, 0, 0, 0.54)",
     );
-    await expect(screen.locator(".q-pay-card.q-pay-paid").first()).toHaveCSS(
+    await expect(list.locator(".q-pay-card.q-pay-paid").first()).toHaveCSS(
       "border-top-color",
       "rgb(76, 175, 80)",
     );
     await screenshot(page, "paymentlist");
 
+    // The list draws only the cards near the screen; every one of them is reached by scrolling.
+    const rows = await paymentRows(list);
+    expect(rows.length).toBeGreaterThan(10);
+    expect(await cards.count()).toBeLessThan(rows.length);
+    const amounts = rows.map((row) => row.amount);
+    for (const amount of amounts) expect(amount).toMatch(/^Төлөх дүн: (-|\d{1,3}(,\d{3})*\.\d{2}₮)$/);
+    expect(amounts).toContain("Төлөх дүн: -");
+    expect(new Set(rows.map((row) => row.paid))).toEqual(new Set([true, false]));
+
     await months.click();
-    const list = screen.getByRole("listbox");
-    const options = await list.getByRole("option").allInnerTexts();
+    const options = await screen.getByRole("listbox").getByRole("option").allInnerTexts();
     expect(options.length).toBeGreaterThan(1);
     await screenshot(page, "paymentlist-months");
     const other = options.find((o) => o !== current) ?? "";
-    const shown = await cards.count();
-    await list.getByRole("option", { name: other }).click();
+    await screen.getByRole("listbox").getByRole("option", { name: other }).click();
     await expect(months).toHaveText(other);
     await expect(cards.first()).toBeVisible();
-    expect(await screen.locator(".q-pay-status").allInnerTexts()).not.toContain("Төлөх дүн: -");
-    expect(await cards.count()).toBe(shown);
+    const otherRows = await paymentRows(list);
+    expect(otherRows.map((row) => row.amount)).not.toContain("Төлөх дүн: -");
+    expect(otherRows.length).toBe(rows.length);
   });
 });
 

@@ -33,6 +33,8 @@ export interface VirtualListProps<T> {
   /** The list's name as a screen reader says it. */
   label: string;
   className?: string;
+  /** The rows hold nothing to focus: the list itself takes the focus, so the keyboard can scroll it. */
+  focusable?: boolean;
 }
 
 /** The whole list's length, for the rows' position in it: only a few rows exist at a time. */
@@ -47,7 +49,14 @@ function Row({ style, index, children, ref }: CustomItemComponentProps) {
   );
 }
 
-function VirtualListView<T>({ items, renderRow, rowHeight, label, className }: VirtualListProps<T>) {
+function VirtualListView<T>({
+  items,
+  renderRow,
+  rowHeight,
+  label,
+  className,
+  focusable,
+}: VirtualListProps<T>) {
   return (
     <ListLength.Provider value={items.length}>
       <VList
@@ -56,6 +65,7 @@ function VirtualListView<T>({ items, renderRow, rowHeight, label, className }: V
         item={Row}
         role="list"
         aria-label={label}
+        tabIndex={focusable ? 0 : undefined}
         className={`ion-content-scroll-host q-virtual-list${className ? ` ${className}` : ""}`}
       >
         {(item, index) => <>{renderRow(item, index)}</>}

@@ -3,16 +3,20 @@ import { useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
 import { CentredProgress } from "../../GlobalComponents/progress";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { LoadView } from "../../load";
 import { KidsPayment } from "../../models/Kids/kidspayment";
 import { useAppContext, useFreshController } from "../../Routes/screen";
 import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
 import "./payment.css";
 
+/** The usual height of a card with the gaps around it; the list measures each card as it draws it. */
+const CARD_HEIGHT = 102;
+
 function PaymentCard({ row, formatter }: { row: KidsPayment; formatter: Intl.NumberFormat }) {
   const paid = KidsPayment.isPaid(row);
   return (
-    <li className={paid ? "q-pay-card q-pay-paid" : "q-pay-card"}>
+    <div className={paid ? "q-pay-card q-pay-paid" : "q-pay-card"}>
       <div className="q-pay-name">{row.Stuname}</div>
       <div className="q-pay-line">
         <span>Нийт өдөр: {row.icnt}</span>
@@ -24,7 +28,7 @@ function PaymentCard({ row, formatter }: { row: KidsPayment; formatter: Intl.Num
         <span className="q-pay-split" />
         <span className="q-pay-state">{row.paytolob}</span>
       </div>
-    </li>
+    </div>
   );
 }
 
@@ -41,19 +45,25 @@ const PaymentRegister = observer(function PaymentRegister({
         <MonthPicker filter={ctrl.months} />
       </div>
       <hr className="q-pay-divider" />
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the cards hold nothing to focus, so the scrolling region itself takes the focus for the keyboard to scroll it */}
-      <section className="q-pay-panel" aria-label="Төлбөрүүд" tabIndex={0}>
+      <div className="q-pay-panel">
         {ctrl.loading ? (
           <CentredProgress />
         ) : (
-          <ul className="q-pay-list">
-            {ctrl.months.shownList.map((row, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own and are only redrawn whole
-              <PaymentCard key={index} row={row} formatter={formatter} />
-            ))}
-          </ul>
+          // A kindergarten's register can be long: only the cards near the screen are drawn.
+          <VirtualList
+            label="Төлбөрүүд"
+            className="q-pay-list"
+            focusable
+            items={ctrl.months.shownList}
+            rowHeight={CARD_HEIGHT}
+            renderRow={(row) => (
+              <div className="q-pay-row">
+                <PaymentCard row={row} formatter={formatter} />
+              </div>
+            )}
+          />
         )}
-      </section>
+      </div>
     </>
   );
 });
