@@ -2,7 +2,7 @@
 // (files starting with "_" are not sections): the server with its in-memory demo data, the app built
 // against its address, the directory's first kindergarten, the demo teacher's sign-in, and a store
 // seeded before the app loads.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../../server/app";
 import type { UiContext } from "../../src/GlobalComponents/Dialogs";
 import { setLogSink } from "../../src/log";
@@ -138,4 +138,61 @@ export function aroundCalls(calls: CallTime[], from: number, to: number) {
   let between = 0;
   for (let i = 1; i < calls.length; i++) between += (calls[i]?.start ?? 0) - (calls[i - 1]?.end ?? 0);
   return { before: (calls[0]?.start ?? from) - from, between, after: to - (calls.at(-1)?.end ?? to) };
+}
+
+/** A staff member's id and class on the bench's kindergarten. */
+export function staffOf(app: BenchApp, login: string): { id: number; classroom_id: number } {
+  return app.server.db
+    .prepare(
+      "SELECT s.id, s.classroom_id FROM staff s JOIN kindergarten k ON k.code = s.kg WHERE k.conn = ? AND s.login_name = ?",
+    )
+    .get(app.school.conn, login) as { id: number; classroom_id: number };
+}
+
+/**
+ * Makes `login`'s class `size` children: copies of its own children join it, or the last ones move to
+ * `spare`'s class. Gives the latest day the class has a register for.
+ */
+export function classOf(app: BenchApp, login: string, size: number, spare: string): string {
+  const db = app.server.db;
+  const classId = staffOf(app, login).classroom_id;
+  const ids = (
+    db.prepare("SELECT id FROM student WHERE classroom_id = ? ORDER BY id").all(classId) as { id: number }[]
+  ).map((row) => row.id);
+  const move = db.prepare("UPDATE student SET classroom_id = ? WHERE id = ?");
+  for (const id of ids.slice(size)) move.run(staffOf(app, spare).classroom_id, id);
+  const add = db.prepare(
+    `INSERT INTO student (kg, classroom_id, lastname, firstname, birthdate, enrolled, img, qr)
+     SELECT kg, classroom_id, lastname, firstname || ' ' || ?, birthdate, enrolled, img, qr || '-' || ?
+     FROM student WHERE classroom_id = ? AND firstname <> '' ORDER BY id LIMIT 1 OFFSET ?`,
+  );
+  for (let i = ids.length; i < size; i++) add.run(i, i, classId, i % ids.length);
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM student WHERE classroom_id = ?").get(classId) as {
+    n: number;
+  };
+  if (n !== size) throw new Error(`${login}'s class has ${n} children, not ${size}`);
+  return (
+    db.prepare("SELECT MAX(date) AS date FROM att_day WHERE classroom_id = ?").get(classId) as {
+      date: string;
+    }
+  ).date;
+}
+
+/**
+ * From the teacher's dashboard to the monthly summary showing `date`'s month: gives the day's entry,
+ * one tap from its register.
+ */
+export async function openSummaryDay(page: Page, date: string): Promise<Locator> {
+  const top = page.locator('.q-page[data-top="true"]');
+  await top.locator(".q-dash-card", { hasText: "Ирц" }).click();
+  await page.waitForFunction(() => window.location.hash === "#/attlist");
+  const combo = top.locator(".q-dropdown-control");
+  const month = `${date.slice(0, 4)} оны ${Number(date.slice(5, 7))}-р сар`;
+  if ((await combo.innerText()).trim() !== month) {
+    await combo.click();
+    await top.getByRole("option", { name: month, exact: true }).click();
+  }
+  const day = top.locator(".q-att-day", { hasText: date });
+  await day.waitFor();
+  return day;
 }

@@ -11,9 +11,12 @@ import {
   aroundCalls,
   type BenchApp,
   callTimes,
+  classOf,
   handlingOf,
+  openSummaryDay,
   recordHandling,
   seedStore,
+  staffOf,
   startBenchApp,
 } from "./_app";
 import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
@@ -54,17 +57,7 @@ function register(date: string): ListScreen {
     route: "/attdtllist",
     calls: ["KidsAttDtlList", "StudentAttSendCheck"],
     approach: async (page) => {
-      const top = topPage(page);
-      await top.locator(".q-dash-card", { hasText: "Ирц" }).click();
-      await page.waitForFunction(() => window.location.hash === "#/attlist");
-      const combo = top.locator(".q-dropdown-control");
-      const month = `${date.slice(0, 4)} оны ${Number(date.slice(5, 7))}-р сар`;
-      if ((await combo.innerText()).trim() !== month) {
-        await combo.click();
-        await top.getByRole("option", { name: month, exact: true }).click();
-      }
-      const day = top.locator(".q-att-day", { hasText: date });
-      await day.waitFor();
+      const day = await openSummaryDay(page, date);
       await waitUntilSettled(page);
       return day;
     },
@@ -250,14 +243,6 @@ async function measure(browser: Browser, app: BenchApp, screen: ListScreen, case
   }
 }
 
-function staffOf(app: BenchApp, login: string): { id: number; classroom_id: number } {
-  return app.server.db
-    .prepare(
-      "SELECT s.id, s.classroom_id FROM staff s JOIN kindergarten k ON k.code = s.kg WHERE k.conn = ? AND s.login_name = ?",
-    )
-    .get(app.school.conn, login) as { id: number; classroom_id: number };
-}
-
 /** How many notifications the server lists for a teacher. */
 async function inboxSize(app: BenchApp, login: string): Promise<number> {
   const user = (await app.signedInStore(login)).teacher_data as { id: string };
@@ -277,35 +262,6 @@ function copyInbox(app: BenchApp, from: string, login: string, count: number): v
        SELECT ?, title, body, created, delivered, seen FROM notification WHERE staff_id = ?
        ORDER BY created DESC, id DESC LIMIT ?`,
   ).run(to, staffOf(app, from).id, count);
-}
-
-/**
- * Makes `login`'s class `size` children: copies of its own children join it, or the last ones move to
- * `spare`'s class. Gives the latest day the class has a register for.
- */
-function classOf(app: BenchApp, login: string, size: number, spare: string): string {
-  const db = app.server.db;
-  const classId = staffOf(app, login).classroom_id;
-  const ids = (
-    db.prepare("SELECT id FROM student WHERE classroom_id = ? ORDER BY id").all(classId) as { id: number }[]
-  ).map((row) => row.id);
-  const move = db.prepare("UPDATE student SET classroom_id = ? WHERE id = ?");
-  for (const id of ids.slice(size)) move.run(staffOf(app, spare).classroom_id, id);
-  const add = db.prepare(
-    `INSERT INTO student (kg, classroom_id, lastname, firstname, birthdate, enrolled, img, qr)
-     SELECT kg, classroom_id, lastname, firstname || ' ' || ?, birthdate, enrolled, img, qr || '-' || ?
-     FROM student WHERE classroom_id = ? AND firstname <> '' ORDER BY id LIMIT 1 OFFSET ?`,
-  );
-  for (let i = ids.length; i < size; i++) add.run(i, i, classId, i % ids.length);
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM student WHERE classroom_id = ?").get(classId) as {
-    n: number;
-  };
-  if (n !== size) throw new Error(`${login}'s class has ${n} children, not ${size}`);
-  return (
-    db.prepare("SELECT MAX(date) AS date FROM att_day WHERE classroom_id = ?").get(classId) as {
-      date: string;
-    }
-  ).date;
 }
 
 async function main(): Promise<void> {

@@ -5,9 +5,8 @@
 // register's two calls is taken off the opening. Goals: under 100 ms to draw, under 16 ms per tap;
 // medians over 10 fresh profiles.
 import type { Page } from "@playwright/test";
-import { RetData } from "../../src/models/LoginModel";
 import { median } from "../chromium";
-import { startBenchApp } from "./_app";
+import { classOf, handlingOf, openSummaryDay, recordHandling, seedStore, startBenchApp } from "./_app";
 import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
 
 const RUNS = 10;
@@ -102,30 +101,18 @@ interface Opening {
 }
 
 /** Opens the summary, then taps the day; the register's time to draw its rows, and the server's share. */
-async function openDay(page: Page, url: string, seed: string, date: string): Promise<Opening> {
-  const handling: { endpoint: string; ms: number }[] = [];
-  page.on("response", (response) => {
-    if (response.request().method() !== "POST") return;
-    const endpoint = new URL(response.url()).pathname.split("/").at(-1) ?? "";
-    handling.push({ endpoint, ms: Number(response.headers()["x-handling-ms"] ?? 0) });
-  });
-  await page.addInitScript((text) => {
-    if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
-  }, seed);
+async function openDay(
+  page: Page,
+  url: string,
+  store: Record<string, unknown>,
+  date: string,
+): Promise<Opening> {
+  const handling = recordHandling(page);
+  await seedStore(page, store);
   await page.addInitScript(INSTRUMENT);
   await page.goto(url);
   await page.waitForFunction(() => window.location.hash === "#/main", undefined, { timeout: 20_000 });
-  const top = page.locator('.q-page[data-top="true"]');
-  await top.locator(".q-dash-card", { hasText: "Ирц" }).click();
-  await page.waitForFunction(() => window.location.hash === "#/attlist");
-  const combo = top.locator(".q-dropdown-control");
-  const month = `${date.slice(0, 4)} оны ${Number(date.slice(5, 7))}-р сар`;
-  if ((await combo.innerText()).trim() !== month) {
-    await combo.click();
-    await top.getByRole("option", { name: month, exact: true }).click();
-  }
-  const day = top.locator(".q-att-day", { hasText: date });
-  await day.waitFor();
+  const day = await openSummaryDay(page, date);
   const served = handling.length;
   await page.evaluate(() => (window as unknown as { __reg: { armed(): void } }).__reg.armed());
   await day.click();
@@ -137,11 +124,7 @@ async function openDay(page: Page, url: string, seed: string, date: string): Pro
   const marks = await page.evaluate(
     () => (window as unknown as { __reg: { tap: number; drawn: number } }).__reg,
   );
-  const server = handling
-    .slice(served)
-    .filter((h) => REGISTER_CALLS.includes(h.endpoint))
-    .reduce((sum, h) => sum + h.ms, 0);
-  return { total: marks.drawn - marks.tap, server };
+  return { total: marks.drawn - marks.tap, server: handlingOf(handling.slice(served), REGISTER_CALLS) };
 }
 
 async function main(): Promise<void> {
@@ -154,25 +137,8 @@ async function main(): Promise<void> {
       return;
     }
     const store = await app.signedInStore("bagsh1");
-    const user = RetData.fromJson(store.teacher_data);
-    const seed = JSON.stringify(store);
-
-    // The class grows to 200 children; the latest day before today is the one opened.
-    const classId = Number(user.classid);
-    const { n } = server.db
-      .prepare("SELECT COUNT(*) AS n FROM student WHERE classroom_id = ?")
-      .get(classId) as {
-      n: number;
-    };
-    const add = server.db.prepare(
-      `INSERT INTO student (kg, classroom_id, lastname, firstname, birthdate, enrolled, img, qr)
-       SELECT kg, classroom_id, lastname, firstname || ' ' || ?, birthdate, enrolled, img, qr || '-' || ?
-       FROM student WHERE classroom_id = ? AND firstname <> '' ORDER BY id LIMIT 1 OFFSET ?`,
-    );
-    for (let i = n; i < CLASS_SIZE; i++) add.run(i, i, classId, i % n);
-    const day = server.db
-      .prepare("SELECT MAX(date) AS date FROM att_day WHERE classroom_id = ?")
-      .get(classId) as { date: string };
+    // The class grows to 200 children; its latest registered day is the one opened.
+    const date = classOf(app, "bagsh1", CLASS_SIZE, "bagsh5");
 
     const full: Opening[] = [];
     const empty: Opening[] = [];
@@ -200,7 +166,7 @@ async function main(): Promise<void> {
         const context = await phoneContext(browser);
         try {
           const page = await context.newPage();
-          const opening = await openDay(page, server.url, seed, day.date);
+          const opening = await openDay(page, server.url, store, date);
           if (i === 0) continue;
           (kind === "full" ? full : empty).push(opening);
           if (kind === "full") {
