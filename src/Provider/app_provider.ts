@@ -7,6 +7,14 @@ import { log } from "../log";
 import type { JsonMap } from "../models/text";
 import type { OverlayHandle } from "../Routes/navigator";
 import {
+  type BodyFields,
+  buildBody,
+  ENDPOINTS,
+  type EndpointName,
+  type EndpointSpec,
+  type Endpoints,
+} from "./endpoints";
+import {
   fetchTransport,
   type HttpLimits,
   type HttpSettings,
@@ -16,7 +24,6 @@ import {
   type Transport,
   type TransportReply,
 } from "./transport";
-import { type BodyFields, buildBody, ENDPOINTS, type EndpointName, type Endpoints, type EndpointSpec } from "./endpoints";
 
 /** The decoded reply body (JSON value or text), or null when the call failed. */
 export type ApiReply = unknown;
@@ -83,7 +90,13 @@ export class AuthApiClient {
     return this.call("GetVersionInfo", {});
   }
 
-  Login(ctx: UiContext, username: string, password: string, baseUrl: string, conn: string): Promise<ApiReply> {
+  Login(
+    ctx: UiContext,
+    username: string,
+    password: string,
+    baseUrl: string,
+    conn: string,
+  ): Promise<ApiReply> {
     return this.call("UserLogin", { username, password }, { baseUrl, conn, ui: ctx });
   }
 
@@ -91,7 +104,13 @@ export class AuthApiClient {
     return this.call("GetPhone", { uname }, { baseUrl, conn, ui: ctx });
   }
 
-  NewPassword(ctx: UiContext, userid: string, password: string, baseUrl: string, conn: string): Promise<ApiReply> {
+  NewPassword(
+    ctx: UiContext,
+    userid: string,
+    password: string,
+    baseUrl: string,
+    conn: string,
+  ): Promise<ApiReply> {
     return this.call("NewPassword", { userid, password }, { baseUrl, conn, ui: ctx });
   }
 
@@ -133,7 +152,13 @@ export class AuthApiClient {
     return this.call("KidsAttDtlList", { classid, date1 }, { baseUrl, conn });
   }
 
-  StudentAttSendCheck(classroom_id: string, date_ofreg: string, user_id: string, baseUrl: string, conn: string) {
+  StudentAttSendCheck(
+    classroom_id: string,
+    date_ofreg: string,
+    user_id: string,
+    baseUrl: string,
+    conn: string,
+  ) {
     return this.call("StudentAttSendCheck", { classroom_id, date_ofreg, user_id }, { baseUrl, conn });
   }
 

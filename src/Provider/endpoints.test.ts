@@ -3,7 +3,7 @@ import { RetData } from "../models/LoginModel";
 import { Data } from "../models/Schoollist";
 import { makeTestContext } from "../testing/test_context";
 import { type Recorder, startRecorder } from "../testing/test_servers";
-import { AuthApiClient } from "./app_provider";
+import type { AuthApiClient } from "./app_provider";
 import { buildBody, ENDPOINTS, type EndpointName, type FieldSpec } from "./endpoints";
 import { kindergarten } from "./kindergarten";
 
@@ -41,7 +41,8 @@ describe("the endpoint table", () => {
 });
 
 // Compile-time checks: tsc fails when one of these lines stops being an error.
-export function typeChecks(client: AuthApiClient, at: { baseUrl: string; conn: string }) {
+// Never run: only compiled.
+function typeChecks(client: AuthApiClient, at: { baseUrl: string; conn: string }) {
   // @ts-expect-error a field is missing
   void client.call("KidsPayment", {}, at);
   // @ts-expect-error a field the endpoint does not take
@@ -60,6 +61,7 @@ export function typeChecks(client: AuthApiClient, at: { baseUrl: string; conn: s
   void repo.KidsPayment();
   void repo.ChangePass({ passcurrent: "a", passnew: "b" });
 }
+void typeChecks;
 
 describe("the repository bound to the signed-in kindergarten", () => {
   let rec: Recorder;
@@ -104,7 +106,10 @@ describe("the repository bound to the signed-in kindergarten", () => {
     const ctx = await signedIn(`${rec.url}first/`);
     const repo = kindergarten(ctx);
     repo.session();
-    ctx.store.write("selectedSchool", Data.toJson(Data.fromJson({ conn: "L", backUrl: `${rec.url}second/` })));
+    ctx.store.write(
+      "selectedSchool",
+      Data.toJson(Data.fromJson({ conn: "L", backUrl: `${rec.url}second/` })),
+    );
     await repo.NotifyList();
     expect(rec.requests.at(-1)?.url).toBe("/first/NotifyList");
     const fresh = kindergarten(ctx);

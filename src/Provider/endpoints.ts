@@ -109,11 +109,17 @@ export type KindergartenEndpoint = {
 type Body<N extends EndpointName> = Endpoints[N]["body"];
 
 /** What the caller passes for one field, by its kind. */
-type ValueOf<F> = F extends TextField | JsonField ? string : F extends OptionalTextField ? string | null | undefined : never;
+type ValueOf<F> = F extends TextField | JsonField
+  ? string
+  : F extends OptionalTextField
+    ? string | null | undefined
+    : never;
 
 /** The fields a caller of `N` names (the user's values excluded: the bound repository adds them). */
 export type NamedFields<N extends EndpointName> = {
-  -readonly [K in keyof Body<N> as Body<N>[K] extends TextField | JsonField | OptionalTextField ? K : never]: ValueOf<Body<N>[K]>;
+  -readonly [K in keyof Body<N> as Body<N>[K] extends TextField | JsonField | OptionalTextField
+    ? K
+    : never]: ValueOf<Body<N>[K]>;
 };
 
 /** The user's values `N` carries. */

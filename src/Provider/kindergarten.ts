@@ -26,7 +26,9 @@ export interface KindergartenContext extends UiContext {
 }
 
 /** A user record for the three calls that answer with one, otherwise the read envelope. */
-export type ReplyOf<N extends EndpointName> = Endpoints[N]["reply"] extends { kind: "user" } ? LoginModel : Reply;
+export type ReplyOf<N extends EndpointName> = Endpoints[N]["reply"] extends { kind: "user" }
+  ? LoginModel
+  : Reply;
 
 /** An endpoint's call: its named fields (none for some), its read reply. */
 export type BoundCall<N extends EndpointName> = (
@@ -60,7 +62,8 @@ export function kindergarten(ctx: KindergartenContext): Kindergarten {
 
   const call = async (name: KindergartenEndpoint, named: Record<string, string | null | undefined> = {}) => {
     const needsUser = userKeysOf(name).length > 0;
-    const session = pinned ?? (needsUser ? readSession(ctx.store) : { user: null, school: readSchool(ctx.store) });
+    const session =
+      pinned ?? (needsUser ? readSession(ctx.store) : { user: null, school: readSchool(ctx.store) });
     const fields = { ...userValues(name, session.user), ...named } as BodyFields<typeof name>;
     const target = { baseUrl: session.school.backUrl, conn: session.school.conn, ui: ctx };
     const raw = await (client.call as (n: EndpointName, f: unknown, t: unknown) => Promise<unknown>)(

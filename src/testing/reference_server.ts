@@ -10,6 +10,7 @@ import { Data } from "../models/Schoollist";
 import { SchoolListController } from "../Pages/Authentication/SchoolList/schoollist_controller";
 import { AuthRepository } from "../Provider/app_repository";
 import { fetchTransport, type Transport } from "../Provider/transport";
+import type { RouteName } from "../Routes/routes";
 import { FakeAppInfo, FakeLauncher } from "./fakes";
 import { makeTestContext, type TestContext } from "./test_context";
 
@@ -32,7 +33,7 @@ export async function firstKindergarten(server: ServerAddresses): Promise<Data> 
 export async function contextAt(
   server: ServerAddresses,
   school: Data,
-  route: string,
+  route: RouteName,
   store: Record<string, StoreValue> = {},
 ): Promise<TestContext> {
   const ctx = await makeTestContext({
@@ -92,7 +93,7 @@ export async function dashboardContext(
   server: Server,
   school: Data,
   user: RetData,
-  route: string,
+  route: RouteName,
   options: DashboardOptions = {},
 ): Promise<DashboardContext> {
   const calls: string[] = [];
@@ -151,7 +152,7 @@ export class ReferenceServer {
   }
 
   /** A context signed in as `login`, on `route`, with the calls noted in `calls`. */
-  async signedIn(login: string, route: string, options: DashboardOptions = {}): Promise<DashboardContext> {
+  async signedIn(login: string, route: RouteName, options: DashboardOptions = {}): Promise<DashboardContext> {
     return dashboardContext(this.server, this.school, await this.user(login), route, options);
   }
 
