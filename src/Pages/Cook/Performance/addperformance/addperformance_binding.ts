@@ -1,8 +1,9 @@
-import { bind } from "../../../../Routes/registry";
+import { madeOnce } from "../../../../Routes/binding";
 import { AddPerformanceController } from "./addperformance_controller";
 
-/** Registers the recording screen's factory; the screen makes its own controller with itself. */
-export const AddPerformanceBinding = bind(
+/** Made once with its screen, for the meal and the branch the register opened it with. */
+export const AddPerformanceBinding = madeOnce(
+  "/addperformance",
   AddPerformanceController,
-  (ctx) => new AddPerformanceController(ctx),
+  (ctx, { args: [meal, salbar_id] }) => new AddPerformanceController(ctx, meal, salbar_id),
 );
