@@ -22,12 +22,16 @@ export interface ScreenRoute<A extends RouteArgs = RouteArgs> {
  */
 export type Lifetime = "fresh" | "screen" | "registry";
 
-/** Makes the controller from the context and the route (whose `args` type the maker declares). */
+/**
+ * Makes the controller from the context and the route. A route that takes arguments declares them
+ * on the maker's second parameter (`{ args: [meal] }: ScreenRoute<[meal: CookPerformance]>`); left
+ * undeclared, they are `readonly unknown[]` here and the route takes none (routes.ts).
+ */
 export type ControllerMaker<A extends RouteArgs, T> = (ctx: AppContext, route: ScreenRoute<A>) => T;
 
 // The route's name is only a string here: the route table checks it, and routes.ts derives the route
 // names from the table, so asking for a known route name here would go round in a circle.
-export interface ScreenBinding<N extends string, T, A extends RouteArgs = []> extends Binding {
+export interface ScreenBinding<N extends string, T, A extends RouteArgs = RouteArgs> extends Binding {
   readonly route: N;
   readonly lifetime: Lifetime;
   readonly type: ControllerType<T>;
@@ -48,7 +52,7 @@ function screenBinding<N extends string, T, A extends RouteArgs>(
 }
 
 /** "Made anew each time the screen is built": a fresh controller and load on every entry and rebuild. */
-export function madeAnew<N extends string, T, A extends RouteArgs = []>(
+export function madeAnew<N extends string, T, A extends RouteArgs = RouteArgs>(
   route: N,
   type: ControllerType<T>,
   make: ControllerMaker<A, T>,
@@ -57,7 +61,7 @@ export function madeAnew<N extends string, T, A extends RouteArgs = []>(
 }
 
 /** "Made once with the screen": lives as long as the page is on the stack. */
-export function madeOnce<N extends string, T, A extends RouteArgs = []>(
+export function madeOnce<N extends string, T, A extends RouteArgs = RouteArgs>(
   route: N,
   type: ControllerType<T>,
   make: ControllerMaker<A, T>,
@@ -66,7 +70,7 @@ export function madeOnce<N extends string, T, A extends RouteArgs = []>(
 }
 
 /** "Looked up in the registry": made at the first lookup (its onInit runs), disposed with its route. */
-export function lookedUp<N extends string, T, A extends RouteArgs = []>(
+export function lookedUp<N extends string, T, A extends RouteArgs = RouteArgs>(
   route: N,
   type: ControllerType<T>,
   make: ControllerMaker<A, T>,

@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 import { afterPaint } from "../GlobalComponents/after_paint";
 import { log } from "../log";
 import type { ScreenRoute } from "./binding";
+import type { RouteArgs } from "./navigator";
 import type { Binding } from "./registry";
 
 /** What a route's module gives once loaded: the screen to draw and its binding, if it has one. */
@@ -49,7 +50,9 @@ type BindingArgs<M, B> = [B] extends [never]
   ? []
   : B extends keyof M
     ? M[B] extends { make: (ctx: never, route: ScreenRoute<infer A>) => unknown }
-      ? A
+      ? RouteArgs extends A
+        ? UndeclaredArgs
+        : A
       : UndeclaredArgs
     : [];
 type PrepareExports<M> = { [K in keyof M]: M[K] extends () => void ? K : never }[keyof M];

@@ -19,8 +19,6 @@ export type ReplyMode = 0 | 1;
 type UndeclaredRoutes = {
   /** The account found by "GetPhone". */
   "/recoverpassword": [userid: string];
-  /** The register's date ("yyyy-MM-dd") and its weekday. */
-  "/attdtllist": [date: string, weekday: string];
   "/kidsfooddetail": [dish: Foods];
   "/reply": [mode: ReplyMode, notice: declinedatt];
   "/notificationdetail": [record: NotificationData];
