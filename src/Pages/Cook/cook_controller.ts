@@ -51,7 +51,7 @@ export class CookController {
 
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute<[]>,
+    route?: ScreenRoute,
   ) {
     this.repo = kindergarten(ctx);
     this.dash = new Dashboard(

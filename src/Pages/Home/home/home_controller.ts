@@ -36,7 +36,7 @@ export class HomeController {
 
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute<[]>,
+    route?: ScreenRoute,
   ) {
     this.repo = kindergarten(ctx);
     this.dash = new Dashboard(
