@@ -81,8 +81,8 @@ export class Responder {
   send(status: number, headers: Record<string, string | number>, body: string | Buffer = ""): void {
     const data = typeof body === "string" ? Buffer.from(body) : body;
     if (!this.head(status, { ...headers, "content-length": data.length })) return;
-    if (this.trickle && this.req.method !== "HEAD") return this.sendInPieces(data, this.trickle);
-    this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
+    if (this.trickle && this.req.method !== "HEAD") this.sendInPieces(data, this.trickle);
+    else this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
   }
 
   /** A slow line: the headers at once, then one piece of the body every `pieceMs`. */
