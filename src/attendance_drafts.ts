@@ -16,7 +16,7 @@
 // Damaged or foreign entries are ignored (and dropped at the next write), never fatal. Nothing here
 // draws or calls a server.
 import type { Clock } from "./app_context";
-import type { LocalStore } from "./local_store";
+import { type LocalStore, StoreKeys } from "./local_store";
 import { log } from "./log";
 import type { RetData } from "./models/LoginModel";
 import type { Data } from "./models/Schoollist";
@@ -31,7 +31,7 @@ import { isJsonMap, type JsonMap } from "./models/text";
 import { onPageHidden, whenIdle } from "./platform/idle";
 
 /** The local store's key of every draft. */
-export const DRAFTS_KEY = "attendanceDrafts";
+export const DRAFTS_KEY = StoreKeys.attendanceDrafts;
 /** A draft not written for this long is removed. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** The longest a change waits for idle time before it is written to the local store. */

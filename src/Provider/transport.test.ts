@@ -50,19 +50,19 @@ function trickle(pieces: number, everyMs: number, pauseMs = 0) {
   };
 }
 
-const QUIET_MS = 300;
+const QUIET_MS = 500;
 const client = () => new AuthApiClient({ directoryUrl: base, uploadUrl: base, limits: { callMs: QUIET_MS } });
 
 describe("a reply over a slow line", () => {
   it("is read to its end while its bytes keep coming, well past the quiet limit in all", async () => {
-    plan = trickle(16, 60); // about a second in all, never more than 60 ms without a byte
+    plan = trickle(30, 40); // over a second in all, never more than 40 ms without a byte
     const started = Date.now();
     expect(await client().KidsInfo("1", base, "K")).toEqual(JSON.parse(OK_ENVELOPE));
     expect(Date.now() - started).toBeGreaterThan(QUIET_MS * 2);
   });
 
   it("is given up when it goes quiet for longer than the limit", async () => {
-    plan = trickle(4, 20, QUIET_MS * 4);
+    plan = trickle(4, 20, QUIET_MS + 700);
     logged.length = 0;
     expect(await client().KidsInfo("1", base, "K")).toBeNull();
     expect(logged.join("\n")).toContain(`nothing of the reply came for ${QUIET_MS} ms`);

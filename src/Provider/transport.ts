@@ -139,10 +139,18 @@ class QuietLimit {
 
   private arm(wait: number): void {
     this.timer = setTimeout(() => {
-      const left = this.last + this.ms - Date.now();
-      if (left > 0) this.arm(left);
-      else this.abort(new TimeLimitError(`nothing of the reply came for ${this.ms} ms`));
+      if (this.left() > 0) return this.arm(this.left());
+      // The time is up by the clock, but a thread kept busy may not have read what came meanwhile:
+      // one more turn for input already there before giving up.
+      this.timer = setTimeout(() => {
+        if (this.left() > 0) this.arm(this.left());
+        else this.abort(new TimeLimitError(`nothing of the reply came for ${this.ms} ms`));
+      }, 0);
     }, wait);
+  }
+
+  private left(): number {
+    return this.last + this.ms - Date.now();
   }
 }
 
