@@ -1,7 +1,16 @@
 // Offline is visible: the browser's offline mode brings a line under the header of whatever screen is
 // up, and the connection's return takes it away, with nothing tapped.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screenshot, signInAs, topPage, waitForRoute } from "./support";
+import { answerLate, dropCalls, stopServer } from "./faults";
+import {
+  chooseFirstKindergarten,
+  openDirectory,
+  screenshot,
+  signIn,
+  signInAs,
+  topPage,
+  waitForRoute,
+} from "./support";
 
 const OFFLINE = "Интернэт холболтгүй байна";
 
@@ -55,4 +64,29 @@ test("the offline line comes with the connection's loss under every header and g
 
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
+});
+
+test("a page's bad day: the server stopped, a dropped call, a late answer, each for a while only", async ({
+  page,
+}) => {
+  await openDirectory(page);
+  await chooseFirstKindergarten(page);
+  const toast = page.getByRole("status").filter({ hasText: "Серверээс хариу ирсэнгүй." });
+  const signInButton = topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true });
+
+  const start = await stopServer(page);
+  await signIn(page, "bagsh1", "demo1234");
+  await expect(toast).toBeVisible();
+  await start();
+
+  await dropCalls(page, "UserLogin", { times: 1 });
+  await signInButton.click();
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
+
+  // The next call goes through, late: the wait dialog stays up until it comes.
+  await answerLate(page, "UserLogin", 1500, { times: 1 });
+  await signInButton.click();
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  await waitForRoute(page, "/main");
 });
