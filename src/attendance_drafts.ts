@@ -1,4 +1,5 @@
-// Drafts of the daily register: every mark a teacher taps is kept in the local store at once, per
+// Drafts of the daily register: every mark a teacher taps is kept at once (in memory, and in the local
+// store in the next idle moment, at the latest within a second or as the page is hidden), per
 // kindergarten, user, class and day, until the server accepts a save of that day. A save that could not
 // be sent waits in the draft, with the body the register's save sends, for the connection to return.
 //
