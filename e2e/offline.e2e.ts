@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { answerLate, dropCalls, stopServer } from "./faults";
 import {
   chooseFirstKindergarten,
+  currentRoute,
   openDirectory,
   screenshot,
   signIn,
@@ -87,6 +88,7 @@ test("a page's bad day: the server stopped, a dropped call, a late answer, each 
   // The next call goes through, late: the wait dialog stays up until it comes.
   await answerLate(page, "UserLogin", 1500, { times: 1 });
   await signInButton.click();
-  await expect(page.getByRole("progressbar")).toBeVisible();
+  await expect(page.locator(".q-overlay-host").getByRole("progressbar")).toBeVisible();
+  expect(await currentRoute(page)).toBe("/signin");
   await waitForRoute(page, "/main");
 });
