@@ -57,7 +57,9 @@ describe("a reply over a slow line", () => {
   it("is read to its end while its bytes keep coming, well past the quiet limit in all", async () => {
     plan = trickle(30, 40); // over a second in all, never more than 40 ms without a byte
     const started = Date.now();
-    expect(await client().KidsInfo("1", base, "K")).toEqual(JSON.parse(OK_ENVELOPE));
+    logged.length = 0;
+    const reply = await client().KidsInfo("1", base, "K");
+    expect(reply, logged.join("\n")).toEqual(JSON.parse(OK_ENVELOPE));
     expect(Date.now() - started).toBeGreaterThan(QUIET_MS * 2);
   });
 

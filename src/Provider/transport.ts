@@ -29,8 +29,8 @@ export interface TransportRequest {
   connectMs: number;
   headersMs: number;
   /**
-   * The longest the call may pass without a byte of the reply, from sending until its last byte;
-   * absent, a reply may take as long as it likes once its headers are in (the directory list).
+   * The longest the reply may pass without a byte once its headers are in (until then the connect
+   * and headers limits hold); absent, it may take as long as it likes (the directory list).
    */
   quietMs?: number;
   /** Aborted when one of the call's limits runs out. */
@@ -83,7 +83,7 @@ export function defaultHttpSettings(): HttpSettings {
  * was made. The closest honest bound is one deadline for the headers, connect limit plus headers
  * limit from the start: never shorter than what the native client allows (it may take up to the
  * connect limit to connect, then up to the headers limit to get the headers), and a server that
- * accepts the connection but never answers is still given up on. The body is read as it comes, so
+ * accepts the connection but never answers is still given up on. The body is read as it comes, and
  * the quiet limit starts again with every piece of it.
  */
 export const fetchTransport: Transport = async (request) => {
@@ -91,7 +91,7 @@ export const fetchTransport: Transport = async (request) => {
     () => request.abort(new TimeLimitError("reply headers not received in time")),
     request.connectMs + request.headersMs,
   );
-  const quiet = request.quietMs === undefined ? null : new QuietLimit(request.quietMs, request.abort);
+  let quiet: QuietLimit | null = null;
   try {
     const response = await fetch(request.url, {
       method: "POST",
@@ -103,7 +103,7 @@ export const fetchTransport: Transport = async (request) => {
       cache: "no-store",
     });
     clearTimeout(headersTimer);
-    quiet?.heard();
+    if (request.quietMs !== undefined) quiet = new QuietLimit(request.quietMs, request.abort);
     const contentType = response.headers.get("content-type");
     const bytes = await readBody(response, quiet);
     return { status: response.status, contentType, text: decodeText(bytes, contentType) };
