@@ -14,16 +14,19 @@ function gradleVersionCode(): (version: string) => number {
   const sum = /int code = ([a-z0-9 *+]+)$/m.exec(appGradle)?.[1];
   const bounds = /if \(minor > (\d+) \|\| patch > (\d+)\)/.exec(appGradle);
   const range = /if \(code < (\d+) \|\| code > (\d+)\)/.exec(appGradle);
-  if (!pattern || !sum || !bounds || !range) throw new Error("android/app/build.gradle has no versionCode rule");
+  if (!pattern || !sum || !bounds || !range)
+    throw new Error("android/app/build.gradle has no versionCode rule");
   const parts = new RegExp(pattern);
   const add = new Function("major", "minor", "patch", `return ${sum};`) as (...n: number[]) => number;
   return (version) => {
     const match = parts.exec(version);
     if (!match) throw new Error(`not major.minor.patch: ${version}`);
     const [major, minor, patch] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
-    if (minor > Number(bounds[1]) || patch > Number(bounds[2])) throw new Error(`minor or patch above 99: ${version}`);
+    if (minor > Number(bounds[1]) || patch > Number(bounds[2]))
+      throw new Error(`minor or patch above 99: ${version}`);
     const code = add(major, minor, patch);
-    if (code < Number(range[1]) || code > Number(range[2])) throw new Error(`versionCode out of range: ${code}`);
+    if (code < Number(range[1]) || code > Number(range[2]))
+      throw new Error(`versionCode out of range: ${code}`);
     return code;
   };
 }

@@ -14,6 +14,7 @@ import {
   STORE_BACKUP_KEY,
   STORE_KEY,
 } from "./browser";
+import { fitWithin } from "./photo";
 
 beforeAll(() => setLogSink(() => {}));
 
@@ -228,5 +229,18 @@ describe("the browser's screen", () => {
     await phone.lockPortrait();
     await desktop.lockPortrait();
     expect(locked).toEqual(["portrait"]);
+  });
+});
+
+describe("the photo size every picker sends", () => {
+  it.each([
+    [2000, 1500, 1280, 960],
+    [1500, 2000, 960, 1280],
+    [4000, 100, 1280, 32],
+    [1280, 720, 1280, 720],
+    [640, 480, 640, 480],
+    [9000, 1, 1280, 1],
+  ])("fits %i by %i within 1280 as %i by %i", (width, height, fitWidth, fitHeight) => {
+    expect(fitWithin(width, height)).toEqual({ width: fitWidth, height: fitHeight });
   });
 });

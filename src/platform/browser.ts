@@ -3,6 +3,7 @@
 import { APP_VERSION, PUSH_URL } from "../constant";
 import { log } from "../log";
 import { isJsonMap } from "../models/text";
+import { fitWithin, PHOTO_JPEG_QUALITY } from "./photo";
 import type {
   AppInfo,
   ChannelSettings,
@@ -236,7 +237,7 @@ export class BrowserLauncher implements Launcher {
 
 /** Picks a photo through an <input type=file>; `capture` asks a phone's browser for its camera. */
 export class BrowserImagePicker implements ImagePicker {
-  pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null> {
+  pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement("input");
       input.type = "file";
@@ -255,7 +256,7 @@ export class BrowserImagePicker implements ImagePicker {
           resolve(null);
           return;
         }
-        toJpeg(file, quality).then(
+        toJpeg(file).then(
           (blob) => resolve({ path: file.name, webPath: URL.createObjectURL(blob), read: async () => blob }),
           reject,
         );
@@ -266,17 +267,25 @@ export class BrowserImagePicker implements ImagePicker {
   }
 }
 
-/** Re-encodes a picked picture as JPEG at the asked quality; the original when it cannot. */
-async function toJpeg(file: File, quality: number): Promise<Blob> {
+/**
+ * Re-encodes a picked picture as the app's JPEG, scaled down to its longest side (the browser turns it
+ * upright from its EXIF first). A picture the browser cannot decode is sent as picked, for the
+ * upload's own checks (a picture, at most 10 MB) to judge.
+ */
+async function toJpeg(file: File): Promise<Blob> {
   try {
-    const bitmap = await createImageBitmap(file);
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    const { width, height } = fitWithin(bitmap.width, bitmap.height);
     const canvas = document.createElement("canvas");
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext("2d");
+    if (!g) throw new Error("no 2d canvas");
+    g.imageSmoothingQuality = "high";
+    g.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
     const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, "image/jpeg", Math.min(1, Math.max(0, quality / 100))),
+      canvas.toBlob(resolve, "image/jpeg", PHOTO_JPEG_QUALITY / 100),
     );
     return blob ?? file;
   } catch (failure) {

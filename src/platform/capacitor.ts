@@ -3,6 +3,7 @@
 import { registerPlugin } from "@capacitor/core";
 import type { Channel, LocalNotificationSchema } from "@capacitor/local-notifications";
 import { log } from "../log";
+import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE } from "./photo";
 import type {
   AppInfo,
   ChannelSettings,
@@ -242,12 +243,17 @@ export class CapacitorLauncher implements Launcher {
 const CANCELLED = /cancel/i;
 
 export class CapacitorImagePicker implements ImagePicker {
-  async pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null> {
+  async pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
     const { Camera, CameraResultType, CameraSource } = await plugins.camera();
     try {
+      // The plugin scales a photo to fit within width by height, aspect kept, and re-encodes a
+      // gallery picture too when it has to scale it or turn it upright.
       const photo = await Camera.getPhoto({
         source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
-        quality,
+        quality: PHOTO_JPEG_QUALITY,
+        width: PHOTO_MAX_SIDE,
+        height: PHOTO_MAX_SIDE,
+        correctOrientation: true,
         resultType: CameraResultType.Uri,
         saveToGallery: false,
       });

@@ -104,7 +104,12 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** `quality` is the JPEG quality, 0 to 100. Null when the user cancelled. */
+  /**
+   * One photo, as a JPEG of at most PHOTO_MAX_SIDE pixels on its longest side at PHOTO_JPEG_QUALITY
+   * (platform/photo.ts); null when the user cancelled. `quality` is the JPEG quality a screen asks
+   * for (0 to 100); the adapters hold every photo to the app's one encoding instead, so no screen
+   * can send a mosaic or megabytes.
+   */
   pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null>;
 }
 
