@@ -163,3 +163,64 @@ test.describe("photos in the browser build", () => {
     await expectStoredPhoto(page, String(await photo.getAttribute("data-src")), picture);
   });
 });
+
+// ----- notifications ----------------------------------------------------------------------------
+
+interface Noted {
+  title: string;
+  body?: string;
+  closed: boolean;
+}
+type NotingWindow = Window & { __notes?: { noted: Noted[]; shown: Notification[] } };
+
+test.describe("notifications in the browser build", () => {
+  test("tapping a parent's message opens the inbox over the dashboard, and the inbox takes it away", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["notifications"]);
+    // Notes what the page shows through the Notification API and whether it is closed again.
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const notes = { noted: [] as Noted[], shown: [] as Notification[] };
+      (window as NotingWindow).__notes = notes;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          const note = { title, body: options?.body, closed: false };
+          notes.noted.push(note);
+          notes.shown.push(this);
+          const close = this.close.bind(this);
+          this.close = () => {
+            note.closed = true;
+            close();
+          };
+        }
+      } as typeof Notification;
+    });
+    // The relay takes the page's stream once "SetToken" has registered its token.
+    const listening = page.waitForResponse((r) => r.url().endsWith("/events") && r.status() === 200);
+    const registered = page.waitForResponse((r) => r.url().endsWith("/SetToken"));
+    await signInAs(page, "bagsh1", "/main");
+    await registered;
+    await listening;
+    const token = String(await page.evaluate(() => window.localStorage.getItem("quoly.push.token")));
+
+    const message = { title: "Эцэг эхээс", body: "Бат-Эрдэнэ маргааш ирэхгүй." };
+    const sent = await page.request.post("push/send", { data: { device_id: token, ...message } });
+    expect(sent.status()).toBe(200);
+    const noted = () => page.evaluate(() => (window as NotingWindow).__notes?.noted ?? []);
+    await expect.poll(noted).toEqual([{ ...message, closed: false }]);
+    await waitForRoute(page, "/main");
+
+    // The tap, as the browser reports a click on its notification.
+    await page.evaluate(() => (window as NotingWindow).__notes?.shown[0]?.dispatchEvent(new Event("click")));
+    await waitForRoute(page, "/notificationlist");
+    await expect(topPage(page).getByText("Мэдэгдэл", { exact: true })).toBeVisible();
+    await expect.poll(noted).toEqual([{ ...message, closed: true }]);
+    await screenshot(page, "device-notification-tap-inbox");
+    // Back returns to the dashboard the tap came over.
+    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/main");
+  });
+});

@@ -19,7 +19,7 @@ import { createPlatform, deviceOnline } from "./platform";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
 import { hasRoute, prefetchRoute } from "./Routes/stack_view";
-import { runStartup, wireHardwareBack } from "./startup";
+import { runStartup, wireHardwareBack, wireNotifications } from "./startup";
 
 /** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */
 const INITIAL_ROUTE = "/splash";
@@ -60,6 +60,7 @@ function startInterface(store: LocalStore): void {
   showInApp = (title, body) => ctx.messages.snackbar(title, body);
   for (const [title, body] of waitingInApp.splice(0)) showInApp(title, body);
   wireHardwareBack(platform, nav);
+  wireNotifications(platform, nav, store);
   SplashBinding.dependencies(registry, NO_ROUTE);
   nav.start(initialRoute());
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalStore } from "./local_store";
-import { BASIC_CHANNEL, onForegroundMessage, runStartup } from "./startup";
+import { AppNavigator } from "./Routes/navigator";
+import { BASIC_CHANNEL, INBOX_ROUTE, onForegroundMessage, runStartup, wireNotifications } from "./startup";
 import { type FakeDevice, fakeDevice, gate, MemoryStoreFile, settle } from "./testing/fakes";
 
 interface Run {
@@ -256,5 +257,76 @@ describe("push messages", () => {
       writes,
       "fake-token",
     ]);
+  });
+});
+
+describe("a notification's tap", () => {
+  const signedIn = { intro: "1", selectedSchool: { conn: "kg1" }, teacher_data: { id: "7", ugroup: "4" } };
+
+  async function wired(contents: Record<string, unknown>) {
+    const device = fakeDevice(new MemoryStoreFile(JSON.stringify(contents)));
+    const store = new LocalStore(device.storeFile);
+    await store.ready;
+    const nav = new AppNavigator({ hasRoute: () => true });
+    nav.start("/splash");
+    wireNotifications(device, nav, store, () => {});
+    const routes = () => nav.pages.map((page) => page.name);
+    return { device, nav, routes };
+  }
+
+  it("made while the splash is up opens the inbox over the dashboard the splash leads to", async () => {
+    const { device, nav, routes } = await wired(signedIn);
+    device.notifications.tap();
+    await settle();
+    expect(routes()).toEqual(["/splash"]);
+    nav.replace("/main");
+    await settle();
+    expect(routes()).toEqual(["/main", INBOX_ROUTE]);
+    // Back returns to the dashboard; a second tap while the inbox is up opens nothing more.
+    device.notifications.tap();
+    await settle();
+    expect(routes()).toEqual(["/main", INBOX_ROUTE]);
+  });
+
+  it("closes the dialogs and sheets back would close, but waits while a wait or the update prompt is up", async () => {
+    const { device, nav, routes } = await wired(signedIn);
+    nav.replace("/attdtllist");
+    const sheet = nav.showOverlay({ kind: "sheet", barrierDismissible: true, backDismissible: true });
+    const waiting = nav.showOverlay({ kind: "reading", barrierDismissible: false, backDismissible: false });
+    device.notifications.tap();
+    await settle();
+    expect(routes()).toEqual(["/attdtllist"]);
+    waiting.close();
+    await settle();
+    expect(sheet.isOpen).toBe(false);
+    expect(routes()).toEqual(["/attdtllist", INBOX_ROUTE]);
+  });
+
+  it.each([
+    ["a kindergarten chosen, nobody signed in", { intro: "1", selectedSchool: { conn: "kg1" } }, "/signin"],
+    ["no kindergarten chosen yet", { intro: "1" }, "/schoollist"],
+  ])("%s: opens %s", async (_case, contents, top) => {
+    const { device, nav, routes } = await wired(contents);
+    nav.replace("/schoollist");
+    device.notifications.tap();
+    await settle();
+    expect(routes().at(-1)).toBe(top);
+  });
+
+  it("opening the inbox, by a tap or by the bell, clears the app's notifications each time", async () => {
+    const { device, nav } = await wired(signedIn);
+    nav.replace("/main");
+    expect(device.notifications.cleared).toBe(0);
+    void nav.open(INBOX_ROUTE);
+    await settle();
+    expect(device.notifications.cleared).toBe(1);
+    void nav.open("/notificationdetail");
+    nav.back();
+    await settle();
+    expect(device.notifications.cleared).toBe(2);
+    nav.back();
+    device.notifications.tap();
+    await settle();
+    expect(device.notifications.cleared).toBe(3);
   });
 });

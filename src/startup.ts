@@ -1,4 +1,5 @@
 // The program's start: notification channel, local store, push messaging, orientation, interface.
+import { reaction, when } from "mobx";
 import { type LocalStore, StoreKeys } from "./local_store";
 import { log as debugLog } from "./log";
 import { asText, isJsonMap } from "./models/text";
@@ -165,4 +166,56 @@ export async function runStartup(deps: StartupDeps): Promise<LocalStore> {
 /** Android's hardware back goes through the navigator: dialogs first, then routes, then leaving. */
 export function wireHardwareBack(platform: Platform, nav: AppNavigator): void {
   platform.launcher.onBackButton(() => nav.back());
+}
+
+/** The inbox a notification's tap opens. */
+export const INBOX_ROUTE = "/notificationlist";
+
+/**
+ * Whether a tap may act now: the splash has sent the user on, and no wait or update prompt (overlays
+ * that back cannot close) is up. Until then the tap waits.
+ */
+function readyForTap(nav: AppNavigator): boolean {
+  const route = nav.currentRoute;
+  if (route === undefined || route === "/splash") return false;
+  const top = nav.stack[nav.stack.length - 1];
+  return !(top?.type === "overlay" && !top.spec.backDismissible);
+}
+
+/**
+ * A tap on one of the app's notifications (a parent's message) opens the inbox over whatever was up,
+ * so back returns there; the dialogs and sheets over it close first, as back would close them. Not
+ * signed in, it opens the sign-in (when a kindergarten is chosen; before that the directory is the way
+ * in). Opening the inbox, by a tap or by the bell, takes the app's notifications out of the shade:
+ * they are ongoing, so nothing else would.
+ */
+export function wireNotifications(
+  platform: Platform,
+  nav: AppNavigator,
+  store: LocalStore,
+  log: Log = debugLog,
+): void {
+  platform.notifications.onTap(() => {
+    Promise.all([store.ready, when(() => readyForTap(nav))])
+      .then(() => {
+        for (
+          let top = nav.stack.at(-1);
+          top?.type === "overlay" && top.spec.backDismissible;
+          top = nav.stack.at(-1)
+        )
+          nav.back();
+        if (!readyForTap(nav)) return;
+        if (store.has(StoreKeys.teacherData)) void nav.open(INBOX_ROUTE);
+        else if (store.has(StoreKeys.selectedSchool)) void nav.open("/signin");
+      })
+      .catch((failure) => log("notification tap: not opened", failure));
+  });
+  reaction(
+    () => nav.currentRoute === INBOX_ROUTE,
+    (inInbox) => {
+      if (inInbox)
+        platform.notifications.clearAll().catch((failure) => log("notifications: not cleared", failure));
+    },
+    { fireImmediately: true },
+  );
 }

@@ -4,6 +4,7 @@ import { APP_VERSION, PUSH_URL } from "../constant";
 import { log } from "../log";
 import { isJsonMap } from "../models/text";
 import { fitWithin, PHOTO_JPEG_QUALITY } from "./photo";
+import { TapRelay } from "./taps";
 import type {
   AppInfo,
   ChannelSettings,
@@ -67,6 +68,9 @@ export type ShowInApp = (title: string, body: string) => void;
 export class BrowserNotifications implements LocalNotifications {
   private readonly api: typeof Notification | undefined =
     typeof Notification === "undefined" ? undefined : Notification;
+  /** What the page has shown and not yet closed, so opening the inbox can take them away. */
+  private readonly shown = new Set<Notification>();
+  private readonly taps = new TapRelay();
 
   constructor(private readonly showInApp?: ShowInApp) {}
 
@@ -84,17 +88,31 @@ export class BrowserNotifications implements LocalNotifications {
     const api = this.api;
     if (api?.permission === "granted") {
       try {
-        new api(notification.title, {
+        const shown = new api(notification.title, {
           body: notification.body,
           tag: String(notification.id),
           requireInteraction: notification.locked,
         });
+        this.shown.add(shown);
+        shown.onclose = () => this.shown.delete(shown);
+        shown.onclick = () => {
+          // The tab the app runs in comes forward, as a phone brings the app up.
+          if (typeof window !== "undefined") window.focus();
+          this.taps.tap();
+        };
         return;
       } catch (failure) {
         log("notifications: the browser would not show one, shown in the app", failure);
       }
     }
     this.showInApp?.(notification.title, notification.body);
+  }
+  onTap(listener: () => void) {
+    this.taps.listen(listener);
+  }
+  async clearAll() {
+    for (const shown of [...this.shown]) shown.close();
+    this.shown.clear();
   }
 }
 
@@ -113,6 +131,8 @@ export interface EventStream {
   close(): void;
 }
 export interface EventStreamHandlers {
+  /** The relay accepted the stream. */
+  open(): void;
   message(data: string): void;
   error(): void;
 }
@@ -122,18 +142,47 @@ const STREAM_CLOSED = 2;
 
 function openEventSource(url: string, on: EventStreamHandlers): EventStream {
   const source = new EventSource(url);
+  source.onopen = () => on.open();
   source.onmessage = (event) => on.message(String(event.data));
   source.onerror = () => on.error();
   return source;
 }
 
+/** Waits between tries at a refused stream: from 1 s, doubling, to at most a minute. */
+export const RELAY_RETRY = { firstMs: 1000, maxMs: 60_000 } as const;
+
+/**
+ * The wait before the next try after `failures` refusals in a row. Each wait is drawn between half and
+ * all of the doubled delay, so pages refused together (a relay restarting) do not all come back at once.
+ */
+export function relayRetryDelay(failures: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(RELAY_RETRY.maxMs, RELAY_RETRY.firstMs * 2 ** Math.min(failures, 16));
+  return Math.round(ceiling / 2 + (ceiling / 2) * random());
+}
+
+export interface RelayTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+const windowTimers: RelayTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /**
  * Push messaging in a browser, over the reference server's relay: the page issues a token of its own
  * (registered by the dashboards' "SetToken" like a device's), and listens on it over server-sent
  * events while it is open. A closed page receives nothing, so there is no background handler to run.
+ *
+ * The relay opens a stream only for a token "SetToken" has registered, and only so many per address,
+ * so the first stream of a page that is not signed in yet is refused; a refused stream is asked for
+ * again with growing waits (RELAY_RETRY) until the relay takes it, and the waits start over once it has.
+ * A build made without a relay (an empty VITE_PUSH_URL) asks for nothing.
  */
 export class BrowserPush implements PushMessaging {
   private stream: EventStream | null = null;
+  private retry: unknown = null;
+  private failures = 0;
 
   constructor(
     private readonly storage: Pick<Storage, "getItem" | "setItem">,
@@ -141,6 +190,8 @@ export class BrowserPush implements PushMessaging {
     private readonly openStream: OpenEventStream | undefined = typeof EventSource === "undefined"
       ? undefined
       : openEventSource,
+    private readonly timers: RelayTimers = windowTimers,
+    private readonly random: () => number = Math.random,
   ) {}
 
   private opener(): OpenEventStream {
@@ -169,10 +220,17 @@ export class BrowserPush implements PushMessaging {
   async setForegroundPresentation(_options: { alert: boolean; badge: boolean; sound: boolean }) {}
   async onMessage(listener: (message: PushMessage) => void) {
     const open = this.opener();
-    const token = await this.getToken();
-    this.stream?.close();
-    // A dropped connection is retried by the browser itself; a refused one (no relay) is final.
-    const stream = open(`${this.relayUrl}${encodeURIComponent(token)}/events`, {
+    const url = `${this.relayUrl}${encodeURIComponent(await this.getToken())}/events`;
+    this.stop();
+    this.failures = 0;
+    this.listen(open, url, listener);
+  }
+
+  private listen(open: OpenEventStream, url: string, listener: (message: PushMessage) => void): void {
+    const stream = open(url, {
+      open: () => {
+        if (this.stream === stream) this.failures = 0;
+      },
       message: (text) => {
         let data: unknown;
         try {
@@ -184,10 +242,26 @@ export class BrowserPush implements PushMessaging {
         listener({ data: isJsonMap(data) ? data : null });
       },
       error: () => {
-        if (stream.readyState === STREAM_CLOSED) log("push messaging: the relay refused the stream");
+        // A dropped connection is retried by the browser itself; a refused one is retried here.
+        if (this.stream !== stream || stream.readyState !== STREAM_CLOSED) return;
+        stream.close();
+        this.stream = null;
+        const wait = relayRetryDelay(this.failures++, this.random);
+        log(`push messaging: the relay refused the stream, asking again in ${wait} ms`);
+        this.retry = this.timers.set(() => {
+          this.retry = null;
+          this.listen(open, url, listener);
+        }, wait);
       },
     });
     this.stream = stream;
+  }
+
+  private stop(): void {
+    if (this.retry !== null) this.timers.clear(this.retry);
+    this.retry = null;
+    this.stream?.close();
+    this.stream = null;
   }
 }
 

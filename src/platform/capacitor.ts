@@ -130,6 +130,34 @@ export class CapacitorNotifications implements LocalNotifications {
     const { LocalNotifications } = await plugins.notifications();
     await LocalNotifications.schedule({ notifications: [toCapacitorNotification(spec, this.smallIcon)] });
   }
+  /**
+   * The app's own notifications, and those the system drew for push messages that came while the app
+   * was away. Both plugins keep the tap that started the app until a listener comes.
+   */
+  onTap(listener: () => void) {
+    plugins
+      .notifications()
+      .then(({ LocalNotifications }) =>
+        LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
+          if (action.actionId === "tap") listener();
+        }),
+      )
+      .catch((failure) => log("notifications: taps not wired", failure));
+    // The push plugin is touched only in a build that has a push messaging project (see CapacitorPush).
+    QuolyDevice.pushConfigured()
+      .then(async ({ configured }) => {
+        if (!configured) return;
+        const { PushNotifications } = await plugins.push();
+        await PushNotifications.addListener("pushNotificationActionPerformed", (action) => {
+          if (action.actionId === "tap") listener();
+        });
+      })
+      .catch((failure) => log("notifications: push taps not wired", failure));
+  }
+  async clearAll() {
+    const { LocalNotifications } = await plugins.notifications();
+    await LocalNotifications.removeAllDeliveredNotifications();
+  }
 }
 
 // ----- push messaging ---------------------------------------------------------------------------

@@ -50,6 +50,13 @@ export interface LocalNotifications {
   isAllowed(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   create(notification: LocalNotificationSpec): Promise<void>;
+  /**
+   * Called when the user taps one of the app's notifications, also the one that started the app;
+   * a tap made before anyone listens is kept for the first listener.
+   */
+  onTap(listener: () => void): void;
+  /** Takes every notification of the app out of the shade (they are ongoing: a swipe leaves them). */
+  clearAll(): Promise<void>;
 }
 
 /** Of a push message only its data map is used. */

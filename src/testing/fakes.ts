@@ -1,5 +1,7 @@
 // In-memory device services for tests. Each records what the app asked of it; the fakes made by
 // fakeDevice() also share one journal, so a test can see the order of calls across services.
+
+import { TapRelay } from "../platform/taps";
 import type {
   AppInfo,
   ChannelSettings,
@@ -119,6 +121,19 @@ export class FakeNotifications extends Journaled implements LocalNotifications {
   async create(notification: LocalNotificationSpec) {
     this.note("notifications.create");
     this.created.push(notification);
+  }
+  private readonly taps = new TapRelay();
+  cleared = 0;
+  onTap(listener: () => void) {
+    this.taps.listen(listener);
+  }
+  /** The user taps a notification. */
+  tap() {
+    this.taps.tap();
+  }
+  async clearAll() {
+    this.note("notifications.clearAll");
+    this.cleared++;
   }
 }
 
