@@ -224,3 +224,56 @@ test.describe("notifications in the browser build", () => {
     await waitForRoute(page, "/main");
   });
 });
+
+// ----- edge to edge -----------------------------------------------------------------------------
+
+/** The insets the Android app hands the page (SystemBars.java): a status bar and a button bar. */
+const INSETS = { top: 24, bottom: 48 };
+
+async function themeColour(page: Page): Promise<string | null> {
+  return page.locator('meta[name="theme-color"]').getAttribute("content");
+}
+
+async function box(page: Page, selector: string) {
+  const found = await topPage(page).locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not drawn`);
+  return found;
+}
+
+test.describe("edge to edge", () => {
+  test("with the system bars' insets the title bars and the bottom bar stay clear, and the bar's colour follows the page", async ({
+    page,
+  }) => {
+    await signInAs(page, "togooch1", "/cookmain");
+    await page.evaluate(({ top, bottom }) => {
+      const style = document.documentElement.style;
+      style.setProperty("--safe-area-inset-top", `${top}px`);
+      style.setProperty("--safe-area-inset-bottom", `${bottom}px`);
+    }, INSETS);
+    const height = page.viewportSize()?.height ?? 0;
+
+    // The dashboard's dark blue reaches under the status bar; its texts start below it.
+    await expect.poll(() => themeColour(page)).toBe("rgb(29, 66, 138)");
+    expect((await box(page, ".q-dash-toolbar")).y).toBe(0);
+    expect((await box(page, ".q-dash-title")).y).toBeGreaterThanOrEqual(INSETS.top);
+    await screenshot(page, "device-edge-to-edge-dashboard");
+
+    await topPage(page).locator(".q-dash-card", { hasText: "Хоолны гүйцэтгэл" }).click();
+    await waitForRoute(page, "/performance");
+    await expect.poll(() => themeColour(page)).not.toBe("rgb(29, 66, 138)");
+    const bar = await box(page, "ion-header");
+    expect(bar.y).toBe(0);
+    expect((await box(page, ".q-titlebar-back")).y).toBeGreaterThanOrEqual(INSETS.top);
+
+    await topPage(page)
+      .locator(".q-perf-card")
+      .first()
+      .getByRole("button", { name: /^Гүйцэтгэл (оруулах|засварлах)$/ })
+      .click();
+    await waitForRoute(page, "/addperformance");
+    const actions = await box(page, ".q-perf-actions");
+    expect(actions.y + actions.height).toBeLessThanOrEqual(height - INSETS.bottom + 0.5);
+    expect(actions.y + actions.height).toBeGreaterThan(height - INSETS.bottom - 2);
+    await screenshot(page, "device-edge-to-edge-recording");
+  });
+});

@@ -19,7 +19,7 @@ import { createPlatform, deviceOnline } from "./platform";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
 import { hasRoute, prefetchRoute } from "./Routes/stack_view";
-import { runStartup, wireHardwareBack, wireNotifications } from "./startup";
+import { runStartup, wireHardwareBack, wireNotifications, wireStatusBar, withPhotoRestore } from "./startup";
 
 /** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */
 const INITIAL_ROUTE = "/splash";
@@ -52,7 +52,7 @@ function startInterface(store: LocalStore): void {
     nav,
     messages: createMessagePort(nav, toasts, snackbar),
     registry,
-    platform,
+    platform: withPhotoRestore(platform, nav, store),
     clock: systemClock,
     http: defaultHttpSettings(),
   };
@@ -61,6 +61,7 @@ function startInterface(store: LocalStore): void {
   for (const [title, body] of waitingInApp.splice(0)) showInApp(title, body);
   wireHardwareBack(platform, nav);
   wireNotifications(platform, nav, store);
+  wireStatusBar(platform);
   SplashBinding.dependencies(registry, NO_ROUTE);
   nav.start(initialRoute());
 

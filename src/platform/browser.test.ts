@@ -16,6 +16,7 @@ import {
   STORE_KEY,
 } from "./browser";
 import { fitWithin } from "./photo";
+import { opaqueRgb, wantsDarkIcons } from "./system_bars";
 
 beforeAll(() => setLogSink(() => {}));
 
@@ -307,4 +308,26 @@ describe("the photo size every picker sends", () => {
   ])("fits %i by %i within 1280 as %i by %i", (width, height, fitWidth, fitHeight) => {
     expect(fitWithin(width, height)).toEqual({ width: fitWidth, height: fitHeight });
   });
+});
+
+describe("the status bar's icons over the top of the page", () => {
+  it.each([
+    ["the dashboards' dark blue", "rgb(29, 66, 138)", false],
+    ["the picture viewer's black", "rgb(0, 0, 0)", false],
+    ["a white title bar", "rgb(255, 255, 255)", true],
+    ["the grey title bar", "rgb(250, 250, 250)", true],
+    ["the app's blue", "rgb(33, 150, 243)", true],
+    ["amber", "rgba(255, 193, 7, 1)", true],
+  ])("over %s (%s) dark icons: %s", (_name, css, dark) => {
+    const colour = opaqueRgb(css);
+    expect(colour).not.toBeNull();
+    expect(wantsDarkIcons(colour ?? { r: 0, g: 0, b: 0 })).toBe(dark);
+  });
+
+  it.each(["rgba(0, 0, 0, 0.32)", "rgba(0, 0, 0, 0)", "transparent", "", "rgb(0 0 0 / 50%)"])(
+    "looks through %j to what lies under it",
+    (css) => {
+      expect(opaqueRgb(css)).toBeNull();
+    },
+  );
 });

@@ -3,8 +3,9 @@
 import { APP_VERSION, PUSH_URL } from "../constant";
 import { log } from "../log";
 import { isJsonMap } from "../models/text";
+import { KeptEvents } from "./kept_events";
 import { fitWithin, PHOTO_JPEG_QUALITY } from "./photo";
-import { TapRelay } from "./taps";
+import { followTopColour, rgbText } from "./system_bars";
 import type {
   AppInfo,
   ChannelSettings,
@@ -70,7 +71,7 @@ export class BrowserNotifications implements LocalNotifications {
     typeof Notification === "undefined" ? undefined : Notification;
   /** What the page has shown and not yet closed, so opening the inbox can take them away. */
   private readonly shown = new Set<Notification>();
-  private readonly taps = new TapRelay();
+  private readonly taps = new KeptEvents();
 
   constructor(private readonly showInApp?: ShowInApp) {}
 
@@ -98,7 +99,7 @@ export class BrowserNotifications implements LocalNotifications {
         shown.onclick = () => {
           // The tab the app runs in comes forward, as a phone brings the app up.
           if (typeof window !== "undefined") window.focus();
-          this.taps.tap();
+          this.taps.fire();
         };
         return;
       } catch (failure) {
@@ -282,6 +283,13 @@ export class BrowserScreen implements ScreenInfo {
     if (typeof this.orientation?.lock !== "function") return;
     await this.orientation.lock("portrait");
   }
+  /** A phone's browser colours its bar by the page's theme colour. */
+  followPageTop() {
+    if (typeof document === "undefined") return;
+    followTopColour((colour) =>
+      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", rgbText(colour)),
+    );
+  }
 }
 
 export class BrowserAppInfo implements AppInfo {
@@ -309,8 +317,15 @@ export class BrowserLauncher implements Launcher {
   }
 }
 
-/** Picks a photo through an <input type=file>; `capture` asks a phone's browser for its camera. */
+/**
+ * Picks a photo through an <input type=file>; `capture` asks a phone's browser for its camera. A
+ * browser keeps the page while its camera is open, so no photo ever comes back from a restart.
+ */
 export class BrowserImagePicker implements ImagePicker {
+  onRestored(_listener: (photo: PickedImage) => void) {}
+  hasRestored() {
+    return false;
+  }
   pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement("input");

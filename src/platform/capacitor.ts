@@ -3,7 +3,9 @@
 import { registerPlugin } from "@capacitor/core";
 import type { Channel, LocalNotificationSchema } from "@capacitor/local-notifications";
 import { log } from "../log";
+import { KeptEvents } from "./kept_events";
 import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE } from "./photo";
+import { followTopColour, wantsDarkIcons } from "./system_bars";
 import type {
   AppInfo,
   ChannelSettings,
@@ -39,7 +41,10 @@ const plugins = {
 };
 
 /** The app's own small native plugin (android/app/.../QuolyDevicePlugin.java). */
-const QuolyDevice = registerPlugin<{ pushConfigured(): Promise<{ configured: boolean }> }>("QuolyDevice");
+const QuolyDevice = registerPlugin<{
+  pushConfigured(): Promise<{ configured: boolean }>;
+  setStatusBarIcons(options: { dark: boolean }): Promise<void>;
+}>("QuolyDevice");
 
 // ----- the store's file -------------------------------------------------------------------------
 
@@ -238,6 +243,15 @@ export class CapacitorScreen implements ScreenInfo {
     const { ScreenOrientation } = await plugins.orientation();
     await ScreenOrientation.lock({ orientation: "portrait" });
   }
+  followPageTop() {
+    let darkIcons: boolean | null = null;
+    followTopColour((colour) => {
+      const dark = wantsDarkIcons(colour);
+      if (dark === darkIcons) return;
+      darkIcons = dark;
+      QuolyDevice.setStatusBarIcons({ dark }).catch((failure) => log("status bar: icons not set", failure));
+    });
+  }
 }
 
 export class CapacitorAppInfo implements AppInfo {
@@ -270,7 +284,44 @@ export class CapacitorLauncher implements Launcher {
 
 const CANCELLED = /cancel/i;
 
+/** A photo as the Camera plugin gives it (from a call, or restored after a restart). */
+function pickedPhoto(photo: { webPath?: string; path?: string } | null | undefined): PickedImage | null {
+  const webPath = photo?.webPath;
+  if (!webPath) return null;
+  return {
+    path: photo.path ?? webPath,
+    webPath,
+    read: async () => (await fetch(webPath)).blob(),
+  };
+}
+
 export class CapacitorImagePicker implements ImagePicker {
+  private readonly comeBack = new KeptEvents<PickedImage>();
+
+  constructor() {
+    // Android may end the app while the camera is open; the photo then comes with the next start, to
+    // the App plugin, which keeps it until this listener is there.
+    plugins
+      .app()
+      .then(({ App }) =>
+        App.addListener("appRestoredResult", (result) => {
+          if (result.pluginId !== "Camera" || result.methodName !== "getPhoto") return;
+          if (!result.success) {
+            log(`image picker: the photo from before the restart failed: ${result.error?.message ?? ""}`);
+            return;
+          }
+          const photo = pickedPhoto(result.data as { webPath?: string; path?: string } | undefined);
+          if (photo) this.comeBack.fire(photo);
+        }),
+      )
+      .catch((failure) => log("image picker: photos from before a restart not wired", failure));
+  }
+  onRestored(listener: (photo: PickedImage) => void) {
+    this.comeBack.listen(listener);
+  }
+  hasRestored() {
+    return false;
+  }
   async pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
     const { Camera, CameraResultType, CameraSource } = await plugins.camera();
     try {
@@ -285,13 +336,7 @@ export class CapacitorImagePicker implements ImagePicker {
         resultType: CameraResultType.Uri,
         saveToGallery: false,
       });
-      const webPath = photo.webPath;
-      if (!webPath) return null;
-      return {
-        path: photo.path ?? webPath,
-        webPath,
-        read: async () => (await fetch(webPath)).blob(),
-      };
+      return pickedPhoto(photo);
     } catch (failure) {
       if (failure instanceof Error && CANCELLED.test(failure.message)) return null;
       throw failure;

@@ -85,6 +85,12 @@ export interface ScreenInfo {
   shortestSide(): number;
   /** Portrait, upright (and upside down where the device allows it). */
   lockPortrait(): Promise<void>;
+  /**
+   * From now on keeps the status bar fitted to what the page shows under it (the app draws edge to
+   * edge): dark icons over a light top, light over a dark one; a browser colours its own bar where it
+   * has one.
+   */
+  followPageTop(): void;
 }
 
 export interface AppInfo {
@@ -118,6 +124,18 @@ export interface ImagePicker {
    * can send a mosaic or megabytes.
    */
   pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null>;
+  /**
+   * Called with a photo taken for a pick the process did not live to finish: Android may end the app
+   * while the camera is open, and hands the photo to the next start (a photo that came before the
+   * call is kept for it). Start-up brings it back to the screen that asked (startup.ts).
+   */
+  onRestored(listener: (photo: PickedImage) => void): void;
+  /**
+   * Whether the next pick gives a photo brought back from before a restart at once, without asking
+   * again: the screen that asked for it sends it as soon as it has loaded. Never, from a device's own
+   * picker; start-up's picker knows it.
+   */
+  hasRestored(): boolean;
 }
 
 export interface Platform {
