@@ -9,7 +9,7 @@ import { FORGET_PASSWORD_SCREEN } from "./screen_names";
 export type { RouteEntry };
 
 // biome-ignore format: one line per route
-export const AppPages: RouteEntry[] = [
+const TABLE = [
   page("/splash", { SplashScreen, SplashBinding }, "SplashScreen", "SplashBinding"),
   page("/onboard", () => import("../Pages/SplashScreen/onboard_screen"), "OnBoard", "OnBoardBinding"),
   page("/schoollist", () => import("../Pages/Authentication/SchoolList/schoollist_page"), "SchoolListPage", "SchoolListBinding"),
@@ -35,7 +35,12 @@ export const AppPages: RouteEntry[] = [
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true, prepare: "prepareCook" }),
   page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding", { preload: true }),
   page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
-];
+] as const;
+
+/** The table's type: routes.ts derives the route names and their arguments from it. */
+export type AppPagesTable = typeof TABLE;
+
+export const AppPages: RouteEntry[] = [...TABLE];
 
 /** Screens opened without a route, by the name a controller opens them with. */
 // biome-ignore format: one line per screen
