@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalStore } from "./local_store";
+import { CookPerformance } from "./models/Kids/cook_performance";
+import { NotificationData } from "./models/Kids/notificationlist";
 import { AppNavigator } from "./Routes/navigator";
 import {
   BASIC_CHANNEL,
@@ -298,16 +300,16 @@ describe("a notification's tap", () => {
 
   it("closes the dialogs and sheets back would close, but waits while a wait or the update prompt is up", async () => {
     const { device, nav, routes } = await wired(signedIn);
-    nav.replace("/attdtllist");
+    nav.replace("/profile");
     const sheet = nav.showOverlay({ kind: "sheet", barrierDismissible: true, backDismissible: true });
     const waiting = nav.showOverlay({ kind: "reading", barrierDismissible: false, backDismissible: false });
     device.notifications.tap();
     await settle();
-    expect(routes()).toEqual(["/attdtllist"]);
+    expect(routes()).toEqual(["/profile"]);
     waiting.close();
     await settle();
     expect(sheet.isOpen).toBe(false);
-    expect(routes()).toEqual(["/attdtllist", INBOX_ROUTE]);
+    expect(routes()).toEqual(["/profile", INBOX_ROUTE]);
   });
 
   it.each([
@@ -328,7 +330,7 @@ describe("a notification's tap", () => {
     void nav.open(INBOX_ROUTE);
     await settle();
     expect(device.notifications.cleared).toBe(1);
-    void nav.open("/notificationdetail");
+    void nav.open("/notificationdetail", [NotificationData.fromJson({ TrID: "1" })]);
     nav.back();
     await settle();
     expect(device.notifications.cleared).toBe(2);
@@ -340,15 +342,11 @@ describe("a notification's tap", () => {
 });
 
 describe("a photo taken across a restart", () => {
-  const meal = {
-    id: "31",
-    GARAG_ID: "2",
-    EditOgnoo: "2026-12-21",
-    active: "0",
-    descr: "",
-    imgurlName: "",
-    imgurlMob: "",
-  };
+  const meal = CookPerformance.fromJson(
+    { id: "31", title: "Шөл", GARAG_ID: "2", EditOgnoo: "2026-12-21", active: "0" },
+    "",
+  );
+  if (!meal) throw new Error("no meal");
   const signedIn = { intro: "1", selectedSchool: { conn: "kg1" }, teacher_data: { id: "7", ugroup: "9" } };
 
   async function started(contents: Record<string, unknown>) {

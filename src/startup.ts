@@ -12,6 +12,7 @@ import type {
   PushMessage,
 } from "./platform/types";
 import type { AppNavigator } from "./Routes/navigator";
+import type { RouteMap, RouteName } from "./Routes/routes";
 
 export type Log = (what: string, failure?: unknown) => void;
 
@@ -238,6 +239,8 @@ export function wireStatusBar(platform: Platform, log: Log = debugLog): void {
 
 /** Where a photo was asked for while the camera is open: the page's route and its arguments as JSON. */
 export const PHOTO_PICK_KEY = "photo_pick";
+/** The screens that take photos, the only ones a photo from before a restart is brought back to. */
+const PHOTO_ROUTES: readonly string[] = ["/addperformance", "/profileedit"] satisfies RouteName[];
 
 /**
  * The device's picker, made to bring back a photo taken across a restart: Android may end the app
@@ -299,6 +302,7 @@ export class RestoringPicker implements ImagePicker {
     const note = this.store.readMap(PHOTO_PICK_KEY);
     this.store.remove(PHOTO_PICK_KEY);
     if (!note || typeof note.route !== "string" || typeof note.args !== "string") return;
+    if (!PHOTO_ROUTES.includes(note.route)) return;
     if (!this.store.has(StoreKeys.teacherData)) return;
     let args: unknown;
     try {
@@ -309,7 +313,9 @@ export class RestoringPicker implements ImagePicker {
     }
     if (!Array.isArray(args)) return;
     this.waiting = { photo, route: note.route };
-    if (this.nav.currentRoute !== note.route) void this.nav.open(note.route, args);
+    // The screen checks its arguments as it loads, as it does those of any opener.
+    if (this.nav.currentRoute !== note.route)
+      void (this.nav as AppNavigator<RouteMap>).open(note.route, args);
   }
 }
 
