@@ -144,7 +144,7 @@ describe("photo upload", () => {
     const picker = ctx.platform.picker as FakePicker;
     picker.next = fakeImage("/data/cache/IMG_before_restart.jpg", JPEG);
     picker.hasRestored = () => true;
-    const ctrl = new AddPerformanceController(ctx, { args: [meal, branch], rebuild: () => {} });
+    const ctrl = new AddPerformanceController(ctx, meal, branch);
     await ctrl.GetMainData();
     await vi.waitFor(() => expect(ctrl.img_name).toMatch(/^\d{13}-[0-9a-f]{16}\.jpg$/));
     expect(picker.asked).toHaveLength(1);
