@@ -3,7 +3,6 @@
 // opener passes and what the binding reads share one type and a wrong or swapped argument does not
 // compile. Types only: a controller may import this without pulling in any screen.
 import type { Foods } from "../models/Foods";
-import type { CookPerformance } from "../models/Kids/cook_performance";
 import type { NotificationData } from "../models/Kids/notificationlist";
 import type { declinedatt } from "../models/Kids/request";
 import type { AppPagesTable } from "./app_pages";
@@ -22,7 +21,6 @@ type UndeclaredRoutes = {
   "/kidsfooddetail": [dish: Foods];
   "/reply": [mode: ReplyMode, notice: declinedatt];
   "/notificationdetail": [record: NotificationData];
-  "/addperformance": [meal: CookPerformance, salbar_id: string];
 };
 
 /** The test build's own screens (added to the table at start in that build only). */
