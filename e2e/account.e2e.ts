@@ -2,6 +2,7 @@
 // password change, signing out, the payments by month and the notification inbox. Each test signs in
 // its own demo account, so changes made here (a phone, a photo, a password) touch nobody else's suite.
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { stopServer } from "./faults";
 import {
   chooseFirstKindergarten,
   openDirectory,
@@ -322,6 +323,26 @@ async function paymentRows(list: Locator): Promise<PaymentRow[]> {
 }
 
 test.describe("payments", () => {
+  test("with the server stopped, the register says why in place of its cards; the retry loads it", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    // (A screen whose code the browser build has not fetched yet cannot open offline at all.)
+    const start = await stopServer(page);
+    await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
+    const screen = topPage(page);
+    const failure = screen.getByRole("alert").filter({ hasText: "Дахин оролдох" });
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(screen.getByRole("list", { name: "Төлбөрүүд" })).toHaveCount(0);
+    await screenshot(page, "failure-paymentlist");
+    await start();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(
+      screen.getByRole("list", { name: "Төлбөрүүд" }).locator(".q-pay-card").first(),
+    ).toBeVisible();
+  });
+
   test("the current month comes first; amounts are formatted, an unsettled one shows -; another month is picked", async ({
     page,
   }) => {

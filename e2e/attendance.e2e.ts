@@ -3,6 +3,7 @@
 // in the register; the reply form in both modes; a child's QR code read back from the screen.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
+import { stopServer } from "./faults";
 import {
   chooseFirstKindergarten,
   openDirectory,
@@ -601,5 +602,81 @@ test.describe("children information", () => {
     await expect(empty).toBeVisible();
     await expect(empty.locator("img")).toHaveCount(0);
     await screenshot(page, "stuinfo-no-qr");
+  });
+});
+
+test.describe("the attendance screens on a bad day", () => {
+  /** A screen's failure in place of its content: what went wrong and the retry. */
+  function failure(page: Page): Locator {
+    return topPage(page).getByRole("alert").filter({ hasText: "Дахин оролдох" });
+  }
+
+  test("with the server stopped or offline, the summary, a day's register and the children say why; the retry works", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await signedInTeacher(page);
+
+    // The summary, never loaded in this run, with the kindergarten's server stopped. (A screen whose code
+    // the browser build has not fetched yet cannot open offline at all; the app's own files come with it.)
+    let start = await stopServer(page);
+    await openCard(page, "Ирц", "/attlist");
+    await expect(failure(page)).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(topPage(page).getByRole("list", { name: "Өдрүүд" })).toHaveCount(0);
+    await screenshot(page, "failure-attlist");
+    await start();
+    await failure(page).getByRole("button", { name: "Дахин оролдох" }).click();
+    await expect(failure(page)).toHaveCount(0);
+    await settled(page);
+    const day = workdayBefore(2);
+    await pickMonth(page, monthLabel(day));
+    await expect(dayCard(page, ymd(day))).toBeVisible();
+
+    // A day's register: no "Суралцагч-0" with buttons to save or send an empty day.
+    await context.setOffline(true);
+    await dayCard(page, ymd(day)).click();
+    await waitForRoute(page, "/attdtllist");
+    const register = topPage(page);
+    await expect(failure(page)).toBeVisible();
+    await expect(register.getByText(/^Суралцагч-/)).toHaveCount(0);
+    await expect(register.getByRole("button", { name: "Хадгалах" })).toHaveCount(0);
+    await expect(register.getByRole("button", { name: /ESIS/ })).toHaveCount(0);
+    await screenshot(page, "failure-attdtllist");
+    await context.setOffline(false);
+    await failure(page).getByRole("button", { name: "Дахин оролдох" }).click();
+    await settled(page);
+    await expect(register.getByText(/^Суралцагч-[1-9]/)).toBeVisible();
+    await expect(register.getByRole("button", { name: "Хадгалах" })).toBeEnabled();
+
+    // Back on the summary, a refresh that fails keeps the days and says when they were loaded.
+    await register.getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/attlist");
+    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/main");
+    await context.setOffline(true);
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    await expect(topPage(page).getByText(/^Сүүлд шинэчилсэн: \d\d:\d\d$/)).toBeVisible();
+    await expect(topPage(page).getByRole("list", { name: "Өдрүүд" })).toBeVisible();
+    await screenshot(page, "failure-attlist-stale");
+    await context.setOffline(false);
+    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/main");
+
+    // The children.
+    start = await stopServer(page);
+    await openCard(page, "Суралцагчийн мэдээлэл", "/stuinfo");
+    await expect(failure(page)).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(topPage(page).getByText("№СуралцагчТөлөвQR")).toHaveCount(0);
+    await screenshot(page, "failure-stuinfo");
+    await start();
+    await failure(page).getByRole("button", { name: "Дахин оролдох" }).click();
+    await settled(page);
+    await expect(
+      topPage(page)
+        .getByRole("button", { name: /: Харах$/ })
+        .first(),
+    ).toBeVisible();
   });
 });
