@@ -128,7 +128,7 @@ describe("marks kept on the phone", () => {
     // Leaving still asks; "Тийм" drops the marks, on the phone too.
     reopened.Back();
     expect(again.ctx.messages.dialogs()).toEqual([`confirm: ${UNSAVED_LEAVE}`]);
-    (again.ctx.nav.overlays.at(-1)?.spec.yes as () => void)();
+    (again.ctx.nav.overlays.at(-1)!.spec.yes as () => void)();
     expect(reopened.draft).toBeUndefined();
     expect(states(await opened(again, date))).toEqual(server);
   });
