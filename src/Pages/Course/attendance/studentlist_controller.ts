@@ -1,6 +1,12 @@
 import { observable, observableRef, observableShallow } from "mobx";
 import type { AppContext } from "../../../app_context";
-import { AttendanceDrafts, type Draft, type DraftKey, draftKey } from "../../../attendance_drafts";
+import {
+  AttendanceDrafts,
+  type Draft,
+  type DraftKey,
+  draftKey,
+  type PendingSave,
+} from "../../../attendance_drafts";
 import { LOADED } from "../../../constant";
 import { connectivity } from "../../../GlobalComponents/connectivity";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
@@ -105,9 +111,9 @@ export class StudentListController {
   changed = false;
   /** The teacher chose to leave and drop the changes. */
   private leaving = false;
-  /** Who the day's draft belongs to, from the load. */
-  private session: Session | null = null;
+  /** Who the day's draft belongs to, and who a save kept on the phone is for, from the load. */
   private draftKey: DraftKey | null = null;
+  private saveFor: Omit<PendingSave, "students"> | null = null;
   /** Counts this screen's draft writes, so what it says about the draft follows them. */
   private draftWrites = 0;
   private readonly drafts: AttendanceDrafts;
@@ -129,7 +135,7 @@ export class StudentListController {
       allPresentUndo: observableRef,
       status: false,
       drafts: false,
-      session: false,
+      saveFor: false,
       draftKey: false,
     });
   }
@@ -182,8 +188,8 @@ export class StudentListController {
   }
 
   private keepSession(session: Session): void {
-    this.session = session;
     this.draftKey = draftKey(session, this.date);
+    this.saveFor = pendingSave(session, this.date, []);
     this.draftWrites++;
   }
 
@@ -342,8 +348,8 @@ export class StudentListController {
 
   /** The save waits in the day's draft, with the body it would have sent. */
   private keepSave(marks: StudentAttModel[]): void {
-    if (!this.draftKey || !this.session) return;
-    this.drafts.queue(this.draftKey, pendingSave(this.session, this.date, marks));
+    if (!this.draftKey || !this.saveFor) return;
+    this.drafts.queue(this.draftKey, { ...this.saveFor, students: marks });
     this.draftWrites++;
     this.changed = false;
     this.allPresentUndo = null;
