@@ -689,6 +689,12 @@ test.describe("the attendance screens on a bad day", () => {
 test.describe("marks kept on the phone", () => {
   const KEPT = "Ирц утсанд хадгалагдлаа. Холболт сэргэхэд илгээнэ.";
 
+  async function openSummary(page: Page): Promise<void> {
+    await signedInTeacher(page);
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+  }
+
   /** Every save that reached the server, by its body. */
   function savesReaching(page: Page): string[] {
     const saves: string[] = [];
@@ -722,9 +728,7 @@ test.describe("marks kept on the phone", () => {
     context,
   }) => {
     test.setTimeout(150_000);
-    await signedInTeacher(page);
-    await openCard(page, "Ирц", "/attlist");
-    await settled(page);
+    await openSummary(page);
     const day = workdayBefore(12);
     const date = ymd(day);
     await openRegister(page, day);
@@ -788,9 +792,7 @@ test.describe("marks kept on the phone", () => {
     context,
   }) => {
     test.setTimeout(150_000);
-    await signedInTeacher(page);
-    await openCard(page, "Ирц", "/attlist");
-    await settled(page);
+    await openSummary(page);
     const saves = savesReaching(page);
 
     // Refused: the draft stays, with the server's words on the register.

@@ -98,6 +98,15 @@ function mark(ctrl: StudentListController, n: number) {
   });
 }
 
+/** Three children marked and saved while the server gives no reply: the save waits on the phone. */
+async function savedWithoutReply(p: Phone, date: string) {
+  const ctrl = await opened(p, date);
+  mark(ctrl, 3);
+  ref().server.faults.set("KidsAttendance", { kind: "drop" });
+  await ctrl.AddAttendance();
+  return ctrl;
+}
+
 function storedModes(date: string): Map<number, number> {
   const rows = ref()
     .server.db.prepare("SELECT student_id, mode FROM attendance WHERE classroom_id = ? AND date = ?")
@@ -207,10 +216,7 @@ describe("a save that waits for the connection", () => {
   it("a save without a reply waits too; a refusal keeps the draft and the register shows it", async () => {
     const date = day();
     const first = await phone();
-    const ctrl = await opened(first, date);
-    mark(ctrl, 3);
-    ref().server.faults.set("KidsAttendance", { kind: "drop" });
-    await ctrl.AddAttendance();
+    const ctrl = await savedWithoutReply(first, date);
     expect(ctrl.queued).toBe(true);
 
     ref().server.faults.set("KidsAttendance", {
@@ -246,12 +252,8 @@ describe("a save that waits for the connection", () => {
   });
 
   it("another user's drafts are never shown or sent, and go at the next run", async () => {
-    const date = day();
     const first = await phone();
-    const ctrl = await opened(first, date);
-    mark(ctrl, 3);
-    ref().server.faults.set("KidsAttendance", { kind: "drop" });
-    await ctrl.AddAttendance();
+    await savedWithoutReply(first, day());
     ref().server.faults.clear();
     const stored = await closed(first);
 
