@@ -219,7 +219,7 @@ describe("back", () => {
 
 describe("a controller whose screen has left", () => {
   async function leftBehind() {
-    const ctx = await started("/main", "/attlist", "/attdtllist");
+    const ctx = await started("/main", "/attlist", "/requests");
     const page = ctx.nav.currentPage!;
     return { ctx, scoped: scopedTo(ctx, page) };
   }
