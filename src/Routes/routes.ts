@@ -4,7 +4,6 @@
 // compile. Types only: a controller may import this without pulling in any screen.
 import type { Foods } from "../models/Foods";
 import type { NotificationData } from "../models/Kids/notificationlist";
-import type { declinedatt } from "../models/Kids/request";
 import type { AppPagesTable } from "./app_pages";
 import type { RouteEntry, UndeclaredArgs } from "./route_entry";
 
@@ -19,7 +18,6 @@ type UndeclaredRoutes = {
   /** The account found by "GetPhone". */
   "/recoverpassword": [userid: string];
   "/kidsfooddetail": [dish: Foods];
-  "/reply": [mode: ReplyMode, notice: declinedatt];
   "/notificationdetail": [record: NotificationData];
 };
 

@@ -41,11 +41,11 @@ import {
 import { ChangePasswordController } from "../Pages/Profile/changepassword/changepassword_controller";
 import { ProfileController } from "../Pages/Profile/profile/profile_controller";
 import { ProfileEditController } from "../Pages/Profile/profileedit/profileedit_controller";
-import { DecAttListController } from "../Pages/RequestLeave/DecAttList/decattlist_controller";
-import { ReplyController } from "../Pages/RequestLeave/Reply/reply_controller";
-import { RequestListController } from "../Pages/RequestLeave/RequestList/requestlist_controller";
+import { DecAttListController } from "../Pages/RequestLeave/decattlist/decattlist_controller";
+import { ReplyController } from "../Pages/RequestLeave/reply/reply_controller";
 import { decisionQuestion } from "../Pages/RequestLeave/request_decision";
 import { RequestLeaveController } from "../Pages/RequestLeave/requestleave_controller";
+import { RequestListController } from "../Pages/RequestLeave/requestlist/requestlist_controller";
 import { SPLASH_WAIT_MS, SplashController } from "../Pages/SplashScreen/splash_controller";
 import { StuInfoController } from "../Pages/stuinfo/stuinfo_controller";
 import { fetchTransport } from "../Provider/transport";
@@ -487,7 +487,11 @@ row<ReplyController>({
     const list = new DecAttListController(ctx);
     await list.GetMainData();
     const first = list.months.fullList[0];
-    return new ReplyController(ctx, route(0, first ? declinedattlist.notice(first) : opener.notice));
+    return new ReplyController(
+      ctx,
+      0,
+      (first ? declinedattlist.notice(first) : opener.notice) as declinedatt,
+    );
   },
   load: "resolves",
   actions: [
