@@ -527,7 +527,7 @@ row<KidsFoodDetailController>({
   make: async (ctx) => {
     const menu = new KidsFoodController(ctx);
     await menu.GetMainData();
-    return new KidsFoodDetailController(ctx, route(menu.foods[0] ?? opener.dish));
+    return new KidsFoodDetailController(ctx, menu.foods[0] ?? opener.dish);
   },
   load: "may reject",
   actions: [["open the picture", (c) => c.openPicture()]],
@@ -641,7 +641,7 @@ row<NotificationDetailController>({
   make: async (ctx) => {
     const inbox = new NotificationListController(ctx);
     await inbox.GetMainData();
-    return new NotificationDetailController(ctx, route(inbox.list[0] ?? opener.note));
+    return new NotificationDetailController(ctx, inbox.list[0] ?? opener.note);
   },
   load: "may reject",
   texts: (c) => ({ notification: c.record ? Object.values(c.record) : [] }),
