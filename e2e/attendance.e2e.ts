@@ -150,6 +150,7 @@ async function markEveryChild(
 /** A day's register opened from the summary, loaded. */
 async function openRegister(page: Page, day: Date): Promise<Locator> {
   await pickMonth(page, monthLabel(day));
+  await scrollTo(page, topPage(page).locator(".q-att-scroll"), dayCard(page, ymd(day)));
   await dayCard(page, ymd(day)).click();
   await waitForRoute(page, "/attdtllist");
   await settled(page);
@@ -729,7 +730,7 @@ test.describe("marks kept on the phone", () => {
   }) => {
     test.setTimeout(150_000);
     await openSummary(page);
-    const day = workdayBefore(12);
+    const day = workdayBefore(4);
     const date = ymd(day);
     await openRegister(page, day);
     await context.setOffline(true);
@@ -796,7 +797,7 @@ test.describe("marks kept on the phone", () => {
     const saves = savesReaching(page);
 
     // Refused: the draft stays, with the server's words on the register.
-    const refusedDay = workdayBefore(14);
+    const refusedDay = workdayBefore(3);
     await openRegister(page, refusedDay);
     await context.setOffline(true);
     const given = await markOffline(page, 3);
@@ -824,7 +825,7 @@ test.describe("marks kept on the phone", () => {
     await waitForRoute(page, "/main");
     await openCard(page, "Ирц", "/attlist");
     await settled(page);
-    const waitingDay = workdayBefore(16);
+    const waitingDay = workdayBefore(2);
     await openRegister(page, waitingDay);
     await context.setOffline(true);
     await markOffline(page, 2);
