@@ -803,7 +803,14 @@ test.describe("marks kept on the phone", () => {
     const given = await markOffline(page, 3);
     await page.route("**/KidsAttendance", (route) =>
       route.fulfill({
-        json: { StatusCode: "200", ResponseCode: "12", ResponseMessage: "Ирц засах хугацаа дууссан" },
+        json: {
+          RetResponse: {
+            StatusCode: "200",
+            ResponseCode: "12",
+            ResponseMessage: "Ирц засах хугацаа дууссан",
+            ResponseType: "",
+          },
+        },
       }),
     );
     await context.setOffline(false);
