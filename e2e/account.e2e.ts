@@ -3,33 +3,18 @@
 // its own demo account, so changes made here (a phone, a photo, a password) touch nobody else's suite.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
-  chooseFirstKindergarten,
-  openDirectory,
+  DEMO_PASSWORD,
+  openCard,
   readStore,
   screenshot,
   signIn,
+  signInAs,
   textField,
   topPage,
   waitForRoute,
 } from "./support";
 
-const PASSWORD = "demo1234";
 const NO_PHOTO = "asset/images/no_photo.png";
-
-/** From a launch after the introduction, through the first kindergarten, to the user's dashboard. */
-async function signInAs(page: Page, login: string, home: string, options: { remember?: boolean } = {}) {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  if (options.remember) await topPage(page).getByRole("checkbox", { name: "Сануулах" }).click();
-  await signIn(page, login, PASSWORD);
-  await waitForRoute(page, home);
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-}
-
-async function openCard(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
-  await waitForRoute(page, route);
-}
 
 /** The profile's option row with this title. */
 function option(page: Page, title: string): Locator {
@@ -190,7 +175,7 @@ test.describe("profile", () => {
     const current = textField(page, "Хуучин нууц үг");
     const next = textField(page, "Шинэ нууц үг");
     const repeat = textField(page, "Шинэ нууц үг /давтах/");
-    await current.fill(PASSWORD);
+    await current.fill(DEMO_PASSWORD);
     await next.fill("shine2024");
     await repeat.fill("shine2025");
     for (const field of [current, next, repeat]) await expect(field).toHaveAttribute("type", "password");
@@ -217,7 +202,7 @@ test.describe("profile", () => {
     await option(page, "Гарах").click();
     await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
     await waitForRoute(page, "/signin");
-    await signIn(page, "bagsh4", PASSWORD);
+    await signIn(page, "bagsh4", DEMO_PASSWORD);
     await closeDialog(page, "Мэдэгдэл", /./, "signin-old-password");
     await textField(page, "Нууц үг").fill("shine2024");
     await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();

@@ -3,15 +3,7 @@
 // in the register; the reply form in both modes; a child's QR code read back from the screen.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
-import {
-  chooseFirstKindergarten,
-  openDirectory,
-  readStore,
-  screenshot,
-  signIn,
-  topPage,
-  waitForRoute,
-} from "./support";
+import { openCard, readStore, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 const WEEKDAYS = ["Ням", "Даваа", "Мягмар", "Лхагва", "Пүрэв", "Баасан", "Бямба"];
 
@@ -31,24 +23,6 @@ function workdayBefore(n: number): Date {
 }
 
 const monthLabel = (d: Date) => `${d.getFullYear()} оны ${d.getMonth() + 1}-р сар`;
-
-async function signedInTeacher(page: Page): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "bagsh1", "demo1234");
-  await waitForRoute(page, "/main");
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-}
-
-async function openCard(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
-  await waitForRoute(page, route);
-}
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
 
 function dialog(page: Page, text: string): Locator {
   return page.getByRole("dialog").filter({ hasText: text });
@@ -145,7 +119,7 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
 test.describe("the class teacher's attendance", () => {
   test("a day marked, saved, reopened, sent to ESIS, and left with unsaved marks", async ({ page }) => {
     test.setTimeout(120_000);
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Ирц", "/attlist");
     const summary = topPage(page);
     await expect(summary.getByText("Ирцийн мэдээлэл")).toBeVisible();
@@ -259,7 +233,7 @@ test.describe("the class teacher's attendance", () => {
   });
 
   test("the register's odd rows: codes 5 and 6, two flags, a child without a name", async ({ page }) => {
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Ирц", "/attlist");
     await settled(page);
     const day = workdayBefore(1);
@@ -297,7 +271,7 @@ test.describe("the parents' requests", () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Хүсэлтүүд", "/requests");
     const inbox = topPage(page);
     await settled(page);
@@ -438,7 +412,7 @@ test.describe("the parents' requests", () => {
 
 test.describe("children information", () => {
   test("a child's QR code reads back as the child's code; a child without one says so", async ({ page }) => {
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Суралцагчийн мэдээлэл", "/stuinfo");
     const table = topPage(page);
     await expect(table.getByText("Хүүхдүүдийн мэдээлэл")).toBeVisible();

@@ -2,15 +2,7 @@
 // install, and the update prompt that stops an outdated install.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
-import {
-  chooseFirstKindergarten,
-  openDirectory,
-  readStore,
-  screenshot,
-  signIn,
-  topPage,
-  waitForRoute,
-} from "./support";
+import { card, dashboardReady, readStore, screenshot, signInAs, topPage, waitForRoute } from "./support";
 
 // Each card: its title, its icon, the route it opens and the title of the screen that comes up.
 const TEACHER_CARDS = [
@@ -34,20 +26,6 @@ const AGE_GROUPS = [
   ["АХЛАХ", "rgb(53, 122, 56)"],
   ["БЭЛТГЭЛ", "rgb(0, 119, 134)"],
 ] as const;
-
-/** From a launch after the introduction, through the directory's first kindergarten, to a signed-in dashboard. */
-async function signInThroughUi(page: Page, username: string, route: string): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, username, "demo1234");
-  await waitForRoute(page, route);
-}
-
-/** The dashboard has loaded: no wait indicator left on it. */
-async function dashboardReady(page: Page): Promise<void> {
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
 
 /** Every icon of the grid has been fetched and decoded. */
 async function expectIconsLoaded(page: Page): Promise<void> {
@@ -93,11 +71,6 @@ function bell(page: Page): Locator {
   return topPage(page).getByRole("button", { name: /^Мэдэгдлүүд/ });
 }
 
-/** A dashboard card by its title. */
-function card(page: Page, title: string): Locator {
-  return topPage(page).locator(".q-dash-card", { hasText: title });
-}
-
 /** A finger pulling the content down from near its top, as pull-to-refresh expects. */
 async function pullDown(page: Page): Promise<void> {
   const content = topPage(page).locator("ion-content");
@@ -136,8 +109,7 @@ test.describe("dashboards", () => {
     page,
   }) => {
     const calls = countCalls(page);
-    await signInThroughUi(page, "bagsh1", "/main");
-    await dashboardReady(page);
+    await signInAs(page, "bagsh1", "/main");
     const user = (await readStore(page)).teacher_data as { fname: string; classname: string };
     const school = (await readStore(page)).selectedSchool as { label: string; frontUrl: string };
     const dash = topPage(page);
@@ -201,8 +173,7 @@ test.describe("dashboards", () => {
   });
 
   test("a cook reaches /cookmain with the eight counts in their colours", async ({ page }) => {
-    await signInThroughUi(page, "togooch1", "/cookmain");
-    await dashboardReady(page);
+    await signInAs(page, "togooch1", "/cookmain");
     const dash = topPage(page);
     const school = (await readStore(page)).selectedSchool as { label: string };
     await expect(dash.locator(".q-dash-school")).toHaveText(school.label);
@@ -246,7 +217,7 @@ test.describe("dashboards", () => {
         opened.push(route.request().url());
         await route.fulfill({ status: 200, contentType: "text/html", body: "<p>store</p>" });
       });
-      await signInThroughUi(page, "bagsh1", "/main");
+      await signInAs(page, "bagsh1", "/main");
       const prompt = page.getByRole("alertdialog");
       await expect(prompt).toBeVisible();
       await expect(prompt).toContainText("Мэдэгдэл");

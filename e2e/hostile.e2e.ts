@@ -3,7 +3,7 @@
 // app must show its screen (no blank page, no page error) and draw every reply's text as text.
 import { expect, type Page, test } from "@playwright/test";
 import { HUGE_TEXT, MARKUP } from "../src/testing/hostile_replies";
-import { chooseFirstKindergarten, openDirectory, screenshot, signIn, topPage, waitForRoute } from "./support";
+import { screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 const OK = { ResponseMessage: "Амжилттай", StatusCode: "200", ResponseCode: "10", ResponseType: true };
 const HTML_PAGE =
@@ -43,18 +43,6 @@ async function expectNoMarkupFromReplies(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
 }
 
-async function signedInTeacher(page: Page): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "bagsh1", "demo1234");
-  await waitForRoute(page, "/main");
-}
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
-
 test.describe("hostile replies on screen", () => {
   test("the inbox draws markup in its notifications as text, and so does a notification opened", async ({
     page,
@@ -77,7 +65,7 @@ test.describe("hostile replies on screen", () => {
         ],
       }),
     );
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await topPage(page)
       .getByRole("button", { name: /Мэдэгдлүүд/ })
       .click();
@@ -138,7 +126,7 @@ test.describe("hostile replies on screen", () => {
       inMode6: "0",
     }));
     await serve(page, "KidsAttDtlList", envelope({ RetData: children }));
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await topPage(page).locator(".q-dash-card", { hasText: "Ирц" }).click();
     await waitForRoute(page, "/attlist");
     await settled(page);
@@ -202,7 +190,7 @@ test.describe("hostile replies on screen", () => {
         ],
       }),
     );
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await topPage(page).locator(".q-dash-card", { hasText: "Төлбөрийн мэдээлэл" }).click();
     await waitForRoute(page, "/paymentlist");
     const payments = topPage(page);
@@ -228,7 +216,7 @@ test.describe("hostile replies on screen", () => {
     const errors = pageErrors(page);
     for (const endpoint of ["TeacherHomeScreen", "SetToken", "KidsReqList"])
       await serve(page, endpoint, HTML_PAGE, { contentType: "text/html; charset=utf-8" });
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     const dashboard = topPage(page);
     await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
     await expect(dashboard.locator(".q-dash-line1")).not.toBeEmpty();

@@ -2,7 +2,7 @@
 // chooser and later corrects its description; the teacher reads the week's menu, a dish's nutrition
 // and its picture full screen.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screenshot, signInAs, topPage, waitForRoute } from "./support";
+import { screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 const GREEN = "rgb(0, 134, 82)";
 const AMBER = "rgb(163, 107, 0)";
@@ -32,12 +32,6 @@ async function mealPhoto(page: Page): Promise<Buffer> {
   const bytes = Buffer.from(dataUrl.replace(/^data:image\/jpeg;base64,/, ""), "base64");
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   return bytes;
-}
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).locator(".q-reading")).toHaveCount(0);
-  await expect(page.locator(".q-busy-cover")).toHaveCount(0);
 }
 
 /** A picture box whose picture has arrived and is drawn. */

@@ -4,6 +4,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
 import {
   chooseFirstKindergarten,
+  DEMO_PASSWORD,
+  dashboardReady,
   expectAccessible,
   expectUsable,
   holds,
@@ -20,15 +22,10 @@ import {
   waitForSplashRedirect,
 } from "./support";
 
-const PASSWORD = "demo1234";
-
-/** Signs a teacher in through the screens and waits until the dashboard has registered the device. */
-async function signedInTeacher(page: Page): Promise<string> {
+/** Signs a teacher in through the screens; gives the device token the dashboard registered. */
+async function registeredToken(page: Page): Promise<string> {
   const registered = page.waitForResponse((response) => response.url().endsWith("/SetToken"));
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "bagsh1", PASSWORD);
-  await waitForRoute(page, "/main");
+  await signInAs(page, "bagsh1", "/main");
   await registered;
   const token = (await readStore(page)).token;
   expect(token).toMatch(/^web-[0-9a-f]{32}$/);
@@ -42,7 +39,7 @@ test.describe("push in the browser build", () => {
     page,
     request,
   }) => {
-    const token = await signedInTeacher(page);
+    const token = await registeredToken(page);
     const reply = await request.post("push/send", { data: { device_id: token, ...message } });
     expect(await reply.json()).toEqual({ delivered: 1 });
     const notice = page.getByRole("status").filter({ hasText: message.title });
@@ -68,7 +65,7 @@ test.describe("push in the browser build", () => {
         }
       } as typeof Notification;
     });
-    const token = await signedInTeacher(page);
+    const token = await registeredToken(page);
     const reply = await request.post("push/send", { data: { device_id: token, ...message } });
     expect(await reply.json()).toEqual({ delivered: 1 });
     await expect
@@ -87,11 +84,11 @@ test.describe("failures a user can read", () => {
     await chooseFirstKindergarten(page);
     // The server drops the call: no reply.
     await page.route("**/UserLogin", (route) => route.abort("connectionreset"));
-    await signIn(page, "bagsh1", PASSWORD);
+    await signIn(page, "bagsh1", DEMO_PASSWORD);
     const toast = page.getByRole("status");
     await expect(toast).toHaveText("Серверээс хариу ирсэнгүй.");
     await screenshot(page, "signin-no-reply");
-    await expect(textField(page, "Нууц үг")).toHaveValue(PASSWORD);
+    await expect(textField(page, "Нууц үг")).toHaveValue(DEMO_PASSWORD);
 
     // The device has no network at all.
     await context.setOffline(true);
@@ -182,12 +179,6 @@ test.describe("password managers", () => {
   });
 });
 
-/** A dashboard whose load has finished: no wait indicator left over it. */
-async function dashboardReady(page: Page): Promise<void> {
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-}
-
 /** Through the introduction's pages to its last. */
 async function toLastIntroPage(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await topPage(page).getByRole("button", { name: "Дараах" }).click();
@@ -200,15 +191,6 @@ async function introductionToDirectory(page: Page): Promise<void> {
   await waitForRoute(page, "/schoollist");
   await topPage(page).locator(".q-dir-head").first().click();
   await expect(topPage(page).locator(".q-dir-tile").first()).toBeVisible();
-}
-
-/** A cook signed in through the screens, the dashboard loaded. */
-async function signedInCook(page: Page): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "togooch1", PASSWORD);
-  await waitForRoute(page, "/cookmain");
-  await dashboardReady(page);
 }
 
 test.describe("accessibility", () => {
@@ -237,8 +219,7 @@ test.describe("accessibility", () => {
   });
 
   test("the teacher's dashboard and its information dialog", async ({ page }) => {
-    await signedInTeacher(page);
-    await dashboardReady(page);
+    await signInAs(page, "bagsh1", "/main");
     await expectUsable(page, "dashboard-teacher");
     await topPage(page).getByRole("button", { name: "Мэдээлэл", exact: true }).click();
     await expect(page.getByRole("dialog", { name: "Мэдэгдэл" })).toBeVisible();
@@ -246,7 +227,7 @@ test.describe("accessibility", () => {
   });
 
   test("the cook's dashboard", async ({ page }) => {
-    await signedInCook(page);
+    await signInAs(page, "togooch1", "/cookmain");
     await expectUsable(page, "dashboard-cook");
   });
 
@@ -258,7 +239,7 @@ test.describe("accessibility", () => {
         const response = await route.fetch({ url: `${newer.directoryUrl}GetVersionInfo` });
         await route.fulfill({ response });
       });
-      await signedInTeacher(page);
+      await signInAs(page, "bagsh1", "/main");
       await expect(page.getByRole("alertdialog", { name: "Мэдэгдэл" })).toBeVisible();
       await expectUsable(page, "update-prompt", "overlays");
     } finally {
@@ -349,7 +330,7 @@ for (const size of [
       await holds(page, "forgetpassword");
       await topPage(page).getByRole("button", { name: "Буцах" }).click();
       await waitForRoute(page, "/signin");
-      await signIn(page, "bagsh1", PASSWORD);
+      await signIn(page, "bagsh1", DEMO_PASSWORD);
       await waitForRoute(page, "/main");
       await dashboardReady(page);
       await holds(page, "dashboard-teacher");
@@ -359,7 +340,7 @@ for (const size of [
     });
 
     test("the cook's dashboard", async ({ page }) => {
-      await signedInCook(page);
+      await signInAs(page, "togooch1", "/cookmain");
       await holds(page, "dashboard-cook");
     });
   });

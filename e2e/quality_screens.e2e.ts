@@ -3,25 +3,16 @@
 // holds from the smallest phone to a tablet on its side. Nothing is saved: each walk only opens and
 // closes, so the family suites that share these accounts find their data as seeded.
 import { expect, type Page, test } from "@playwright/test";
-import { expectUsable, holds, signInAs, textField, topPage, waitForRoute } from "./support";
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-  await expect(page.locator(".q-reading, .q-busy-cover")).toHaveCount(0);
-}
-
-async function dashboard(page: Page, login: string, home: "/main" | "/cookmain"): Promise<void> {
-  await signInAs(page, login, home);
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-  await settled(page);
-}
-
-async function openCard(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
-  await waitForRoute(page, route);
-  await settled(page);
-}
+import {
+  expectUsable,
+  holds,
+  openCard,
+  settled,
+  signInAs,
+  textField,
+  topPage,
+  waitForRoute,
+} from "./support";
 
 /** Back to `route` with the browser's back, the closed screen gone. */
 async function backTo(page: Page, route: string): Promise<void> {
@@ -58,8 +49,9 @@ async function monthList(page: Page, name: string, check: Check): Promise<void> 
 // check at the phone's size, the layout check at each of the four sizes.
 
 async function attendanceWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh1", "/main");
+  await signInAs(page, "bagsh1", "/main");
   await openCard(page, "Ирц", "/attlist");
+  await settled(page);
   await check(page, "attlist");
   await monthList(page, "attlist-months", check);
   await topPage(page).locator(".q-att-day").first().click();
@@ -70,14 +62,16 @@ async function attendanceWalk(page: Page, check: Check): Promise<void> {
   await backTo(page, "/main");
 
   await openCard(page, "Суралцагчийн мэдээлэл", "/stuinfo");
+  await settled(page);
   await check(page, "stuinfo");
   await topPage(page).locator(".q-stu-row").nth(1).getByRole("button", { name: "Харах" }).click();
   await overlay(page, /./, "stuinfo-qr", check);
 }
 
 async function requestsWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh1", "/main");
+  await signInAs(page, "bagsh1", "/main");
   await openCard(page, "Хүсэлтүүд", "/requests");
+  await settled(page);
   const inbox = topPage(page);
   await check(page, "requests");
   const leave = inbox.locator(".q-req-strip").first().locator(".q-req-card").first();
@@ -108,8 +102,9 @@ async function requestsWalk(page: Page, check: Check): Promise<void> {
 }
 
 async function menuWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh1", "/main");
+  await signInAs(page, "bagsh1", "/main");
   await openCard(page, "Хоолны цэс", "/foodlist");
+  await settled(page);
   await check(page, "foodlist");
   await topPage(page).locator(".q-food-entry").first().locator(".q-food-picture").click();
   await waitForRoute(page, "/kidsfooddetail");
@@ -120,8 +115,9 @@ async function menuWalk(page: Page, check: Check): Promise<void> {
 }
 
 async function kitchenWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "togooch1", "/cookmain");
+  await signInAs(page, "togooch1", "/cookmain");
   await openCard(page, "Хоолны гүйцэтгэл", "/performance");
+  await settled(page);
   await check(page, "performance");
   await topPage(page).locator(".q-perf-choice").first().click();
   await overlay(page, "Сонгоно уу", "performance-sheet", check);
@@ -134,8 +130,9 @@ async function kitchenWalk(page: Page, check: Check): Promise<void> {
 }
 
 async function accountWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh3", "/main");
+  await signInAs(page, "bagsh3", "/main");
   await openCard(page, "Хувийн мэдээлэл", "/profile");
+  await settled(page);
   await check(page, "profile");
   const option = (title: string) => topPage(page).locator(".q-acc-option", { hasText: title });
   await option("Гарах").click();
@@ -155,6 +152,7 @@ async function accountWalk(page: Page, check: Check): Promise<void> {
   await backTo(page, "/main");
 
   await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
+  await settled(page);
   await check(page, "paymentlist");
   await monthList(page, "paymentlist-months", check);
   await backTo(page, "/main");

@@ -5,9 +5,11 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { DEMO_PASSWORD } from "../server/test_client";
 import { seedStore } from "./store";
 
 export { readStore, seedStore } from "./store";
+export { DEMO_PASSWORD };
 
 /** Where screenshots go (git-ignored); one PNG per name, replaced on every run. */
 export const SCREENSHOT_DIR = join(import.meta.dirname, "..", "artifacts", "screenshots");
@@ -116,7 +118,8 @@ export function textField(page: Page, label: string) {
   return topPage(page).getByRole("textbox", { name: label, exact: true, disabled: false });
 }
 
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
+/** Fills the sign-in form and taps "Нэвтрэх". */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await textField(page, "Нэвтрэх нэр").fill(username);
   await textField(page, "Нууц үг").fill(password);
   await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
@@ -289,11 +292,48 @@ interface AxeRule {
   nodes: { target: (string | string[])[]; failureSummary?: string }[];
 }
 
-/** From a launch after the introduction, through the directory's first kindergarten, signed in on `route`. */
-export async function signInAs(page: Page, username: string, route: string): Promise<void> {
+/**
+ * From a launch after the introduction, through the directory's first kindergarten and the sign-in
+ * form (ticking "Сануулах" when asked), to the dashboard `home` with its first load finished.
+ */
+export async function signInAs(
+  page: Page,
+  login: string,
+  home: "/main" | "/cookmain",
+  options: { remember?: boolean } = {},
+): Promise<void> {
   await openDirectory(page);
   await chooseFirstKindergarten(page);
-  await signIn(page, username, "demo1234");
+  if (options.remember) await topPage(page).getByRole("checkbox", { name: "Сануулах" }).click();
+  await signIn(page, login, DEMO_PASSWORD);
+  await waitForRoute(page, home);
+  await dashboardReady(page);
+}
+
+/**
+ * The screen has loaded and no call is running: no wait indicator on the top screen or over it (the
+ * pages below are out of sight, and a picture's own placeholder is hidden from the reader).
+ */
+export async function settled(page: Page): Promise<void> {
+  // The address moves on before the screen it names is drawn: wait for that screen first.
+  await expect(topPage(page)).toHaveAttribute("data-route", await currentRoute(page));
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
+/** A dashboard is drawn (its header's "Мэдээлэл" button is there) and its load has finished. */
+export async function dashboardReady(page: Page): Promise<void> {
+  await expect(topPage(page).getByRole("button", { name: "Мэдээлэл", exact: true })).toBeVisible();
+  await settled(page);
+}
+
+/** A dashboard card by its title (its name goes on with the badge's count, where it has one). */
+export function card(page: Page, title: string): Locator {
+  return topPage(page).getByRole("button", { name: new RegExp(`^${title}`) });
+}
+
+/** Taps a dashboard card and waits for the screen it opens. */
+export async function openCard(page: Page, title: string, route: string): Promise<void> {
+  await card(page, title).click();
   await waitForRoute(page, route);
 }
 
