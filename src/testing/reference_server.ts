@@ -9,6 +9,7 @@ import { setLogSink } from "../log";
 import type { RetData } from "../models/LoginModel";
 import type { Data } from "../models/Schoollist";
 import { fetchTransport, type Transport } from "../Provider/transport";
+import type { RouteName } from "../Routes/routes";
 import { FakeAppInfo, FakeLauncher } from "./fakes";
 import { chosenStore, firstKindergarten, signedInStore, signInUser } from "./sign_in";
 import { makeTestContext, type TestContext } from "./test_context";
@@ -24,7 +25,7 @@ export interface ServerAddresses {
 export async function contextAt(
   server: ServerAddresses,
   school: Data,
-  route: string,
+  route: RouteName,
   store: Record<string, StoreValue> = {},
 ): Promise<TestContext> {
   const ctx = await makeTestContext({
@@ -80,7 +81,7 @@ export async function dashboardContext(
   server: Server,
   school: Data,
   user: RetData,
-  route: string,
+  route: RouteName,
   options: DashboardOptions = {},
 ): Promise<DashboardContext> {
   const calls: string[] = [];
@@ -135,12 +136,12 @@ export class ReferenceServer {
   }
 
   /** A context signed in as `login`, on `route`, with the calls noted in `calls`. */
-  async signedIn(login: string, route: string, options: DashboardOptions = {}): Promise<DashboardContext> {
+  async signedIn(login: string, route: RouteName, options: DashboardOptions = {}): Promise<DashboardContext> {
     return dashboardContext(this.server, this.school, await this.user(login), route, options);
   }
 
   /** A context on `route` with the kindergarten chosen and nobody signed in (the way to sign-in). */
-  signedOut(route: string, store: Record<string, StoreValue> = {}): Promise<TestContext> {
+  signedOut(route: RouteName, store: Record<string, StoreValue> = {}): Promise<TestContext> {
     return contextAt(this.server, this.school, route, store);
   }
 

@@ -3,10 +3,11 @@ import { useEffect, useState } from "react";
 import type { AppContext } from "../../app_context";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { NetworkImage } from "../../GlobalComponents/NetworkImage";
-import { BusyCover, CircularProgress } from "../../GlobalComponents/progress";
+import { CircularProgress } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { openSheet } from "../../GlobalComponents/sheet";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import type { KidsInfo } from "../../models/student_model";
 import { useAppContext, useFreshController } from "../../Routes/screen";
@@ -79,7 +80,7 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
           </div>
         )}
       />
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

@@ -123,7 +123,8 @@ describe("masking an e-mail address", () => {
 describe("new password", () => {
   async function openNewPassword(args: unknown[] = ["1"]) {
     const ctx = await ref().signedOut("/signin");
-    void ctx.nav.open("/recoverpassword", args);
+    // A route opened with what it should not have been: the controller still reads it safely.
+    void ctx.nav.open("/recoverpassword", args as [string]);
     const ctrl = new RecoverPasswordController(ctx, { args });
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
     return { ctx, ctrl };

@@ -2,9 +2,9 @@ import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { useBackGuard } from "../../../GlobalComponents/back_guard";
 import { CheckCircleIcon, CircleIcon } from "../../../GlobalComponents/icons";
-import { BusyCover } from "../../../GlobalComponents/progress";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
 import { VirtualList } from "../../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
 import {
   inModeKey,
@@ -89,7 +89,7 @@ const Register = observer(function Register({ ctrl }: { ctrl: StudentListControl
           Хадгалах
         </button>
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });
