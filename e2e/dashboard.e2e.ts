@@ -29,7 +29,7 @@ const AGE_GROUPS = [
 
 /** Every icon of the grid has been fetched and decoded. */
 async function expectIconsLoaded(page: Page): Promise<void> {
-  const icons = topPage(page).locator(".q-dash-card-icon");
+  const icons = topPage(page).getByRole("button").locator("img");
   await expect
     .poll(() => icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
@@ -39,13 +39,19 @@ async function expectCards(
   page: Page,
   cards: readonly (readonly [string, string, string, string])[],
 ): Promise<void> {
-  const grid = topPage(page).locator(".q-dash-card");
-  await expect(grid.locator(".q-dash-card-title")).toHaveText(cards.map(([title]) => title));
-  for (const [index, [, icon]] of cards.entries())
-    await expect(grid.nth(index).locator("img")).toHaveAttribute("src", icon);
+  const grid = cards.map(([title]) => card(page, title));
+  // These cards and no other: the header's bell and "Мэдээлэл" are the only other buttons.
+  await expect(topPage(page).getByRole("button")).toHaveCount(cards.length + 2);
+  for (const [index, each] of grid.entries())
+    await expect(each.locator("img")).toHaveAttribute("src", cards[index]?.[1] ?? "");
   await expectIconsLoaded(page);
+  const boxes = await Promise.all(grid.map((each) => each.boundingBox()));
+  // In this order, row by row.
+  for (const [index, box] of boxes.entries()) {
+    const before = boxes[index - 1];
+    if (box && before) expect(box.y > before.y || (box.y === before.y && box.x > before.x)).toBe(true);
+  }
   // Two columns: the second card sits beside the first, the third below them.
-  const boxes = await Promise.all(cards.map((_, i) => grid.nth(i).boundingBox()));
   const [first, second, third] = boxes;
   expect(second?.y).toBe(first?.y);
   expect(second?.x ?? 0).toBeGreaterThan(first?.x ?? 0);
@@ -59,10 +65,11 @@ async function expectCards(
 async function opensScreen(page: Page, control: Locator, route: string, title: string, from: string) {
   await control.click();
   await waitForRoute(page, route);
-  await expect(topPage(page).locator(".q-titlebar-title")).toHaveText(title);
+  await expect(topPage(page).getByRole("banner")).toHaveText(title);
   await page.goBack();
   await waitForRoute(page, from);
   // The closed screen has slid away: until then the page beneath takes no touches.
+  // One page left on the stack (pages are not named on screen).
   await expect(page.locator(".q-page")).toHaveCount(1);
 }
 
@@ -113,27 +120,29 @@ test.describe("dashboards", () => {
     const user = (await readStore(page)).teacher_data as { fname: string; classname: string };
     const school = (await readStore(page)).selectedSchool as { label: string; frontUrl: string };
     const dash = topPage(page);
-    await expect(dash.locator(".q-dash-line1")).toHaveText(user.fname);
-    await expect(dash.locator(".q-dash-line2")).toHaveText(user.classname);
-    await expect(dash.locator(".q-dash-school")).toHaveText(school.label);
+    const header = dash.getByRole("banner");
+    await expect(header.getByText(user.fname, { exact: true })).toBeVisible();
+    await expect(header.getByText(user.classname, { exact: true })).toBeVisible();
+    await expect(dash.getByText(school.label, { exact: true })).toBeVisible();
     await expect(dash.getByRole("button", { name: /Буцах/ })).toHaveCount(0);
     await expectCards(page, TEACHER_CARDS);
 
     // The requests badge is always there, a count even when it is 0.
-    await expect(dash.locator(".q-dash-card", { hasText: "Хүсэлтүүд" }).locator(".q-dash-badge")).toHaveText(
-      /^\d+$/,
-    );
+    await expect(card(page, "Хүсэлтүүд")).toHaveAccessibleName(/^Хүсэлтүүд\s*\d+$/);
     // The bell rings with a red badge unless its count is exactly "0".
-    const badge = bell(page).locator(".q-dash-bell-badge");
+    const badge = bell(page).getByText(/^\d+$/);
     if ((await badge.count()) > 0) {
       await expect(badge).toHaveText(/^[1-9]\d*$/);
+      await expect(bell(page)).toHaveAccessibleName(`Мэдэгдлүүд ${await badge.innerText()}`);
       // Red, dark enough for its white count (the theme's --q-red-strong).
       await expect(badge).toHaveCSS("background-color", "rgb(233, 28, 13)");
+      // The ringing animation and the still glyph are pictures nothing names.
       await expect(bell(page).locator(".q-dash-bell-animation svg")).toBeVisible();
     } else {
+      await expect(bell(page)).toHaveAccessibleName("Мэдэгдлүүд");
       await expect(bell(page).locator("svg.q-dash-glyph")).toBeVisible();
     }
-    await expect(dash.locator(".q-dash-toolbar")).toHaveCSS("background-color", "rgb(29, 66, 138)");
+    await expect(header).toHaveCSS("background-color", "rgb(29, 66, 138)");
     await screenshot(page, "dashboard-teacher");
 
     // Stored for the class schedule.
@@ -176,9 +185,10 @@ test.describe("dashboards", () => {
     await signInAs(page, "togooch1", "/cookmain");
     const dash = topPage(page);
     const school = (await readStore(page)).selectedSchool as { label: string };
-    await expect(dash.locator(".q-dash-school")).toHaveText(school.label);
+    await expect(dash.getByText(school.label, { exact: true })).toBeVisible();
+    // The panel of counts: two captions, each over a row of the four groups' figures.
     const panel = dash.locator(".q-dash-counts");
-    await expect(panel.locator(".q-dash-counts-caption")).toHaveText([
+    await expect(panel.getByText(/ тоо: $/)).toHaveText([
       "Нийт хүүхдийн тоо: ",
       "Өнөөдөр ирц бүртгэсэн тоо: ",
     ]);

@@ -3,7 +3,7 @@
 // app must show its screen (no blank page, no page error) and draw every reply's text as text.
 import { expect, type Page, test } from "@playwright/test";
 import { HUGE_TEXT, MARKUP } from "../src/testing/hostile_replies";
-import { screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
+import { openCard, readStore, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 const OK = { ResponseMessage: "Амжилттай", StatusCode: "200", ResponseCode: "10", ResponseType: true };
 const HTML_PAGE =
@@ -127,17 +127,20 @@ test.describe("hostile replies on screen", () => {
     }));
     await serve(page, "KidsAttDtlList", envelope({ RetData: children }));
     await signInAs(page, "bagsh1", "/main");
-    await topPage(page).locator(".q-dash-card", { hasText: "Ирц" }).click();
-    await waitForRoute(page, "/attlist");
+    await openCard(page, "Ирц", "/attlist");
     await settled(page);
     await expect(topPage(page).getByText(MARKUP.bold, { exact: true })).toBeVisible();
-    await topPage(page).locator(".q-att-day", { hasText: "2024-05-06" }).click();
+    await topPage(page)
+      .getByRole("list", { name: "Өдрүүд" })
+      .getByRole("button")
+      .filter({ hasText: "2024-05-06" })
+      .click();
     await waitForRoute(page, "/attdtllist");
     const register = topPage(page);
     await expect(register.getByText("2024-05-06", { exact: true }).first()).toBeVisible();
     await settled(page);
-    await expect(register.locator(".q-att-head")).toContainText("Суралцагч-10000");
-    await expect(register.locator(".q-att-head")).toContainText("И-5000");
+    await expect(register.getByText("Суралцагч-10000", { exact: true })).toBeVisible();
+    await expect(register.getByText("И-5000", { exact: true })).toBeVisible();
     await expect(register.getByText(MARKUP.img, { exact: true })).toBeVisible();
     await expect(register.getByText("Хүүхэд 2", { exact: true })).toBeVisible();
     await screenshot(page, "hostile-register-10000");
@@ -191,19 +194,18 @@ test.describe("hostile replies on screen", () => {
       }),
     );
     await signInAs(page, "bagsh1", "/main");
-    await topPage(page).locator(".q-dash-card", { hasText: "Төлбөрийн мэдээлэл" }).click();
-    await waitForRoute(page, "/paymentlist");
+    await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
     const payments = topPage(page);
     await expect(payments.getByText("Төлбөрийн мэдээлэл", { exact: true })).toBeVisible();
     await settled(page);
-    const cards = payments.locator(".q-pay-card");
+    const cards = payments.getByRole("list", { name: "Төлбөрүүд" }).getByRole("listitem");
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0).locator(".q-pay-name")).toHaveText('["Бат","Болд"]');
+    await expect(cards.nth(0).getByText('["Бат","Болд"]', { exact: true })).toBeVisible();
     await expect(cards.nth(0)).toContainText('Нийт өдөр: {"өдөр":21}');
     await expect(cards.nth(0)).toContainText("Төлөх дүн: -");
-    await expect(cards.nth(1).locator(".q-pay-name")).toHaveText(MARKUP.bold);
+    await expect(cards.nth(1).getByText(MARKUP.bold, { exact: true })).toBeVisible();
     await expect(cards.nth(1)).toContainText("Төлөх дүн: 81,000.50₮");
-    await expect(cards.nth(1).locator(".q-pay-state")).toHaveText(MARKUP.img);
+    await expect(cards.nth(1).getByText(MARKUP.img, { exact: true })).toBeVisible();
     await expect(payments.getByText(/NaN|undefined/)).toHaveCount(0);
     await expectNoMarkupFromReplies(page);
     await screenshot(page, "hostile-payments");
@@ -218,8 +220,11 @@ test.describe("hostile replies on screen", () => {
       await serve(page, endpoint, HTML_PAGE, { contentType: "text/html; charset=utf-8" });
     await signInAs(page, "bagsh1", "/main");
     const dashboard = topPage(page);
-    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
-    await expect(dashboard.locator(".q-dash-line1")).not.toBeEmpty();
+    // Six cards besides the header's bell and "Мэдээлэл".
+    const buttons = dashboard.getByRole("button");
+    await expect(buttons).toHaveCount(8);
+    const user = (await readStore(page)).teacher_data as { fname: string };
+    await expect(dashboard.getByRole("banner").getByText(user.fname, { exact: true })).toBeVisible();
     // The failed class list is reported in the error dialog; nothing of the page itself is drawn.
     const failure = page.getByRole("dialog").filter({ hasText: "Алдаа" });
     await expect(failure).toBeVisible();
@@ -229,7 +234,7 @@ test.describe("hostile replies on screen", () => {
     await failure.getByRole("button").first().click();
     await expect(failure).toHaveCount(0);
     await settled(page);
-    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
+    await expect(buttons).toHaveCount(8);
     expect(errors).toEqual([]);
   });
 });

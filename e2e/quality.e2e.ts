@@ -6,10 +6,13 @@ import {
   chooseFirstKindergarten,
   DEMO_PASSWORD,
   dashboardReady,
+  districts,
   expectAccessible,
   expectUsable,
   holds,
+  kindergartens,
   launch,
+  openCard,
   openDirectory,
   readStore,
   screenshot,
@@ -155,9 +158,8 @@ test.describe("password managers", () => {
     page,
   }) => {
     await signInAs(page, "bagsh1", "/main");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хувийн мэдээлэл" }).click();
-    await waitForRoute(page, "/profile");
-    await topPage(page).locator(".q-acc-option", { hasText: "Нууц үг солих" }).click();
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await topPage(page).getByRole("button", { name: "Нууц үг солих", exact: true }).click();
     await waitForRoute(page, "/changepassword");
     await expect(textField(page, "Хуучин нууц үг")).toBeVisible();
     expect(await formFields(page)).toEqual([
@@ -189,8 +191,8 @@ async function toLastIntroPage(page: Page): Promise<void> {
 async function introductionToDirectory(page: Page): Promise<void> {
   await topPage(page).getByRole("button", { name: "Дуусгах" }).click();
   await waitForRoute(page, "/schoollist");
-  await topPage(page).locator(".q-dir-head").first().click();
-  await expect(topPage(page).locator(".q-dir-tile").first()).toBeVisible();
+  await districts(page).first().click();
+  await expect(kindergartens(page).first()).toBeVisible();
 }
 
 test.describe("accessibility", () => {
@@ -278,6 +280,7 @@ test.describe("accessibility", () => {
     await expect(topPage(page).getByRole("heading", { name: "QA" })).toBeVisible();
 
     // Each is measured once it has finished appearing (a fading text is not what is read).
+    // The toast's and the snackbar's layers tell where their motion is; nothing on screen names that.
     const toastShown = () => expect(page.locator(".q-toast-layer")).toHaveClass("q-toast-layer");
     await qa("Toast success");
     await expect(page.getByRole("status").getByText("Амжилттай илгээлээ.")).toBeVisible();

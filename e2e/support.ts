@@ -98,15 +98,35 @@ export async function openDirectory(page: Page): Promise<void> {
   expect(await waitForSplashRedirect(page)).toEqual({ route: "/schoollist", missing: false });
 }
 
-/** Opens the first district and taps its first kindergarten; returns what its tile showed. */
+/** The directory's district rows, each opening and closing its kindergartens. */
+export function districts(page: Page): Locator {
+  const directory = topPage(page);
+  return directory
+    .getByRole("button", { expanded: false })
+    .or(directory.getByRole("button", { expanded: true }));
+}
+
+/** The directory's kindergarten tiles: the buttons in the districts' open lists. */
+export function kindergartens(page: Page): Locator {
+  return topPage(page).getByRole("list").getByRole("list").getByRole("button");
+}
+
+/**
+ * Opens the first district and taps its first kindergarten, checked to be the directory's first
+ * entry as the server lists it; returns that entry's name and the domain its tile shows.
+ */
 export async function chooseFirstKindergarten(page: Page): Promise<{ label: string; domain: string }> {
   const directory = topPage(page);
   await expect(directory.getByText("Дүүрэг", { exact: true })).toBeVisible();
-  const firstDistrict = directory.locator(".q-dir-head").first();
+  const listed = await page.request.post("directory/AllSchoolDB", { data: { isSch: "1" } });
+  const first = ((await listed.json()) as { data: { label: string; sDomain: string }[] }).data[0];
+  if (!first) throw new Error("the directory is empty");
+  const [label, domain] = [first.label.trim(), first.sDomain.trim()];
+  const firstDistrict = districts(page).first();
   if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
-  const tile = directory.locator(".q-dir-tile").first();
-  const label = (await tile.locator(".q-dir-label").innerText()).trim();
-  const domain = await tile.locator(".q-dir-domain").innerText();
+  const tile = kindergartens(page).first();
+  await expect(tile.getByText(label, { exact: true })).toBeVisible();
+  await expect(tile.getByText(domain, { exact: true })).toBeVisible();
   await tile.click();
   await waitForRoute(page, "/signin");
   await expect(topPage(page).getByRole("button", { name: label })).toBeVisible();
@@ -329,6 +349,11 @@ export async function dashboardReady(page: Page): Promise<void> {
 /** A dashboard card by its title (its name goes on with the badge's count, where it has one). */
 export function card(page: Page, title: string): Locator {
   return topPage(page).getByRole("button", { name: new RegExp(`^${title}`) });
+}
+
+/** The month picker of the top screen: the box that shows the chosen month, or "Сар сонгох". */
+export function monthPicker(page: Page): Locator {
+  return topPage(page).getByRole("button", { name: /^(\d{4} оны \d{1,2}-р сар|Сар сонгох)$/ });
 }
 
 /** Taps a dashboard card and waits for the screen it opens. */
