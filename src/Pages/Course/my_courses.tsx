@@ -10,7 +10,7 @@ import { LoadView } from "../../load";
 import type { kidsattendance } from "../../models/Kids/attendance";
 import { useAppContext } from "../../Routes/screen";
 import { type CourseListController, pCntrl, registerDate } from "./my_course_controller";
-import "./attendance.css";
+import "./course.css";
 
 const DayCard = observer(function DayCard({ row, onOpen }: { row: kidsattendance; onOpen: () => void }) {
   return (

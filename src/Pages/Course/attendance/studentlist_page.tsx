@@ -13,9 +13,10 @@ import {
   STATE_NAMES,
   type StudentModel,
 } from "../../../models/student_model";
-import { useFreshController } from "../../../Routes/screen";
-import { StudentListController } from "./studentlist_controller";
-import "../attendance.css";
+import { useController } from "../../../Routes/screen";
+import { StudentListBinding } from "./studentlist_binding";
+import type { StudentListController } from "./studentlist_controller";
+import "../course.css";
 
 const CountsHeader = observer(function CountsHeader({ ctrl }: { ctrl: StudentListController }) {
   return (
@@ -96,7 +97,7 @@ const Register = observer(function Register({ ctrl }: { ctrl: StudentListControl
 
 /** A day's attendance register, made anew (with a new load) each time the screen is built. */
 export const StudentListPage = observer(function StudentListPage() {
-  const ctrl = useFreshController((ctx, route) => new StudentListController(ctx, route));
+  const ctrl = useController(StudentListBinding);
   useBackGuard(ctrl.guardBack);
   return (
     <>
@@ -109,4 +110,4 @@ export const StudentListPage = observer(function StudentListPage() {
 });
 
 // The route table loads the binding with the screen.
-export { StudentListBinding } from "./studentlist_binding";
+export { StudentListBinding };
