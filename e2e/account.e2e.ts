@@ -10,6 +10,7 @@ import {
   screenshot,
   signIn,
   signInAs,
+  stackPages,
   textField,
   topPage,
   waitForRoute,
@@ -238,10 +239,10 @@ test.describe("profile", () => {
 
     // Nothing of the signed-out user is left beneath the sign-in: back finds no profile or dashboard
     // (on a phone it leaves the app).
-    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator(".q-page")).toHaveCount(1);
-    await expect(page.locator('.q-page[data-route="/signin"]')).toBeVisible();
+    await expect(stackPages(page)).toHaveCount(1);
+    await expect(topPage(page)).toHaveAttribute("data-route", "/signin");
     await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
     await page.reload();
     await waitForRoute(page, "/signin");

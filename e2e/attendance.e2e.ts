@@ -48,6 +48,16 @@ function dayCard(page: Page, date: string): Locator {
   return topPage(page).getByRole("list", { name: "Өдрүүд" }).getByRole("button").filter({ hasText: date });
 }
 
+/**
+ * The inbox's cards that carry `button` ("Батлах" on a leave request, "Хариу бичих" on a notice). A
+ * card groups its lines and buttons; nothing on screen names the card itself.
+ */
+function requestCards(page: Page, button: string): Locator {
+  return topPage(page)
+    .locator(".q-req-card")
+    .filter({ has: page.getByRole("button", { name: button }) });
+}
+
 /** The register's children, a list item a child. */
 function register(page: Page): Locator {
   return topPage(page).getByRole("list", { name: "Суралцагчид" });
@@ -308,8 +318,7 @@ test.describe("the parents' requests", () => {
     await screenshot(page, "requests");
 
     // The explanation's sheet.
-    // A request's card groups its lines and buttons; nothing on screen names the card itself.
-    const cards = inbox.locator(".q-req-card").filter({ has: page.getByRole("button", { name: "Батлах" }) });
+    const cards = requestCards(page, "Батлах");
     const total = await cards.count();
     expect(total).toBeGreaterThanOrEqual(3);
     await cards
@@ -323,7 +332,8 @@ test.describe("the parents' requests", () => {
     await expect(sheet).toHaveCount(0);
 
     // The leave across the month's end has two cards; approving one removes both.
-    const names = await cards.locator(".q-req-name").allInnerTexts();
+    // Each card's first line is the child's name.
+    const names = (await cards.allInnerTexts()).map((text) => text.split("\n")[0]?.trim() ?? "");
     const twice = names.find((n, i) => names.indexOf(n) !== i && n !== "null") ?? "";
     expect(twice).not.toBe("");
     await cards.filter({ hasText: twice }).first().getByRole("button", { name: "Батлах" }).click();
@@ -354,15 +364,15 @@ test.describe("the parents' requests", () => {
     await waitForRoute(page, "/requestlist");
     const registerPage = topPage(page);
     await settled(page);
-    const approved = registerPage.locator(".q-req-card", { hasText: twice });
     const cardsList = registerPage.getByRole("list", { name: "Чөлөөний хүсэлтүүд" });
+    const approved = cardsList.getByRole("listitem").filter({ hasText: twice });
     await scrollTo(page, cardsList, approved);
     await expect(approved.first()).toContainText("Баталсан");
     await expect(approved.first().getByText("Баталсан", { exact: true })).toHaveCSS(
       "color",
       "rgb(18, 136, 62)",
     );
-    const nameless = registerPage.locator(".q-req-card", { hasText: "null" });
+    const nameless = cardsList.getByRole("listitem").filter({ hasText: "null" });
     await scrollTo(page, cardsList, nameless);
     await expect(nameless.first()).toContainText("Цуцалсан");
     await screenshot(page, "requestlist");
@@ -370,9 +380,9 @@ test.describe("the parents' requests", () => {
     previous.setDate(0);
     await cardsList.evaluate((el) => el.scrollTo(0, 0));
     await pickMonth(page, monthLabel(previous));
-    await scrollTo(page, cardsList, registerPage.locator(".q-req-card", { hasText: twice }));
-    await expect(registerPage.locator(".q-req-card", { hasText: twice }).first()).toContainText("Баталсан");
-    await expect(registerPage.locator(".q-req-card", { hasText: twice }).getByRole("button")).toHaveCount(1);
+    await scrollTo(page, cardsList, approved);
+    await expect(approved.first()).toContainText("Баталсан");
+    await expect(approved.getByRole("button")).toHaveCount(1);
     await screenshot(page, "requestlist-previous-month");
     await registerPage.getByRole("button", { name: "Буцах" }).click();
     await waitForRoute(page, "/requests");
@@ -380,9 +390,7 @@ test.describe("the parents' requests", () => {
     await expect(inbox.getByText(`Чөлөөний хүсэлтүүд(${total - 3})`)).toBeVisible();
 
     // A notice: its remark, the correction form and the reply form.
-    const notices = inbox
-      .locator(".q-req-card")
-      .filter({ has: page.getByRole("button", { name: "Хариу бичих" }) });
+    const notices = requestCards(page, "Хариу бичих");
     await notices
       .first()
       .getByRole("button", { name: /^Тэмдэглэл:/ })
@@ -427,7 +435,7 @@ test.describe("the parents' requests", () => {
     await expect(list.getByRole("banner")).toHaveText("Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд");
     // Answered: "Хариулт: " and the reply in green, no buttons; not yet answered: both buttons.
     const answers = list.getByRole("list", { name: "Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд" });
-    const answered = list.locator(".q-req-card", { hasText: "Хариулт: " }).first();
+    const answered = answers.getByRole("listitem").filter({ hasText: "Хариулт: " }).first();
     await monthPicker(page).click();
     const months = await list.getByRole("option").allInnerTexts();
     await monthPicker(page).click();
@@ -440,8 +448,8 @@ test.describe("the parents' requests", () => {
     await expect(answered.getByText(/^Хариулт: \S/)).toHaveCSS("color", "rgb(18, 136, 62)");
     await expect(answered.getByRole("button", { name: "Ирц засах" })).toHaveCount(0);
     await answers.evaluate((el) => el.scrollTo(0, 0));
-    const open = list
-      .locator(".q-req-card")
+    const open = answers
+      .getByRole("listitem")
       .filter({ has: page.getByRole("button", { name: "Хариу бичих" }) });
     await expect(open.first()).toBeVisible();
     await screenshot(page, "requestatt");

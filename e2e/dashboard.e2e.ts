@@ -2,7 +2,16 @@
 // install, and the update prompt that stops an outdated install.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
-import { card, dashboardReady, readStore, screenshot, signInAs, topPage, waitForRoute } from "./support";
+import {
+  card,
+  dashboardReady,
+  readStore,
+  screenshot,
+  signInAs,
+  stackPages,
+  topPage,
+  waitForRoute,
+} from "./support";
 
 // Each card: its title, its icon, the route it opens and the title of the screen that comes up.
 const TEACHER_CARDS = [
@@ -69,8 +78,7 @@ async function opensScreen(page: Page, control: Locator, route: string, title: s
   await page.goBack();
   await waitForRoute(page, from);
   // The closed screen has slid away: until then the page beneath takes no touches.
-  // One page left on the stack (pages are not named on screen).
-  await expect(page.locator(".q-page")).toHaveCount(1);
+  await expect(stackPages(page)).toHaveCount(1);
 }
 
 /** The dashboard's bell (its name carries the count when there is one). */

@@ -272,9 +272,8 @@ test.describe("accessibility", () => {
       await expect(page.getByRole("dialog")).toHaveCount(0);
     }
     await qa("ReadingDialog");
-    await expect(
-      page.locator(".q-overlay").getByRole("progressbar", { name: "Түр хүлээнэ үү" }),
-    ).toBeVisible();
+    await expect(page.getByRole("progressbar", { name: "Түр хүлээнэ үү" })).toBeVisible();
+    await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
     await expectAccessible(page, "dialog-ReadingDialog");
     await page.reload();
     await expect(topPage(page).getByRole("heading", { name: "QA" })).toBeVisible();

@@ -19,9 +19,9 @@ import {
 async function backTo(page: Page, route: string): Promise<void> {
   await page.goBack();
   await waitForRoute(page, route);
-  // The closed screen has slid away (until then the page beneath takes no touches): pages are not
-  // named on screen, so the stack's own marks tell.
-  await expect(page.locator(`.q-page[data-route="${route}"][data-top="true"]`)).toBeVisible();
+  // The closed screen has slid away: until then the page beneath takes no touches.
+  await expect(topPage(page)).toHaveAttribute("data-route", route);
+  await expect(topPage(page)).toBeVisible();
 }
 
 /** A dialog or sheet with this text, checked, then closed with back. */

@@ -10,6 +10,7 @@ import {
   readStore,
   screenshot,
   signIn,
+  stackPages,
   textField,
   topPage,
   waitForRoute,
@@ -64,7 +65,7 @@ test.describe("directory and sign-in", () => {
     // The kindergarten's name goes back to the directory, in place of the sign-in screen.
     await topPage(page).getByRole("button", { name: label }).click();
     await waitForRoute(page, "/schoollist");
-    await expect(page.locator(".q-page")).toHaveCount(2); // the introduction below it (pages are not named on screen)
+    await expect(stackPages(page)).toHaveCount(2); // the introduction below it
     await chooseFirstKindergarten(page);
   });
 
@@ -159,7 +160,7 @@ test.describe("directory and sign-in", () => {
     // Back does not return to the sign-in screen: nothing before the dashboard is left.
     await page.goBack();
     await expect(page.getByLabel("Нэвтрэх нэр", { exact: true })).toHaveCount(0);
-    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
 
     await page.reload();
     expect(await waitForSplashRedirect(page)).toEqual({ route: "/main", missing: false });

@@ -33,6 +33,14 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((hash) => window.location.hash === hash, `#${route}`);
 }
 
+/**
+ * The pages on the navigation stack: the one on top and those kept below it, out of sight. Nothing on
+ * screen names a page, so the stack's own marks tell them.
+ */
+export function stackPages(page: Page): Locator {
+  return page.locator(".q-page");
+}
+
 /** The page on top of the navigation stack: look for a screen's texts here, not in the pages below. */
 export function topPage(page: Page): Locator {
   return page.locator('.q-page[data-top="true"]');
