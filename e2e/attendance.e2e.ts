@@ -416,15 +416,15 @@ test.describe("the parents' requests", () => {
 
     await notices.first().getByRole("button", { name: "Хариу бичих" }).click();
     await waitForRoute(page, "/reply");
-    for (const pressed of [true, false])
-      await expect(topPage(page).getByRole("button", { pressed })).toHaveCount(0);
+    // No attendance options to pick: the title bar's arrow, then the form's two buttons, nothing else.
+    await expect(topPage(page).getByRole("button")).toHaveText(["", "Буцах", "Хариу илгээх"]);
     await expect(topPage(page).getByRole("textbox", { name: "Тэмдэглэл" })).toHaveValue("");
     await topPage(page).getByRole("textbox", { name: "Тэмдэглэл" }).fill("Маргааш эмчийн бичгээ авчирна уу.");
     await screenshot(page, "reply-answer");
     await topPage(page).getByRole("button", { name: "Хариу илгээх" }).click();
     await expect(dialog(page, "Хөгжүүлэлт хийгдэж байна")).toBeVisible();
     await page.getByRole("dialog").getByRole("button", { name: "Хаах" }).click();
-    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await topPage(page).getByRole("banner").getByRole("button", { name: "Буцах" }).click();
     await waitForRoute(page, "/requests");
 
     // Every unapproved-attendance request, answered or not.

@@ -252,6 +252,8 @@ test.describe("accessibility", () => {
   test("every dialog, the wait dialog, toasts, the snackbar, a sheet and the new-password screen", async ({
     page,
   }) => {
+    // A dozen screens and overlays measured one after another: more than the usual test's time.
+    test.setTimeout(60_000);
     await seedStore(page, {
       selectedSchool: { label: "Зэлвэр цэцэрлэг", backUrl: "http://127.0.0.1:9/", conn: "c" },
     });
