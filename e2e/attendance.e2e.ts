@@ -70,7 +70,7 @@ function childRow(page: Page, position: string): Locator {
     .filter({ has: page.getByText(position, { exact: true }) });
 }
 
-/** The register's counts over the mark columns: "И-3", "Ө-0", "Ч-0", "Т-1". */
+/** The register's counts over the mark columns, in column order: "И-3", "Ө-0", "Ч-0", "Т-1". */
 function counts(page: Page): Locator {
   return topPage(page).getByText(/^[ИӨЧТ]-\d+$/);
 }
@@ -102,16 +102,15 @@ async function readMarks(page: Page): Promise<Map<string, string>> {
   for (let pass = 0; pass < 60; pass++) {
     const before = marks.size;
     // Read in one go: rows are drawn anew while the list settles.
-    const rows = await list
-      .getByRole("listitem")
-      .evaluateAll((els) =>
-        els.map((el) => [
-          el.getAttribute("aria-posinset") ?? "",
-          [...el.querySelectorAll('button[aria-pressed="true"]')]
-            .map((b) => b.getAttribute("aria-label"))
-            .join("+"),
-        ]),
-      );
+    const rows = await list.getByRole("listitem").evaluateAll((els) =>
+      els.map((el) => [
+        el.getAttribute("aria-posinset") ?? "",
+        [...el.querySelectorAll('button[aria-pressed="true"]')]
+          // "Бат-Эрдэнэ: Ирсэн": the state after the child's name.
+          .map((b) => b.getAttribute("aria-label")?.split(": ").at(-1))
+          .join("+"),
+      ]),
+    );
     for (const [id = "", pressed = ""] of rows) marks.set(id, pressed);
     const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (bottom && marks.size === before) break;
@@ -138,11 +137,9 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
       const child = childRow(page, id);
       if (given.has(id) || (await child.count()) === 0) continue;
       const state = choose(given.size);
-      await child.getByRole("button", { name: state, exact: true }).click();
-      await expect(child.getByRole("button", { name: state, exact: true })).toHaveAttribute(
-        "aria-pressed",
-        "true",
-      );
+      const button = child.getByRole("button", { name: new RegExp(`: ${state}$`) });
+      await button.click();
+      await expect(button).toHaveAttribute("aria-pressed", "true");
       given.set(id, state);
     }
     const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
@@ -152,6 +149,100 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
   }
   return given;
 }
+
+/** A day's register opened from the summary, loaded. */
+async function openRegister(page: Page, day: Date): Promise<Locator> {
+  await pickMonth(page, monthLabel(day));
+  await dayCard(page, ymd(day)).click();
+  await waitForRoute(page, "/attdtllist");
+  await settled(page);
+  return topPage(page);
+}
+
+test.describe("the register in a few taps", () => {
+  test("«Бүгд ирсэн» marks every unmarked child present, one undo takes it back; buttons carry the child's name", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    // The day never registered: every child starts unmarked.
+    const register = await openRegister(page, workdayBefore(5));
+    const total = Number((await register.getByText(/^Суралцагч-\d+$/).innerText()).split("-")[1]);
+    expect(total).toBeGreaterThan(3);
+    await expect(register.getByText(`Бүртгээгүй-${total}`, { exact: true })).toBeVisible();
+
+    // Each state button is named by the child and the state, pressed or not.
+    const name = (
+      (await childRow(page, "2").getByRole("button").first().getAttribute("aria-label")) ?? ""
+    ).split(": ")[0];
+    const ill = register.getByRole("button", { name: `${name}: Өвчтэй`, exact: true });
+    await expect(ill).toHaveAttribute("aria-pressed", "false");
+    await ill.click();
+    await expect(ill).toHaveAttribute("aria-pressed", "true");
+    await expect(register.getByText(`Бүртгээгүй-${total - 1}`, { exact: true })).toBeVisible();
+
+    await register.getByRole("button", { name: "Бүгд ирсэн", exact: true }).click();
+    await expect(register.getByText("Бүртгээгүй-0", { exact: true })).toBeVisible();
+    await expect(counts(page)).toHaveText([`И-${total - 1}`, "Ө-1", "Ч-0", "Т-0"]);
+    await expect(ill).toHaveAttribute("aria-pressed", "true");
+    await expect(register.getByRole("button", { name: `${name}: Ирсэн`, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+    const marked = await readMarks(page);
+    expect([...marked.values()].filter((state) => state === "Ирсэн")).toHaveLength(total - 1);
+    await screenshot(page, "attendance-register-all-present");
+
+    // One undo: the marks before it, the ill child's kept.
+    await register.getByRole("button", { name: "Буцаах", exact: true }).click();
+    await expect(register.getByText(`Бүртгээгүй-${total - 1}`, { exact: true })).toBeVisible();
+    await expect(counts(page)).toHaveText(["И-0", "Ө-1", "Ч-0", "Т-0"]);
+    await expect(register.getByRole("button", { name: "Бүгд ирсэн", exact: true })).toBeEnabled();
+    const undone = await readMarks(page);
+    expect([...undone.values()].filter((state) => state !== "")).toEqual(["Өвчтэй"]);
+
+    // Nothing was saved: leaving drops the one mark, and the day stays unregistered.
+    await register.getByRole("button", { name: "Буцах" }).click();
+    await dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/attlist");
+    await expect(dayCard(page, ymd(workdayBefore(5)))).toContainText("Бүртгээгүй");
+  });
+
+  test("ESIS with 3 children unmarked asks first; «Үгүй» sends nothing", async ({ page }) => {
+    // Yesterday's register as the server lists it, with the marks of children taken off until 3 are left
+    // unmarked.
+    await page.route("**/KidsAttDtlList", async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { RetData: string };
+      const rows = JSON.parse(reply.RetData) as Record<string, unknown>[];
+      const flagKeys = [1, 2, 3, 4, 5, 6].map((n) => `inMode${n}`);
+      const isUnmarked = (row: Record<string, unknown>) => flagKeys.every((key) => String(row[key]) !== "1");
+      for (const row of rows) {
+        if (rows.filter(isUnmarked).length >= 3) break;
+        if (!isUnmarked(row)) for (const key of flagKeys) row[key] = 0;
+      }
+      await route.fulfill({ response, json: { ...reply, RetData: JSON.stringify(rows) } });
+    });
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST") posts.push(new URL(r.url()).pathname.split("/").at(-1) ?? "");
+    });
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    const register = await openRegister(page, workdayBefore(1));
+    await expect(register.getByText("Бүртгээгүй-3", { exact: true })).toBeVisible();
+    await register.getByRole("button", { name: /ESIS-рүү/ }).click();
+    const ask = dialog(page, "3 хүүхдийн ирц бүртгэгдээгүй байна. ESIS-рүү илгээх үү?");
+    await expect(ask).toBeVisible();
+    await screenshot(page, "attendance-register-esis-unmarked");
+    await ask.getByRole("button", { name: "Үгүй" }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/attdtllist$/);
+    expect(posts).not.toContain("KidsAttSend");
+  });
+});
 
 test.describe("the class teacher's attendance", () => {
   test("a day marked, saved, reopened, sent to ESIS, and left with unsaved marks", async ({ page }) => {
@@ -188,6 +279,7 @@ test.describe("the class teacher's attendance", () => {
     const given = await markEveryChild(page, states);
     const count = (name: string) => [...given.values()].filter((s) => s === name).length;
     await expect(screen.getByText(`Суралцагч-${given.size}`, { exact: true })).toBeVisible();
+    await expect(screen.getByText("Бүртгээгүй-0", { exact: true })).toBeVisible();
     await expect(counts(page)).toHaveText([
       `И-${count("Ирсэн")}`,
       `Ө-${count("Өвчтэй")}`,
@@ -260,7 +352,7 @@ test.describe("the class teacher's attendance", () => {
     // A change, then the browser's back: "Тийм" leaves and drops it.
     const [firstId] = [...given.keys()];
     const firstRow = childRow(page, firstId ?? "");
-    await firstRow.getByRole("button", { name: "Чөлөөтэй" }).click();
+    await firstRow.getByRole("button", { name: /: Чөлөөтэй$/ }).click();
     await page.goBack();
     const ask = dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?");
     await expect(ask).toBeVisible();
@@ -494,7 +586,8 @@ test.describe("children information", () => {
     const child = kids[named];
     if (!child) throw new Error("no child with a QR code");
 
-    await table.getByRole("listitem").nth(named).getByRole("button", { name: "Харах" }).click();
+    // Each "Харах" is named by its child.
+    await table.getByRole("button", { name: `${child.stu_name}: Харах`, exact: true }).click();
     const sheet = page.getByRole("dialog").filter({ hasText: child.stu_name ?? "" });
     const code = sheet.getByRole("img", { name: `QR: ${child.stu_name}` });
     await expect(code).toBeVisible();
