@@ -8,6 +8,7 @@ import { IonContent } from "../../GlobalComponents/ionic/ion_content";
 import { IonRefresher } from "../../GlobalComponents/ionic/ion_refresher";
 import { IonRefresherContent } from "../../GlobalComponents/ionic/ion_refresher_content";
 import { LottieView, preloadAnimation } from "../../GlobalComponents/lottie_view";
+import { shownCount, shownText } from "../../GlobalComponents/text_limit";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { log } from "../../log";
 import type { Dashboard, mainmenu } from "./dashboard";
@@ -43,7 +44,7 @@ export function prepareDashboard(cards: readonly mainmenu[]): void {
 
 /** The bell's name, with the count its badge shows (none while the count is exactly "0"). */
 export function notificationsLabel(count = "0"): string {
-  return count === "0" ? "Мэдэгдлүүд" : `Мэдэгдлүүд ${count}`;
+  return count === "0" ? "Мэдэгдлүүд" : `Мэдэгдлүүд ${shownCount(count)}`;
 }
 
 /** The bell of the teacher's header: plain while the count is exactly "0", else ringing with a badge. */
@@ -52,7 +53,7 @@ export function NotificationBell({ count }: { count: string }) {
   return (
     <span className="q-dash-bell">
       <LottieView path={BELL_ANIMATION} className="q-dash-bell-animation" />
-      <span className="q-dash-badge q-dash-bell-badge">{count}</span>
+      <span className="q-dash-badge q-dash-bell-badge">{shownCount(count)}</span>
     </span>
   );
 }
@@ -96,8 +97,8 @@ export const DashboardFrame = observer(function DashboardFrame({
     <>
       <header className="q-dash-toolbar">
         <div className="q-dash-title">
-          <div className="q-dash-line1">{dash.line1}</div>
-          <div className="q-dash-line2">{dash.line2}</div>
+          <div className="q-dash-line1">{shownText(dash.line1)}</div>
+          <div className="q-dash-line2">{shownText(dash.line2)}</div>
         </div>
         <div className="q-dash-actions">
           <button

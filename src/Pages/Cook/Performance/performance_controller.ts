@@ -1,4 +1,4 @@
-import { runInAction } from "mobx";
+import { observableRef } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { openImageViewer } from "../../../GlobalComponents/image_viewer";
@@ -55,7 +55,15 @@ export class PerformanceController {
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
-    observeController(this);
+    // The lists are replaced whole, never changed in place: thousands of options or meals are not each
+    // made observable, and a choice made stores a new list.
+    observeController(this, {
+      branches: observableRef,
+      titles: observableRef,
+      days: observableRef,
+      offeredDays: observableRef,
+      meals: observableRef,
+    });
   }
 
   async GetMainData(): Promise<string> {
@@ -83,32 +91,40 @@ export class PerformanceController {
     this.titles = [];
     this.days = [];
     return busy(this, async () => {
+      // Read into plain lists and stored once each (a kitchen may list thousands of options); what was
+      // read before a bad entry is stored all the same.
+      const read = { branches: [] as cbxkids[], titles: [] as cbxkids[], days: [] as cbxkidsday[] };
       try {
         const reply = await this.repo.GetKidsCookFill();
         if (!reply.ok) return;
         for (const entry of entries(reply.list("RetData"), "GetKidsCookFill"))
-          runInAction(() => {
-            const option = cbxkids.fromJson(entry);
-            this.branches.push(option);
-            if (option.sort === "1") [this.salbar_id, this.salbar_title] = [option.id, option.title];
-          });
+          read.branches.push(cbxkids.fromJson(entry));
         for (const entry of entries(reply.list("RetData1"), "GetKidsCookFill"))
-          runInAction(() => {
-            const option = cbxkids.fromJson(entry);
-            this.titles.push(option);
-            if (option.sort === "1") [this.title_id, this.title_title] = [option.id, option.title];
-          });
+          read.titles.push(cbxkids.fromJson(entry));
         for (const entry of entries(reply.list("RetData2"), "GetKidsCookFill"))
-          runInAction(() => {
-            const day = cbxkidsday.fromJson(entry);
-            this.days.push(day);
-            if (day.isday === "1" && day.id === this.title_id)
-              [this.garag_id, this.garag_title] = [day.dp, day.title];
-          });
+          read.days.push(cbxkidsday.fromJson(entry));
       } catch (failure) {
         log("GetKidsCookFill", failure);
+      } finally {
+        this.storeOptions(read.branches, read.titles, read.days);
       }
     });
+  }
+
+  /**
+   * The options as read. The last flagged branch and title option are selected; the weekday is the
+   * last flagged one of the selected title option's weekdays.
+   */
+  storeOptions(branches: cbxkids[], titles: cbxkids[], days: cbxkidsday[]): void {
+    this.branches = branches;
+    this.titles = titles;
+    this.days = days;
+    const branch = branches.findLast((option) => option.sort === "1");
+    if (branch) [this.salbar_id, this.salbar_title] = [branch.id, branch.title];
+    const title = titles.findLast((option) => option.sort === "1");
+    if (title) [this.title_id, this.title_title] = [title.id, title.title];
+    const day = days.findLast((option) => option.isday === "1" && option.id === this.title_id);
+    if (day) [this.garag_id, this.garag_title] = [day.dp, day.title];
   }
 
   /**
@@ -118,6 +134,7 @@ export class PerformanceController {
   getPerformanceList(): Promise<void> {
     this.meals = [];
     return busy(this, async () => {
+      const meals: CookPerformance[] = [];
       try {
         const reply = await this.repo.GetKidsPerformanceList({
           title: this.title_title,
@@ -125,19 +142,27 @@ export class PerformanceController {
           salbar_id: this.salbar_id,
         });
         if (!reply.ok) return;
+        // A product goes to the first meal of its id, found by a lookup: a week may list tens of
+        // thousands of meals and products.
+        const byId = new Map<string, CookPerformance>();
         for (const entry of entries(reply.list("RetData"), "GetKidsPerformanceList")) {
           const meal = CookPerformance.fromJson(entry, this.frontUrl);
-          if (meal) runInAction(() => this.meals.push(meal));
+          if (!meal) continue;
+          meals.push(meal);
+          if (!byId.has(meal.id)) byId.set(meal.id, meal);
         }
-        for (const entry of entries(reply.list("RetData1"), "GetKidsPerformanceList")) {
-          const menuTime = asText(entry.MENU_TIME);
-          const meal = this.meals.find((m) => m.id === menuTime);
-          if (meal) runInAction(() => meal.products.push(SubPerformance.fromJson(entry)));
-        }
+        for (const entry of entries(reply.list("RetData1"), "GetKidsPerformanceList"))
+          byId.get(asText(entry.MENU_TIME))?.products.push(SubPerformance.fromJson(entry));
       } catch (failure) {
         log("GetKidsPerformanceList", failure);
+      } finally {
+        this.storeMeals(meals);
       }
     });
+  }
+
+  storeMeals(meals: CookPerformance[]): void {
+    this.meals = meals;
   }
 
   /**
