@@ -265,9 +265,9 @@ describe("faults", () => {
     await expect(post(`${school.backUrl}UserLogin`, {})).rejects.toThrow();
   });
 
-  it("delayHeaders holds everything back; delayBody sends the headers first", async () => {
+  it("delayHeaders holds everything back; delayBody sends the headers first; trickle sends the body in pieces", async () => {
     const timeline = (endpoint: string) =>
-      new Promise<{ headers: number; end: number }>((resolve, reject) => {
+      new Promise<{ headers: number; end: number; pieces: number; text: string }>((resolve, reject) => {
         const started = Date.now();
         const body = JSON.stringify({ conn: school.conn });
         const req = request(
@@ -275,8 +275,16 @@ describe("faults", () => {
           { method: "POST", headers: { "content-type": "application/json" } },
           (res) => {
             const headers = Date.now() - started;
-            res.resume();
-            res.on("end", () => resolve({ headers, end: Date.now() - started }));
+            const chunks: Buffer[] = [];
+            res.on("data", (chunk: Buffer) => chunks.push(chunk));
+            res.on("end", () =>
+              resolve({
+                headers,
+                end: Date.now() - started,
+                pieces: chunks.length,
+                text: Buffer.concat(chunks).toString("utf8"),
+              }),
+            );
           },
         );
         req.on("error", reject);
@@ -289,6 +297,28 @@ describe("faults", () => {
     const slow = await timeline("GetKidsCookFill");
     expect(slow.headers).toBeLessThan(250);
     expect(slow.end).toBeGreaterThanOrEqual(280);
+    server.faults.set("GetKidsCookFill", { kind: "trickle", pieceMs: 60, pieces: 5 });
+    const trickled = await timeline("GetKidsCookFill");
+    expect(trickled.headers).toBeLessThan(250);
+    expect(trickled.end).toBeGreaterThanOrEqual(280);
+    expect(trickled.pieces).toBe(5);
+    expect(JSON.parse(trickled.text)).toHaveProperty("RetResponse");
+  });
+
+  it("times: only the next calls misbehave, then the endpoint answers again", async () => {
+    server.faults.set("UserLogin", { kind: "drop" }, { times: 2 });
+    await expect(post(`${school.backUrl}UserLogin`, {})).rejects.toThrow();
+    await expect(post(`${school.backUrl}UserLogin`, {})).rejects.toThrow();
+    expect((await post(`${school.backUrl}UserLogin`, {})).status).toBe(200);
+    expect(() => server.faults.set("UserLogin", { kind: "drop" }, { times: 0 })).toThrow();
+  });
+
+  it("clears one endpoint's fault and keeps the others", async () => {
+    server.faults.set("GetKidsCookDash", { kind: "status", status: 500 });
+    server.faults.set("GetKidsCookFill", { kind: "status", status: 500 });
+    server.faults.clear("GetKidsCookDash");
+    expect((await call(school, "GetKidsCookDash")).status).toBe(200);
+    expect((await call(school, "GetKidsCookFill")).status).toBe(500);
   });
 
   it("is off unless the server is started with faults", async () => {

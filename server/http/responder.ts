@@ -41,9 +41,13 @@ const MIME: ReadonlyMap<string, string> = new Map([
   [".wasm", "application/wasm"],
 ]);
 
-/** Writes one reply, with the CORS headers and the handling time; delays its body when a fault says so. */
+/**
+ * Writes one reply, with the CORS headers and the handling time; delays its body, or sends it in
+ * pieces over time, when a fault says so.
+ */
 export class Responder {
   delayBodyMs = 0;
+  trickle: { pieceMs: number; pieces: number } | null = null;
   started = performance.now();
   constructor(
     private readonly req: IncomingMessage,
@@ -77,7 +81,30 @@ export class Responder {
   send(status: number, headers: Record<string, string | number>, body: string | Buffer = ""): void {
     const data = typeof body === "string" ? Buffer.from(body) : body;
     if (!this.head(status, { ...headers, "content-length": data.length })) return;
-    this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
+    if (this.trickle && this.req.method !== "HEAD") this.sendInPieces(data, this.trickle);
+    else this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
+  }
+
+  /** A slow line: the headers at once, then one piece of the body every `pieceMs`. */
+  private sendInPieces(data: Buffer, { pieceMs, pieces }: { pieceMs: number; pieces: number }): void {
+    this.res.flushHeaders();
+    const size = Math.max(1, Math.ceil(data.length / pieces));
+    let at = 0;
+    const next = () => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (this.res.destroyed) return;
+        const piece = data.subarray(at, at + size);
+        at += size;
+        if (at >= data.length) this.res.end(piece);
+        else {
+          this.res.write(piece);
+          next();
+        }
+      }, pieceMs);
+      this.timers.add(timer);
+    };
+    next();
   }
 
   tooLarge(close: boolean | undefined, value: unknown): void {

@@ -178,7 +178,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
 
   /** A test's fault for this endpoint; true when the fault has answered in place of the server. */
   async function applyFault(req: IncomingMessage, res: ServerResponse, out: Responder, endpoint: string) {
-    const fault = state.faults.get(endpoint);
+    const fault = state.faults.take(endpoint);
     if (!fault) return false;
     switch (fault.kind) {
       case "drop":
@@ -206,6 +206,9 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
         return false;
       case "delayBody":
         out.delayBodyMs = fault.ms;
+        return false;
+      case "trickle":
+        out.trickle = { pieceMs: fault.pieceMs, pieces: fault.pieces ?? 10 };
         return false;
     }
   }
