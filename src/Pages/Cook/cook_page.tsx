@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { NotificationIcon } from "../../GlobalComponents/icons";
-import { shownCount, shownText } from "../../GlobalComponents/text_limit";
+import { shownCount } from "../../GlobalComponents/text_limit";
 import { LoadView } from "../../load";
 import { useController } from "../../Routes/screen";
 import { DashboardFrame, MenuGrid, prepareDashboard } from "../Dashboard/dashboard_view";
@@ -33,11 +33,10 @@ const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookControll
 const CookContent = observer(function CookContent({ ctrl }: { ctrl: CookController }) {
   return (
     <DashboardFrame dash={ctrl.dash} bell={<NotificationIcon />} onRefresh={ctrl.GetMainData}>
-      <div className="q-dash-sheet">
-        <div className="q-dash-school">{shownText(ctrl.dash.school_name)}</div>
+      <>
         <CountsPanel ctrl={ctrl} />
         <MenuGrid cards={ctrl.menu} onTap={ctrl.CallPage} />
-      </div>
+      </>
     </DashboardFrame>
   );
 });

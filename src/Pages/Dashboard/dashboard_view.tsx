@@ -3,10 +3,12 @@
 
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
+import { FailureState } from "../../GlobalComponents/FailureState";
 import { InfoIcon, NotificationIcon } from "../../GlobalComponents/icons";
 import { IonContent } from "../../GlobalComponents/ionic/ion_content";
 import { IonRefresher } from "../../GlobalComponents/ionic/ion_refresher";
 import { IonRefresherContent } from "../../GlobalComponents/ionic/ion_refresher_content";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { LottieView, preloadAnimation } from "../../GlobalComponents/lottie_view";
 import { shownCount, shownText } from "../../GlobalComponents/text_limit";
 import { WorkWait } from "../../GlobalComponents/wait";
@@ -126,10 +128,39 @@ export const DashboardFrame = observer(function DashboardFrame({
             <IonRefresherContent />
           </IonRefresher>
         ) : null}
-        {children}
+        <div className="q-dash-sheet">
+          <div className="q-dash-school">{shownText(dash.school_name)}</div>
+          <DashboardFailure dash={dash} onRetry={onRefresh} />
+          {dash.status.blocked ? null : children}
+        </div>
       </IonContent>
       <WorkWait busy={dash.loading} />
     </>
+  );
+});
+
+/**
+ * What went wrong with the last load, once it has ended: in place of the counters and cards when no
+ * load ever came through, over them (as they were, with when they were loaded) when a reload failed.
+ * Retrying and signing out are both at hand, whatever the store holds.
+ */
+const DashboardFailure = observer(function DashboardFailure({
+  dash,
+  onRetry,
+}: {
+  dash: Dashboard;
+  onRetry: () => Promise<unknown>;
+}) {
+  const { failure, staleSince } = dash.status;
+  if (failure === null) return null;
+  return (
+    <div className="q-dash-failure">
+      <LastLoaded at={staleSince} />
+      <FailureState text={failure} onRetry={() => void onRetry()} busy={dash.loading} />
+      <button type="button" className="q-dash-signout" onClick={dash.SignOut}>
+        Гарах
+      </button>
+    </div>
   );
 });
 

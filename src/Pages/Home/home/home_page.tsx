@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { shownCount, shownText } from "../../../GlobalComponents/text_limit";
+import { shownCount } from "../../../GlobalComponents/text_limit";
 import { LoadView } from "../../../load";
 import { useController } from "../../../Routes/screen";
 import {
@@ -20,8 +20,7 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
       bellLabel={notificationsLabel(ctrl.notiCnt)}
       onRefresh={ctrl.GetMainData}
     >
-      <div className="q-dash-sheet">
-        <div className="q-dash-school">{shownText(ctrl.dash.school_name)}</div>
+      <>
         <MenuGrid
           cards={ctrl.menu}
           onTap={(code) => void ctrl.CallPage(code)}
@@ -31,7 +30,7 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
             ) : null
           }
         />
-      </div>
+      </>
     </DashboardFrame>
   );
 });
