@@ -230,7 +230,7 @@ test.describe("hostile replies on screen", () => {
     expect(errors).toEqual([]);
   });
 
-  test("a dashboard answered by an HTML page still draws its header and cards, and runs nothing of it", async ({
+  test("a dashboard answered by an HTML page draws its header and its failure state, and runs nothing of it", async ({
     page,
   }) => {
     const errors = pageErrors(page);
@@ -238,18 +238,20 @@ test.describe("hostile replies on screen", () => {
       await serve(page, endpoint, HTML_PAGE, { contentType: "text/html; charset=utf-8" });
     await signedInTeacher(page);
     const dashboard = topPage(page);
-    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
     await expect(dashboard.locator(".q-dash-line1")).not.toBeEmpty();
-    // The failed class list is reported in the error dialog; nothing of the page itself is drawn.
-    const failure = page.getByRole("dialog").filter({ hasText: "Алдаа" });
-    await expect(failure).toBeVisible();
+    // One failure told in place of the cards, no dialog; nothing of the page itself is drawn.
+    const failure = dashboard.getByRole("alert");
+    await expect(failure).toContainText("Серверийн хариу буруу байна.");
+    await expect(dashboard.locator(".q-dash-card")).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByText("nginx")).toHaveCount(0);
     await expectNoMarkupFromReplies(page);
     await screenshot(page, "hostile-dashboard-html");
-    await failure.getByRole("button").first().click();
-    await expect(failure).toHaveCount(0);
+    await page.unrouteAll();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
     await settled(page);
     await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
+    await expect(dashboard.getByRole("alert")).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

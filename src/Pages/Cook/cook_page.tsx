@@ -33,10 +33,8 @@ const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookControll
 const CookContent = observer(function CookContent({ ctrl }: { ctrl: CookController }) {
   return (
     <DashboardFrame dash={ctrl.dash} bell={<NotificationIcon />} onRefresh={ctrl.GetMainData}>
-      <>
-        <CountsPanel ctrl={ctrl} />
-        <MenuGrid cards={ctrl.menu} onTap={ctrl.CallPage} />
-      </>
+      <CountsPanel ctrl={ctrl} />
+      <MenuGrid cards={ctrl.menu} onTap={ctrl.CallPage} />
     </DashboardFrame>
   );
 });

@@ -2,7 +2,8 @@ import { observableRef } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { openImageViewer } from "../../../GlobalComponents/image_viewer";
-import { describeFailure, log } from "../../../log";
+import { LoadStatus } from "../../../GlobalComponents/load_status";
+import { log } from "../../../log";
 import { CookPerformance, cbxkids, cbxkidsday, SubPerformance } from "../../../models/Kids/cook_performance";
 import { asText, isJsonMap, type JsonMap } from "../../../models/text";
 import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
@@ -25,6 +26,9 @@ export function performanceButton(active: string): { label: string; tone: "new" 
     ? { label: "Гүйцэтгэл оруулах", tone: "new" }
     : { label: "Гүйцэтгэл засварлах", tone: "edit" };
 }
+
+/** The first thing that went wrong in a load: its failure, or the server's refusal. */
+type Problem = { failure: unknown } | { refusal: string };
 
 function entries(list: unknown[], endpoint: string): JsonMap[] {
   return list.map((entry, index) => {
@@ -51,10 +55,15 @@ export class PerformanceController {
   garag_title = "";
   meals: CookPerformance[] = [];
   loading = false;
+  /** How the last load of options or meals came out. */
+  readonly status: LoadStatus;
+  /** The selection the stored meals are of: a failed refresh of it keeps them; of another, it does not. */
+  private mealsOf = "";
   private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
+    this.status = new LoadStatus(ctx.clock);
     // The lists are replaced whole, never changed in place: thousands of options or meals are not each
     // made observable, and a choice made stores a new list.
     observeController(this, {
@@ -63,21 +72,29 @@ export class PerformanceController {
       days: observableRef,
       offeredDays: observableRef,
       meals: observableRef,
+      status: false,
+      mealsOf: false,
     });
   }
 
+  /**
+   * The options, then the meals of the flagged ones. Whatever failed first (nothing stored to read,
+   * no reply, an unreadable reply, a refusal) is what the screen shows in place of the register.
+   */
   async GetMainData(): Promise<string> {
     try {
       const { school } = this.repo.session();
       requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
       this.frontUrl = school.frontUrl;
-      await this.getCbxList();
-      await this.getPerformanceList();
-      this.offerDaysOf(this.title_id);
     } catch (failure) {
       log("performance register load", failure);
-      this.ctx.messages.toast("fail", describeFailure(failure));
+      this.status.failed(failure);
+      return LOADED;
     }
+    const options = await this.readOptions();
+    const meals = await this.readMeals();
+    this.offerDaysOf(this.title_id);
+    this.tell(options ?? meals);
     return LOADED;
   }
 
@@ -86,25 +103,27 @@ export class PerformanceController {
    * the weekday is the last flagged one of the selected title option's weekdays, so the label and the
    * request never mix two menus. A failure keeps what was read before it, silently.
    */
-  getCbxList(): Promise<void> {
+  private readOptions(): Promise<Problem | null> {
     this.branches = [];
     this.titles = [];
     this.days = [];
-    return busy(this, async () => {
+    return busy(this, async (): Promise<Problem | null> => {
       // Read into plain lists and stored once each (a kitchen may list thousands of options); what was
       // read before a bad entry is stored all the same.
       const read = { branches: [] as cbxkids[], titles: [] as cbxkids[], days: [] as cbxkidsday[] };
       try {
         const reply = await this.repo.GetKidsCookFill();
-        if (!reply.ok) return;
+        if (!reply.ok) return { refusal: reply.message };
         for (const entry of entries(reply.list("RetData"), "GetKidsCookFill"))
           read.branches.push(cbxkids.fromJson(entry));
         for (const entry of entries(reply.list("RetData1"), "GetKidsCookFill"))
           read.titles.push(cbxkids.fromJson(entry));
         for (const entry of entries(reply.list("RetData2"), "GetKidsCookFill"))
           read.days.push(cbxkidsday.fromJson(entry));
+        return null;
       } catch (failure) {
         log("GetKidsCookFill", failure);
+        return { failure };
       } finally {
         this.storeOptions(read.branches, read.titles, read.days);
       }
@@ -127,21 +146,28 @@ export class PerformanceController {
     if (day) [this.garag_id, this.garag_title] = [day.dp, day.title];
   }
 
+  /** The meals of the selections again (a return from a recording, a pull, a retry); tells how it went. */
+  async getPerformanceList(): Promise<void> {
+    this.tell(await this.readMeals());
+  }
+
   /**
    * The meals of the selections, each with its products. Meals without a weekday are not listed and
-   * products of no listed meal are dropped. A failure keeps the meals read before it, silently.
+   * products of no listed meal are dropped. A reply that is not read whole stores none of it: a failed
+   * refresh of the same selection keeps the meals shown, one of another selection empties the register.
    */
-  getPerformanceList(): Promise<void> {
-    this.meals = [];
-    return busy(this, async () => {
-      const meals: CookPerformance[] = [];
+  private readMeals(): Promise<Problem | null> {
+    const selection = `${this.title_title}\n${this.garag_id}\n${this.salbar_id}`;
+    if (selection !== this.mealsOf) this.storeMeals([], "");
+    return busy(this, async (): Promise<Problem | null> => {
       try {
         const reply = await this.repo.GetKidsPerformanceList({
           title: this.title_title,
           garag_id: this.garag_id,
           salbar_id: this.salbar_id,
         });
-        if (!reply.ok) return;
+        if (!reply.ok) return { refusal: reply.message };
+        const meals: CookPerformance[] = [];
         // A product goes to the first meal of its id, found by a lookup: a week may list tens of
         // thousands of meals and products.
         const byId = new Map<string, CookPerformance>();
@@ -153,16 +179,30 @@ export class PerformanceController {
         }
         for (const entry of entries(reply.list("RetData1"), "GetKidsPerformanceList"))
           byId.get(asText(entry.MENU_TIME))?.products.push(SubPerformance.fromJson(entry));
+        this.storeMeals(meals, selection);
+        return null;
       } catch (failure) {
         log("GetKidsPerformanceList", failure);
-      } finally {
-        this.storeMeals(meals);
+        return { failure };
       }
     });
   }
 
-  storeMeals(meals: CookPerformance[]): void {
+  storeMeals(meals: CookPerformance[], selection: string): void {
     this.meals = meals;
+    this.mealsOf = selection;
+  }
+
+  /** The screen's load status from the first problem of a load, or its success. */
+  private tell(problem: Problem | null): void {
+    if (problem === null) this.status.succeeded();
+    else if ("failure" in problem) this.status.failed(problem.failure);
+    else this.status.refused(problem.refusal);
+  }
+
+  /** "Дахин оролдох": the whole load when nothing ever came, else the meals of the selections. */
+  retry(): Promise<unknown> {
+    return this.status.loadedAt === null ? this.GetMainData() : this.getPerformanceList();
   }
 
   /**
@@ -174,16 +214,21 @@ export class PerformanceController {
     return busy(this, async () => {
       if (kind === BRANCH) {
         const chosen = mark(this.branches, value);
+        this.branches = [...this.branches];
         if (chosen) [this.salbar_id, this.salbar_title] = [chosen.id, chosen.title];
       } else if (kind === TITLE) {
         this.offeredDays = [];
         const chosen = mark(this.titles, value);
+        this.titles = [...this.titles];
         if (chosen) [this.title_id, this.title_title] = [chosen.id, chosen.title];
         this.offerDaysOf(value);
         [this.garag_id, this.garag_title] = [NO_WEEKDAY, ASK_WEEKDAY];
-        this.meals = [];
+        // Nothing to fetch until a weekday is chosen: the empty register is what the cook asked for.
+        this.storeMeals([], "");
+        this.status.succeeded();
       } else {
         for (const day of this.offeredDays) day.isday = day.dp === value ? "1" : "0";
+        this.offeredDays = [...this.offeredDays];
         const chosen = this.offeredDays.find((day) => day.dp === value);
         if (chosen) [this.garag_id, this.garag_title] = [chosen.dp, chosen.title];
       }

@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import type { AppContext } from "../../../app_context";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../../GlobalComponents/FailureState";
 import { CheckBoxIcon } from "../../../GlobalComponents/icons";
+import { LastLoaded } from "../../../GlobalComponents/LastLoaded";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { TextLabels } from "../../../GlobalComponents/TextLabels";
@@ -136,6 +138,19 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
       <TextLabels text={shownText(text)} status="1" scheme="1" size={14} />
     </button>
   );
+  const { failure, blocked, staleSince } = ctrl.status;
+  const failed =
+    failure === null ? null : (
+      <FailureState text={failure} onRetry={() => void ctrl.retry()} busy={ctrl.loading} />
+    );
+  // Nothing loaded: nothing to choose from or act on, only what went wrong and the retry.
+  if (blocked)
+    return (
+      <>
+        {failed}
+        <WorkWait busy={ctrl.loading} />
+      </>
+    );
   return (
     <>
       <div className="q-perf-choices">
@@ -144,8 +159,10 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
         {choice(ctrl.garag_title, WEEKDAY)}
       </div>
       <hr className="q-perf-divider" />
+      <LastLoaded at={ctrl.meals.length > 0 ? staleSince : null} />
       {ctrl.meals.length === 0 ? (
-        <div className="q-perf-empty">Цэс оруулаагүй байна !</div>
+        // Empty only when the server said so; otherwise why there is nothing, and the retry.
+        (failed ?? <div className="q-perf-empty">Цэс оруулаагүй байна !</div>)
       ) : (
         // A week may plan thousands of meals: only the cards near the screen are drawn.
         <VirtualList

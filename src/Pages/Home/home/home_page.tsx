@@ -20,17 +20,15 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
       bellLabel={notificationsLabel(ctrl.notiCnt)}
       onRefresh={ctrl.GetMainData}
     >
-      <>
-        <MenuGrid
-          cards={ctrl.menu}
-          onTap={(code) => void ctrl.CallPage(code)}
-          badge={(code) =>
-            code === "3" ? (
-              <span className="q-dash-badge q-dash-card-badge">{shownCount(ctrl.reqCnt)}</span>
-            ) : null
-          }
-        />
-      </>
+      <MenuGrid
+        cards={ctrl.menu}
+        onTap={(code) => void ctrl.CallPage(code)}
+        badge={(code) =>
+          code === "3" ? (
+            <span className="q-dash-badge q-dash-card-badge">{shownCount(ctrl.reqCnt)}</span>
+          ) : null
+        }
+      />
     </DashboardFrame>
   );
 });
