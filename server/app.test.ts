@@ -164,6 +164,35 @@ describe("refusals of bad input", () => {
     const reply = await post(login(), { username: "x".repeat(1_100_000), password: "", conn: school.conn });
     expect(reply.status).toBe(413);
   });
+
+  it("refuses a body over what its endpoint needs before reading it as JSON: a register may be larger", async () => {
+    const padding = "x".repeat(20 * 1024);
+    const big = await post(login(), {
+      username: "bagsh1",
+      password: "demo1234",
+      pad: padding,
+      conn: school.conn,
+    });
+    expect([big.status, codes(big)]).toEqual([413, ["400", "40"]]);
+    const register = await call(school, "KidsAttendance", { students: [], pad: padding });
+    expect(register.status).toBe(200);
+    expect(register.json.RetResponse.ResponseMessage).not.toMatch(/хэт том/);
+  });
+
+  it("refuses JSON nested deeper than 32 before parsing it; 32 is read as usual", async () => {
+    const nested = (depth: number) => `${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}`;
+    const body = (depth: number) =>
+      `{"username": ${nested(depth)}, "password": "x", "conn": ${JSON.stringify(school.conn)}}`;
+    const deep = await post(login(), body(33), true);
+    expect(codes(deep)).toEqual(["400", "40"]);
+    expect(deep.json.RetResponse.ResponseMessage).toContain("хэт гүн");
+    // Brackets inside a text are not nesting.
+    const inText = await post(login(), { username: "[".repeat(100), password: "x", conn: school.conn });
+    expect(codes(inText)).toEqual(["200", "11"]);
+    const within = await post(login(), body(32), true);
+    expect(codes(within)).toEqual(["400", "40"]);
+    expect(within.json.RetResponse.ResponseMessage).toContain("username");
+  });
 });
 
 describe("names from the address", () => {

@@ -9,7 +9,7 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 export const SERVER_FAILED = "Серверийн алдаа гарлаа";
 export const TEXT_TYPE = "text/plain; charset=utf-8";
 /** Past this, an oversize body is cut off instead of being read to the end for a clean 413. */
-const MAX_DISCARD = 64 * 1024 * 1024;
+export const MAX_DISCARD = 64 * 1024 * 1024;
 
 const CORS_HEADERS = {
   "access-control-allow-origin": "*",
@@ -108,8 +108,13 @@ export class Responder {
   }
 
   tooLarge(close: boolean | undefined, value: unknown): void {
+    this.refuse(413, close, value);
+  }
+
+  /** A refusal; with `close`, the connection closes after it (its body was not read). */
+  refuse(status: number, close: boolean | undefined, value: unknown): void {
     if (close) this.res.shouldKeepAlive = false;
-    this.json(413, value);
+    this.json(status, value);
   }
 
   json(status: number, value: unknown): void {
@@ -146,16 +151,16 @@ export class ClientGone extends Error {}
 type BodyResult = { ok: true; data: Buffer } | { ok: false; close?: boolean };
 
 /** Reads the request body up to `limit` bytes; an oversize body is drained and reported, not kept. */
-export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+export function readBody(req: IncomingMessage, limit: number, discard = MAX_DISCARD): Promise<BodyResult> {
   return new Promise((resolvePromise, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     // Not worth draining: answer at once, and the connection closes after the reply.
-    if (declared > MAX_DISCARD) return resolvePromise({ ok: false, close: true });
+    if (declared > discard) return resolvePromise({ ok: false, close: true });
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_DISCARD) req.destroy();
+      if (size > discard) req.destroy();
       else if (size <= limit) chunks.push(chunk);
     });
     req.on("end", () =>
@@ -166,4 +171,13 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
       if (!req.complete) reject(new ClientGone());
     });
   });
+}
+
+/**
+ * Reads a body to its end and drops it, so that a refusal can be answered on a connection kept open;
+ * true when the body is too large for that and the connection must close after the reply.
+ */
+export async function drain(req: IncomingMessage, limit: number): Promise<boolean> {
+  const read = await readBody(req, 0, limit);
+  return !read.ok && read.close === true;
 }
