@@ -292,6 +292,8 @@ test.describe("kitchen", () => {
     page,
   }) => {
     await signInAs(page, "togooch1", "/cookmain");
+    await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
+    await settled(page);
     const undo = await stopServer(page);
     await topPage(page).locator(".q-dash-card", { hasText: "Хоолны гүйцэтгэл" }).click();
     await waitForRoute(page, "/performance");

@@ -200,6 +200,12 @@ export class PerformanceController {
     else this.status.refused(problem.refusal);
   }
 
+  /** A pull: the meals of the selections again; with a weekday still to choose there is nothing to fetch. */
+  async refresh(): Promise<void> {
+    if (this.status.loadedAt === null) await this.GetMainData();
+    else if (this.garag_id !== NO_WEEKDAY) await this.getPerformanceList();
+  }
+
   /** "Дахин оролдох": the whole load when nothing ever came, else the meals of the selections. */
   retry(): Promise<unknown> {
     return this.status.loadedAt === null ? this.GetMainData() : this.getPerformanceList();

@@ -3,6 +3,9 @@ import type { AppContext } from "../../../app_context";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../../GlobalComponents/FailureState";
 import { CheckBoxIcon } from "../../../GlobalComponents/icons";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
+import { IonRefresher } from "../../../GlobalComponents/ionic/ion_refresher";
+import { IonRefresherContent } from "../../../GlobalComponents/ionic/ion_refresher_content";
 import { LastLoaded } from "../../../GlobalComponents/LastLoaded";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
 import { openSheet } from "../../../GlobalComponents/sheet";
@@ -160,23 +163,35 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
       </div>
       <hr className="q-perf-divider" />
       <LastLoaded at={ctrl.meals.length > 0 ? staleSince : null} />
-      {ctrl.meals.length === 0 ? (
-        // Empty only when the server said so; otherwise why there is nothing, and the retry.
-        (failed ?? <div className="q-perf-empty">Цэс оруулаагүй байна !</div>)
-      ) : (
-        // A week may plan thousands of meals: only the cards near the screen are drawn.
-        <VirtualList
-          label="Хоолнууд"
-          className="q-perf-scroll"
-          items={ctrl.meals}
-          rowHeight={MEAL_HEIGHT}
-          renderRow={(meal) => (
-            <div className="q-perf-row">
-              <MealCard meal={meal} ctrl={ctrl} />
-            </div>
-          )}
-        />
-      )}
+      {/* The meals' own scroll area, which a pull refreshes. */}
+      <IonContent scrollY={false} className="q-perf-list">
+        <IonRefresher
+          slot="fixed"
+          disabled={ctrl.loading}
+          onIonRefresh={(event) => {
+            void ctrl.refresh().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {ctrl.meals.length === 0 ? (
+          // Empty only when the server said so; otherwise why there is nothing, and the retry.
+          (failed ?? <div className="q-perf-empty">Цэс оруулаагүй байна !</div>)
+        ) : (
+          // A week may plan thousands of meals: only the cards near the screen are drawn.
+          <VirtualList
+            label="Хоолнууд"
+            className="q-perf-scroll"
+            items={ctrl.meals}
+            rowHeight={MEAL_HEIGHT}
+            renderRow={(meal) => (
+              <div className="q-perf-row">
+                <MealCard meal={meal} ctrl={ctrl} />
+              </div>
+            )}
+          />
+        )}
+      </IonContent>
       <WorkWait busy={ctrl.loading} />
     </>
   );
