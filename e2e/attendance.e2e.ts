@@ -10,6 +10,7 @@ import {
   readStore,
   screenshot,
   settled,
+  signIn,
   signInAs,
   topPage,
   waitForRoute,
@@ -638,7 +639,7 @@ test.describe("the attendance screens on a bad day", () => {
     context,
   }) => {
     test.setTimeout(90_000);
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
 
     // The summary, never loaded in this run, with the kindergarten's server stopped. (A screen whose code
     // the browser build has not fetched yet cannot open offline at all; the app's own files come with it.)
@@ -707,7 +708,7 @@ test.describe("marks kept on the phone", () => {
   const KEPT = "Ирц утсанд хадгалагдлаа. Холболт сэргэхэд илгээнэ.";
 
   async function openSummary(page: Page): Promise<void> {
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Ирц", "/attlist");
     await settled(page);
   }
@@ -866,12 +867,12 @@ test.describe("marks kept on the phone", () => {
     expect(stored).toContain(ymd(waitingDay));
 
     // Another teacher on the same phone, with the server taking saves again and the network back.
-    await signIn(page, "bagsh2", "demo1234");
+    await signIn(page, "bagsh2");
     await waitForRoute(page, "/main");
+    await settled(page);
     await undo();
     saves.length = 0;
-    await context.setOffline(true);
-    await context.setOffline(false);
+    // The summary's load reaches the server, which sends what waits: nothing of the other teacher's.
     await openCard(page, "Ирц", "/attlist");
     await settled(page);
     await expect(topPage(page).getByText("Хадгалаагүй өөрчлөлт")).toHaveCount(0);
