@@ -35,6 +35,8 @@ export interface VirtualListProps<T> {
   className?: string;
   /** The rows hold nothing to focus: the list itself takes the focus, so the keyboard can scroll it. */
   focusable?: boolean;
+  /** A strip that scrolls sideways (give it a height); `rowHeight` is then the usual width of a row. */
+  horizontal?: boolean;
 }
 
 /** The whole list's length, for the rows' position in it: only a few rows exist at a time. */
@@ -56,17 +58,19 @@ function VirtualListView<T>({
   label,
   className,
   focusable,
+  horizontal,
 }: VirtualListProps<T>) {
   return (
     <ListLength.Provider value={items.length}>
       <VList
         data={items}
         itemSize={rowHeight}
+        horizontal={horizontal}
         item={Row}
         role="list"
         aria-label={label}
         tabIndex={focusable ? 0 : undefined}
-        className={`ion-content-scroll-host q-virtual-list${className ? ` ${className}` : ""}`}
+        className={`ion-content-scroll-host q-virtual-list${horizontal ? " q-virtual-strip" : ""}${className ? ` ${className}` : ""}`}
       >
         {(item, index) => <>{renderRow(item, index)}</>}
       </VList>

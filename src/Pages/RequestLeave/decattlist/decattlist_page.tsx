@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { shownText } from "../../../GlobalComponents/text_limit";
 import { declinedattlist } from "../../../models/Kids/request";
 import { useController } from "../../../Routes/screen";
 import { MonthRegisterView } from "../month_register_view";
@@ -6,21 +7,37 @@ import { ButtonPair, NoticeCard } from "../request_cards";
 import { DecAttListBinding } from "./decattlist_binding";
 import type { DecAttListController } from "./decattlist_controller";
 
-function Answer({ record, ctrl }: { record: declinedattlist; ctrl: DecAttListController }) {
+const Answer = observer(function Answer({
+  record,
+  ctrl,
+}: {
+  record: declinedattlist;
+  ctrl: DecAttListController;
+}) {
   if (!declinedattlist.answered(record))
     return (
       <ButtonPair
-        first={{ label: "Ирц засах", tone: "blue", onClick: () => ctrl.openReply(0, record) }}
-        second={{ label: "Хариу бичих", tone: "green", onClick: () => ctrl.openReply(1, record) }}
+        first={{
+          label: "Ирц засах",
+          tone: "blue",
+          disabled: !ctrl.actionable,
+          onClick: () => ctrl.openReply(0, record),
+        }}
+        second={{
+          label: "Хариу бичих",
+          tone: "green",
+          disabled: !ctrl.actionable,
+          onClick: () => ctrl.openReply(1, record),
+        }}
       />
     );
   return (
     <div className="q-req-line q-req-status q-req-reply">
       <b>Хариулт: </b>
-      {record.reply}
+      {shownText(record.reply)}
     </div>
   );
-}
+});
 
 /** Every unapproved-attendance request of the class, made anew (with a new load) each time it is built. */
 export const DecAttListPage = observer(function DecAttListPage() {
