@@ -8,7 +8,8 @@ test("the menu without a reply shows its failure, no weekday's dishes; the retry
   page,
 }) => {
   await signInAs(page, "bagsh1", "/main");
-  await dropCalls(page, "FoodScheduleList", { times: 1 });
+  // Until undone: the dashboard may ask the same call again meanwhile.
+  const undo = await dropCalls(page, "FoodScheduleList");
   await topPage(page).locator(".q-dash-card", { hasText: "Хоолны цэс" }).click();
   await waitForRoute(page, "/foodlist");
   const menu = topPage(page);
@@ -16,6 +17,7 @@ test("the menu without a reply shows its failure, no weekday's dishes; the retry
   await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
   await expect(menu.getByRole("tab")).toHaveCount(0);
   await screenshot(page, "failure-foodlist");
+  await undo();
   await failure.getByRole("button", { name: "Дахин оролдох" }).click();
   await expect(menu.getByRole("alert")).toHaveCount(0);
   await expect(menu.getByRole("list", { name: "Хоолны цэс" }).getByRole("listitem").first()).toBeVisible();

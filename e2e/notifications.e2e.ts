@@ -34,13 +34,15 @@ test("the inbox without a reply shows its failure, not an empty inbox; the retry
   page,
 }) => {
   await signInAs(page, "bagsh1", "/main");
-  await dropCalls(page, "NotifyList", { times: 1 });
+  // Until undone: the dashboard may ask the same call again meanwhile.
+  const undo = await dropCalls(page, "NotifyList");
   await openInbox(page);
   const screen = topPage(page);
   const failure = screen.getByRole("alert");
   await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
   await expect(screen.getByText("Мэдэгдэл ирээгүй байна!")).toHaveCount(0);
   await screenshot(page, "failure-notificationlist");
+  await undo();
   await failure.getByRole("button", { name: "Дахин оролдох" }).click();
   await expect(screen.locator(".q-note-card").first()).toBeVisible();
   await expect(screen.getByRole("alert")).toHaveCount(0);

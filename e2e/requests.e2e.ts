@@ -16,7 +16,8 @@ test("the requests without a reply show their failure and no decision; the retry
   page,
 }) => {
   await signInAs(page, "bagsh1", "/main");
-  await dropCalls(page, "KidsReqList", { times: 1 });
+  // Until undone: the dashboard may ask the same call again meanwhile.
+  const undo = await dropCalls(page, "KidsReqList");
   await openRequests(page);
   const screen = topPage(page);
   const failure = screen.getByRole("alert");
@@ -25,6 +26,7 @@ test("the requests without a reply show their failure and no decision; the retry
   await expect(screen.getByText(/\(0\)/)).toHaveCount(0);
   await screenshot(page, "failure-requests");
 
+  await undo();
   await failure.getByRole("button", { name: "Дахин оролдох" }).click();
   await expect(screen.getByText(/^Чөлөөний хүсэлтүүд\(\d+\)$/)).toBeVisible();
   await expect(screen.getByRole("alert")).toHaveCount(0);

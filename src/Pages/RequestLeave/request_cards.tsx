@@ -4,7 +4,9 @@ import type { ReactNode } from "react";
 import type { AppContext } from "../../app_context";
 import { openSheet } from "../../GlobalComponents/sheet";
 import { shownText } from "../../GlobalComponents/text_limit";
+import type { ReplyMode } from "../../Routes/routes";
 import { useAppContext } from "../../Routes/screen";
+import type { Decision } from "./request_decision";
 import "./request.css";
 
 /** The most of an explanation the sheet draws: a parent writes a few lines, a faulty server megabytes. */
@@ -116,5 +118,37 @@ export function ButtonPair({ first, second }: { first: ButtonSpec; second: Butto
         </button>
       ))}
     </div>
+  );
+}
+
+/** "Батлах" (flag "1") and "Цуцлах" (flag "2") under a leave request. */
+export function DecisionButtons({
+  disabled,
+  onDecide,
+}: {
+  disabled: boolean;
+  onDecide: (flag: Decision) => void;
+}) {
+  return (
+    <ButtonPair
+      first={{ label: "Батлах", tone: "green", disabled, onClick: () => onDecide("1") }}
+      second={{ label: "Цуцлах", tone: "red", disabled, onClick: () => onDecide("2") }}
+    />
+  );
+}
+
+/** "Ирц засах" (0) and "Хариу бичих" (1) under a notice not answered yet. */
+export function NoticeButtons({
+  disabled,
+  onReply,
+}: {
+  disabled: boolean;
+  onReply: (mode: ReplyMode) => void;
+}) {
+  return (
+    <ButtonPair
+      first={{ label: "Ирц засах", tone: "blue", disabled, onClick: () => onReply(0) }}
+      second={{ label: "Хариу бичих", tone: "green", disabled, onClick: () => onReply(1) }}
+    />
   );
 }

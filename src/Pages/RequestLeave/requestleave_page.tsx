@@ -9,7 +9,7 @@ import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import { useAppContext, useController } from "../../Routes/screen";
-import { ButtonPair, NoticeCard, RequestCard } from "./request_cards";
+import { DecisionButtons, NoticeButtons, NoticeCard, RequestCard } from "./request_cards";
 import { RequestLeaveBinding } from "./requestleave_binding";
 import type { RequestLeaveController } from "./requestleave_controller";
 
@@ -71,20 +71,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: RequestLeaveController }
               wide
               request={request}
               footer={
-                <ButtonPair
-                  first={{
-                    label: "Батлах",
-                    tone: "green",
-                    disabled,
-                    onClick: () => ctrl.askDecision(request, "1"),
-                  }}
-                  second={{
-                    label: "Цуцлах",
-                    tone: "red",
-                    disabled,
-                    onClick: () => ctrl.askDecision(request, "2"),
-                  }}
-                />
+                <DecisionButtons disabled={disabled} onDecide={(flag) => ctrl.askDecision(request, flag)} />
               }
             />
           )}
@@ -101,22 +88,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: RequestLeaveController }
             <NoticeCard
               wide
               notice={notice}
-              footer={
-                <ButtonPair
-                  first={{
-                    label: "Ирц засах",
-                    tone: "blue",
-                    disabled,
-                    onClick: () => ctrl.openReply(0, notice),
-                  }}
-                  second={{
-                    label: "Хариу бичих",
-                    tone: "green",
-                    disabled,
-                    onClick: () => ctrl.openReply(1, notice),
-                  }}
-                />
-              }
+              footer={<NoticeButtons disabled={disabled} onReply={(mode) => ctrl.openReply(mode, notice)} />}
             />
           )}
         />

@@ -3,7 +3,7 @@ import { shownText } from "../../../GlobalComponents/text_limit";
 import { declinedattlist } from "../../../models/Kids/request";
 import { useController } from "../../../Routes/screen";
 import { MonthRegisterView } from "../month_register_view";
-import { ButtonPair, NoticeCard } from "../request_cards";
+import { NoticeButtons, NoticeCard } from "../request_cards";
 import { DecAttListBinding } from "./decattlist_binding";
 import type { DecAttListController } from "./decattlist_controller";
 
@@ -15,22 +15,7 @@ const Answer = observer(function Answer({
   ctrl: DecAttListController;
 }) {
   if (!declinedattlist.answered(record))
-    return (
-      <ButtonPair
-        first={{
-          label: "Ирц засах",
-          tone: "blue",
-          disabled: !ctrl.actionable,
-          onClick: () => ctrl.openReply(0, record),
-        }}
-        second={{
-          label: "Хариу бичих",
-          tone: "green",
-          disabled: !ctrl.actionable,
-          onClick: () => ctrl.openReply(1, record),
-        }}
-      />
-    );
+    return <NoticeButtons disabled={!ctrl.actionable} onReply={(mode) => ctrl.openReply(mode, record)} />;
   return (
     <div className="q-req-line q-req-status q-req-reply">
       <b>Хариулт: </b>

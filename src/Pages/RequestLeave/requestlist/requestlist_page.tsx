@@ -3,7 +3,7 @@ import { shownText } from "../../../GlobalComponents/text_limit";
 import type { frw_reqlist } from "../../../models/Kids/request";
 import { useController } from "../../../Routes/screen";
 import { MonthRegisterView } from "../month_register_view";
-import { ButtonPair, RequestCard } from "../request_cards";
+import { DecisionButtons, RequestCard } from "../request_cards";
 import { RequestListBinding } from "./requestlist_binding";
 import type { RequestListController } from "./requestlist_controller";
 
@@ -16,20 +16,7 @@ const Decision = observer(function Decision({
 }) {
   if (record.flag === "0")
     return (
-      <ButtonPair
-        first={{
-          label: "Батлах",
-          tone: "green",
-          disabled: !ctrl.actionable,
-          onClick: () => ctrl.askDecision(record, "1"),
-        }}
-        second={{
-          label: "Цуцлах",
-          tone: "red",
-          disabled: !ctrl.actionable,
-          onClick: () => ctrl.askDecision(record, "2"),
-        }}
-      />
+      <DecisionButtons disabled={!ctrl.actionable} onDecide={(flag) => ctrl.askDecision(record, flag)} />
     );
   const tone = record.flag === "1" ? "q-req-status-green" : "q-req-status-red";
   return <div className={`q-req-line q-req-status ${tone}`}>{shownText(record.flagName)}</div>;
