@@ -2,6 +2,7 @@
 // install, and the update prompt that stops an outdated install.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
+import { stopServer } from "./faults";
 import {
   chooseFirstKindergarten,
   openDirectory,
@@ -268,5 +269,67 @@ test.describe("dashboards", () => {
     } finally {
       await newer.close();
     }
+  });
+});
+
+test.describe("dashboards on a bad day", () => {
+  test("a cold start with the server stopped: one failure told, no dialog and no badge; the retry loads it", async ({
+    page,
+  }) => {
+    await signInThroughUi(page, "bagsh1", "/main");
+    await dashboardReady(page);
+    const undo = await stopServer(page);
+    await page.reload();
+    await waitForRoute(page, "/main");
+    const dash = topPage(page);
+    const failure = dash.getByRole("alert");
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(failure.getByRole("button", { name: "Дахин оролдох" })).toBeEnabled();
+    // Nothing built from replies that never came, and nothing stacked over the screen.
+    await expect(dash.locator(".q-dash-card")).toHaveCount(0);
+    await expect(dash.locator(".q-dash-badge")).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(dash.locator(".q-dash-line1")).not.toBeEmpty();
+    await screenshot(page, "failure-main");
+
+    await undo();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await dashboardReady(page);
+    await expect(dash.getByRole("alert")).toHaveCount(0);
+    await expect(card(page, "Хүсэлтүүд").locator(".q-dash-badge")).toHaveText(/^\d+$/);
+  });
+
+  test("the cook's failed reload keeps the eight counts under the failure; sign-out is there", async ({
+    page,
+  }) => {
+    await signInThroughUi(page, "togooch1", "/cookmain");
+    await dashboardReady(page);
+    const dash = topPage(page);
+    const values = dash.locator(".q-dash-count-value");
+    const before = await values.allInnerTexts();
+    expect(before).toHaveLength(8);
+    const undo = await stopServer(page);
+    // The inbox's return loads the dashboard again, which the stopped server cannot answer.
+    await opensScreen(page, bell(page), "/notificationlist", "Мэдэгдэл", "/cookmain");
+    const failure = dash.getByRole("alert");
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(dash.getByText(/^Сүүлд шинэчилсэн: \d\d:\d\d$/)).toBeVisible();
+    await expect(values).toHaveText(before);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await screenshot(page, "failure-cookmain");
+    await undo();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await dashboardReady(page);
+    await expect(dash.getByRole("alert")).toHaveCount(0);
+
+    // A start that cannot load for the user it holds can always be left.
+    await stopServer(page);
+    await page.reload();
+    await waitForRoute(page, "/cookmain");
+    await expect(dash.getByRole("alert")).toBeVisible();
+    await expect(values).toHaveCount(0);
+    await dash.getByRole("button", { name: "Гарах", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
   });
 });

@@ -2,6 +2,7 @@
 // chooser and later corrects its description; the teacher reads the week's menu, a dish's nutrition
 // and its picture full screen.
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { dropCalls, stopServer } from "./faults";
 import { screenshot, signInAs, topPage, waitForRoute } from "./support";
 
 const GREEN = "rgb(0, 134, 82)";
@@ -285,5 +286,43 @@ test.describe("kitchen", () => {
     await page.goBack();
     await waitForRoute(page, "/foodlist");
     await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
+  });
+
+  test("the cook's register on a bad day: the failure in place of the register, then a refresh that keeps its meals", async ({
+    page,
+  }) => {
+    await signInAs(page, "togooch1", "/cookmain");
+    await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
+    await settled(page);
+    const undo = await stopServer(page);
+    await topPage(page).locator(".q-dash-card", { hasText: "Хоолны гүйцэтгэл" }).click();
+    await waitForRoute(page, "/performance");
+    const register = topPage(page);
+    const failure = register.getByRole("alert");
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    // Nothing to choose from or act on, and no empty register that looks real.
+    await expect(register.locator(".q-perf-choice")).toHaveCount(0);
+    await expect(register.getByText("Цэс оруулаагүй байна !")).toHaveCount(0);
+    await screenshot(page, "failure-performance");
+    await undo();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await settled(page);
+    const cards = register.locator(".q-perf-card");
+    await expect(cards.first()).toBeVisible();
+    const title = await cards.first().locator(".q-perf-card-title").innerText();
+
+    // A meal's recording closes with the register's refresh, which the server drops: the meals stay.
+    await cards
+      .first()
+      .getByRole("button", { name: /^Гүйцэтгэл/ })
+      .click();
+    await waitForRoute(page, "/addperformance");
+    await settled(page);
+    await dropCalls(page, "GetKidsPerformanceList", { times: 1 });
+    await topPage(page).getByRole("button", { name: "Хаах", exact: true }).click();
+    await waitForRoute(page, "/performance");
+    await expect(register.getByText(/^Сүүлд шинэчилсэн: \d\d:\d\d$/)).toBeVisible();
+    await expect(cards.first().locator(".q-perf-card-title")).toHaveText(title);
+    await expect(register.locator(".q-perf-choice")).toHaveCount(3);
   });
 });
