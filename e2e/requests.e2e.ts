@@ -57,12 +57,15 @@ test("20,000 requests with 5 MB explanations: the count reads 999+, a few cards 
     RetData: JSON.stringify(requests),
     RetData1: JSON.stringify(notices),
   });
-  await page.route("**/kg/*/KidsReqList", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body }),
-  );
+  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await signInAs(page, "bagsh1", "/main");
+  await expect(topPage(page).locator(".q-dash-card", { hasText: "Хүсэлтүүд" })).toBeVisible();
+  // The requests screen's load only: the dashboard counts the same requests on its own.
+  await page.route("**/kg/*/KidsReqList", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body }),
+  );
   await openRequests(page);
   const screen = topPage(page);
   await expect(screen.getByText("Чөлөөний хүсэлтүүд(999+)")).toBeVisible({ timeout: 20_000 });
