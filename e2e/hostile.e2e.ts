@@ -3,15 +3,7 @@
 // app must show its screen (no blank page, no page error) and draw every reply's text as text.
 import { expect, type Page, test } from "@playwright/test";
 import { HUGE_TEXT, MARKUP } from "../src/testing/hostile_replies";
-import {
-  chooseFirstKindergarten,
-  openDirectory,
-  screenshot,
-  signIn,
-  signInAs,
-  topPage,
-  waitForRoute,
-} from "./support";
+import { card, openCard, readStore, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 const OK = { ResponseMessage: "Амжилттай", StatusCode: "200", ResponseCode: "10", ResponseType: true };
 const HTML_PAGE =
@@ -51,18 +43,6 @@ async function expectNoMarkupFromReplies(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
 }
 
-async function signedInTeacher(page: Page): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "bagsh1", "demo1234");
-  await waitForRoute(page, "/main");
-}
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
-
 test.describe("hostile replies on screen", () => {
   test("the inbox draws markup in its notifications as text, and so does a notification opened", async ({
     page,
@@ -85,7 +65,7 @@ test.describe("hostile replies on screen", () => {
         ],
       }),
     );
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await topPage(page)
       .getByRole("button", { name: /Мэдэгдлүүд/ })
       .click();
@@ -146,18 +126,21 @@ test.describe("hostile replies on screen", () => {
       inMode6: "0",
     }));
     await serve(page, "KidsAttDtlList", envelope({ RetData: children }));
-    await signedInTeacher(page);
-    await topPage(page).locator(".q-dash-card", { hasText: "Ирц" }).click();
-    await waitForRoute(page, "/attlist");
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Ирц", "/attlist");
     await settled(page);
     await expect(topPage(page).getByText(MARKUP.bold, { exact: true })).toBeVisible();
-    await topPage(page).locator(".q-att-day", { hasText: "2024-05-06" }).click();
+    await topPage(page)
+      .getByRole("list", { name: "Өдрүүд" })
+      .getByRole("button")
+      .filter({ hasText: "2024-05-06" })
+      .click();
     await waitForRoute(page, "/attdtllist");
     const register = topPage(page);
     await expect(register.getByText("2024-05-06", { exact: true }).first()).toBeVisible();
     await settled(page);
-    await expect(register.locator(".q-att-head")).toContainText("Суралцагч-10000");
-    await expect(register.locator(".q-att-head")).toContainText("И-5000");
+    await expect(register.getByText("Суралцагч-10000", { exact: true })).toBeVisible();
+    await expect(register.getByText("И-5000", { exact: true })).toBeVisible();
     await expect(register.getByText(MARKUP.img, { exact: true })).toBeVisible();
     await expect(register.getByText("Хүүхэд 2", { exact: true })).toBeVisible();
     await screenshot(page, "hostile-register-10000");
@@ -210,20 +193,19 @@ test.describe("hostile replies on screen", () => {
         ],
       }),
     );
-    await signedInTeacher(page);
-    await topPage(page).locator(".q-dash-card", { hasText: "Төлбөрийн мэдээлэл" }).click();
-    await waitForRoute(page, "/paymentlist");
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
     const payments = topPage(page);
     await expect(payments.getByText("Төлбөрийн мэдээлэл", { exact: true })).toBeVisible();
     await settled(page);
-    const cards = payments.locator(".q-pay-card");
+    const cards = payments.getByRole("list", { name: "Төлбөрүүд" }).getByRole("listitem");
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0).locator(".q-pay-name")).toHaveText('["Бат","Болд"]');
+    await expect(cards.nth(0).getByText('["Бат","Болд"]', { exact: true })).toBeVisible();
     await expect(cards.nth(0)).toContainText('Нийт өдөр: {"өдөр":21}');
     await expect(cards.nth(0)).toContainText("Төлөх дүн: -");
-    await expect(cards.nth(1).locator(".q-pay-name")).toHaveText(MARKUP.bold);
+    await expect(cards.nth(1).getByText(MARKUP.bold, { exact: true })).toBeVisible();
     await expect(cards.nth(1)).toContainText("Төлөх дүн: 81,000.50₮");
-    await expect(cards.nth(1).locator(".q-pay-state")).toHaveText(MARKUP.img);
+    await expect(cards.nth(1).getByText(MARKUP.img, { exact: true })).toBeVisible();
     await expect(payments.getByText(/NaN|undefined/)).toHaveCount(0);
     await expectNoMarkupFromReplies(page);
     await screenshot(page, "hostile-payments");
@@ -236,13 +218,16 @@ test.describe("hostile replies on screen", () => {
     const errors = pageErrors(page);
     for (const endpoint of ["TeacherHomeScreen", "SetToken", "KidsReqList"])
       await serve(page, endpoint, HTML_PAGE, { contentType: "text/html; charset=utf-8" });
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     const dashboard = topPage(page);
-    await expect(dashboard.locator(".q-dash-line1")).not.toBeEmpty();
+    const user = (await readStore(page)).teacher_data as { fname: string };
+    await expect(dashboard.getByRole("banner").getByText(user.fname, { exact: true })).toBeVisible();
     // One failure told in place of the cards, no dialog; nothing of the page itself is drawn.
     const failure = dashboard.getByRole("alert");
     await expect(failure).toContainText("Серверийн хариу буруу байна.");
-    await expect(dashboard.locator(".q-dash-card")).toHaveCount(0);
+    // No card: the header's bell and "Мэдээлэл", the failure's "Дахин оролдох" and "Гарах" are all.
+    const buttons = dashboard.getByRole("button");
+    await expect(buttons).toHaveCount(4);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByText("nginx")).toHaveCount(0);
     await expectNoMarkupFromReplies(page);
@@ -250,7 +235,8 @@ test.describe("hostile replies on screen", () => {
     await page.unrouteAll();
     await failure.getByRole("button", { name: "Дахин оролдох" }).click();
     await settled(page);
-    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
+    // Six cards again besides the header's two buttons.
+    await expect(buttons).toHaveCount(8);
     await expect(dashboard.getByRole("alert")).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -273,14 +259,12 @@ test.describe("huge replies on the dashboards and in the kitchen", () => {
         RetData2: digits,
       }),
     );
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     const dashboard = topPage(page);
     await settled(page);
-    await expect(
-      dashboard.locator(".q-dash-card", { hasText: "Хүсэлтүүд" }).locator(".q-dash-badge"),
-    ).toHaveText("999+");
-    await expect(dashboard.locator(".q-dash-bell-badge")).toHaveText("999+");
-    await expect(dashboard.getByRole("button", { name: "Мэдэгдлүүд 999+" })).toBeVisible();
+    await expect(card(page, "Хүсэлтүүд")).toHaveAccessibleName(/^Хүсэлтүүд\s*999\+$/);
+    const bell = dashboard.getByRole("button", { name: "Мэдэгдлүүд 999+", exact: true });
+    await expect(bell.getByText("999+", { exact: true })).toBeVisible();
     await screenshot(page, "hostile-dashboard-counts");
     expect(errors).toEqual([]);
   });
@@ -297,6 +281,7 @@ test.describe("huge replies on the dashboards and in the kitchen", () => {
     );
     await signInAs(page, "togooch1", "/cookmain");
     await settled(page);
+    // The panel's two rows of figures, which nothing on screen names.
     const rows = topPage(page).locator(".q-dash-count-row");
     await expect(rows.nth(0).locator(".q-dash-count-value")).toHaveText(["999+", "999+", "999", "0"]);
     await expect(rows.nth(1).locator(".q-dash-count-value")).toHaveText(["999+", "7", "999+", "12"]);
@@ -344,17 +329,16 @@ test.describe("huge replies on the dashboards and in the kitchen", () => {
       envelope({ RetData: meals, RetData1: [{ MENU_TIME: 1, PRODUCT_NAME: FIVE_MB }] }),
     );
     await signInAs(page, "togooch1", "/cookmain");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хоолны гүйцэтгэл" }).click();
-    await waitForRoute(page, "/performance");
+    await openCard(page, "Хоолны гүйцэтгэл", "/performance");
     await settled(page);
     const register = topPage(page);
-    const cards = register.locator(".q-perf-card");
+    const cards = register.getByRole("article");
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(50);
-    // The 5 MB texts are cut where they are drawn.
+    // The 5 MB texts are cut where they are drawn (the title's and the figures' blocks have no names).
     const first = cards.first();
     expect((await first.locator(".q-perf-card-title").innerText()).length).toBeLessThan(600);
-    expect((await first.locator(".q-perf-products li").innerText()).length).toBeLessThan(600);
+    expect((await first.getByRole("listitem").innerText()).length).toBeLessThan(600);
     expect((await first.locator(".q-perf-figures").innerText()).length).toBeLessThan(1_000);
     await screenshot(page, "hostile-performance-50000");
     const list = register.getByRole("list", { name: "Хоолнууд" });
@@ -365,9 +349,9 @@ test.describe("huge replies on the dashboards and in the kitchen", () => {
     expect(await cards.count()).toBeLessThan(50);
 
     await register.locator(".q-perf-choice").first().click();
-    const sheet = page.locator(".q-perf-sheet");
+    const sheet = page.getByRole("dialog").filter({ hasText: "Сонгоно уу" });
     await expect(sheet.getByText("Сонгоно уу")).toBeVisible();
-    const options = sheet.locator(".q-perf-option");
+    const options = sheet.getByRole("list", { name: "Сонголтууд" }).getByRole("button");
     await expect(options.first()).toHaveText("Салбар 1");
     expect(await options.count()).toBeLessThan(100);
     expect((await options.nth(1).innerText()).length).toBeLessThan(600);
