@@ -90,7 +90,7 @@ function addNotification(staffId: string) {
   );
 }
 
-async function meals(f: KgFixture) {
+async function meals() {
   const fill = await kg("GetKidsCookFill");
   const branch = String(payload(fill)[0]?.id);
   const title = String(payload(fill, "RetData1")[1]?.title);
@@ -193,10 +193,10 @@ const CASES: Case[] = [
     name: "a meal recorded",
     reads: [cookMeals],
     setup: async () => {
-      cookFields = (await meals(fx)).fields;
+      cookFields = (await meals()).fields;
     },
     write: async () => {
-      const { meal } = await meals(fx);
+      const { meal } = await meals();
       const file = await uploadImage("cook");
       const done = await kg("CookDone", {
         menu_id: String(meal?.id),

@@ -26,7 +26,16 @@ import {
   type UploadQuota,
   uploadedFiles,
 } from "../uploads";
-import { ClientGone, drain, JSON_TYPE, MAX_DISCARD, Responder, readBody, SERVER_FAILED } from "./responder";
+import {
+  type BodyResult,
+  ClientGone,
+  drain,
+  JSON_TYPE,
+  MAX_DISCARD,
+  Responder,
+  readBody,
+  SERVER_FAILED,
+} from "./responder";
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
 
 /**
@@ -37,6 +46,10 @@ const JSON_BODY_TYPES: ReadonlySet<string> = new Set(["application/json", "text/
 
 function mediaType(contentType: string | undefined): string {
   return (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
+function jsonType(req: IncomingMessage): boolean {
+  return JSON_BODY_TYPES.has(mediaType(req.headers["content-type"]));
 }
 
 /** What the routes share with the server's lifecycle. */
@@ -146,7 +159,8 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
    * A JSON request of at most `limit` bytes: refused unread when larger, and unparsed when too deep.
    * With `kept` (the endpoint's name, for a read endpoint), a body sent before is answered with the
    * reply kept for it while what that reply was read from is unchanged; else its reply is kept too.
-   * Such a `handle` must read only and answer at once.
+   * Such a `handle` must read only and answer at once. `early`: the body, read already (and its kept
+   * reply looked for).
    */
   async function jsonRequest(
     req: IncomingMessage,
@@ -154,14 +168,15 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     limit: number,
     handle: (json: Record<string, unknown>) => unknown,
     kept?: string,
+    early?: BodyResult,
   ) {
-    const read = await readBody(req, limit);
+    const read = early ?? (await readBody(req, limit));
     if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
-    if (!JSON_BODY_TYPES.has(mediaType(req.headers["content-type"])))
+    if (!jsonType(req))
       return out.json(415, httpRefusal(415, "Хүсэлтийн төрөл буруу байна: application/json илгээнэ үү"));
     const text = read.data.toString("utf8");
     const key = kept === undefined ? undefined : `${kept}\n${text}`;
-    if (key !== undefined) {
+    if (key !== undefined && early === undefined) {
       const ready = state.replies.get(key);
       if (ready) return out.send(200, JSON_HEADERS, ready);
     }
@@ -229,13 +244,26 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
   }
 
   async function kgRequest(req: IncomingMessage, out: Responder, url: URL, code: string, endpoint: string) {
+    const handler = KG_ENDPOINTS.get(endpoint);
+    const read = handler !== undefined && KG_READS.has(endpoint);
+    const limit = JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT;
+    const kept = `kg/${code}/${endpoint}`;
+    let early: BodyResult | undefined;
+    if (read) {
+      // A read sent before is answered before anything is looked up: its kept reply stands only while
+      // everything it was read from is unchanged, this kindergarten's row among it.
+      early = await readBody(req, limit);
+      if (early.ok && jsonType(req)) {
+        const ready = state.replies.get(`${kept}\n${early.data.toString("utf8")}`);
+        if (ready) return out.send(200, JSON_HEADERS, ready);
+      }
+    }
     const kg = kindergarten(code);
     if (!kg) return out.json(404, notFound());
     if (endpoint === "UploadProfile") {
       if (!uploadChecked(out, () => uploadTarget(url, kg))) return;
       return upload(req, out, kg.code, PROFILE_DIR);
     }
-    const handler = KG_ENDPOINTS.get(endpoint);
     if (!handler) return out.json(404, notFound());
     const context = (kg: KgRow): KgContext => ({
       db,
@@ -247,8 +275,6 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       hashing: state.hashing,
       pause: (ms) => pause(state, ms),
     });
-    const limit = JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT;
-    const read = KG_READS.has(endpoint);
     return jsonRequest(
       req,
       out,
@@ -261,7 +287,8 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
         if (typeof conn !== "string" || conn !== current.conn) throw new Refusal("badConn", MESSAGES.badConn);
         return handler(context(current), tableBody(endpoint, json, ["conn"]));
       },
-      read ? `kg/${code}/${endpoint}` : undefined,
+      read ? kept : undefined,
+      early,
     );
   }
 
