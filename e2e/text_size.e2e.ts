@@ -97,84 +97,106 @@ async function textsNotGrown(page: Page, factor: number): Promise<string[]> {
 }
 
 /**
+ * One-line previews whose whole text a tap opens (a request's explanation, a message's first line):
+ * these may end in an ellipsis; their start, and every other text, may not.
+ */
+const PREVIEWS = ".q-req-textline, .q-note-line";
+
+/**
  * What of the texts on the top page (or, for `overlays`, in the dialogs and sheets over it) is cut:
- * a text wider or taller than its own box when that box hides what overflows (an ellipsis included),
- * a text that runs out of a box which does not grow with it, and a text that lies outside an enclosing
- * box that hides its overflow. What a scrolling box holds is reachable by scrolling and not counted.
+ * a text wider or taller than its own box (an ellipsis included), a text that runs out of the button
+ * it labels, and a text that lies outside an enclosing box that hides its overflow. What a scrolling
+ * box holds is reachable by scrolling, but only in the direction it is meant to scroll: a list that
+ * scrolls up and down cuts what runs out at its sides.
  */
 async function cutTexts(page: Page, where: "screen" | "overlays"): Promise<string[]> {
-  return page.evaluate((scope) => {
-    const roots = [
-      ...document.querySelectorAll(
-        scope === "screen" ? '.q-page[data-top="true"], .q-overlay-host' : ".q-overlay-host",
-      ),
-    ];
-    const cuts: string[] = [];
-    const hides = (value: string) => value === "hidden" || value === "clip";
-    const scrolls = (value: string) => value === "auto" || value === "scroll";
-    /** The element a node is drawn in: its slot when it is slotted into a shadow root, its host at a shadow root's top. */
-    const drawnIn = (node: Node): Element | null => {
-      const slot = (node as Element | Text).assignedSlot;
-      if (slot) return slot;
-      if (node.parentElement) return node.parentElement;
-      const root = node.getRootNode();
-      return root instanceof ShadowRoot ? root.host : null;
-    };
-    const describe = (element: Element, text: string) =>
-      `"${text.slice(0, 40)}" (${element.tagName.toLowerCase()}${
-        typeof element.className === "string" && element.className
-          ? `.${element.className.split(" ")[0]}`
-          : ""
-      })`;
-    const holders = new Set<Element>();
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.textContent?.trim()) continue;
-        const parent = node.parentElement;
-        if (parent && !parent.closest("script, style, [aria-hidden='true']")) holders.add(parent);
-      }
-    }
-    for (const element of holders) {
-      const style = getComputedStyle(element);
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
-      if (element.closest(".q-onboard-page:not([data-current='true'])")) continue;
-      const text = (element.textContent ?? "").trim();
-      // Its own box: one that hides what overflows cuts the text; one that shows it lets the text run
-      // out over its neighbours unless the box is laid out by its text (an inline box is).
-      const wide = element.scrollWidth > element.clientWidth + 1;
-      const tall = element.scrollHeight > element.clientHeight + 1;
-      const inline = style.display === "inline";
-      if (!inline && wide && !scrolls(style.overflowX))
-        cuts.push(
-          `${describe(element, text)} is cut at the side (${element.scrollWidth} > ${element.clientWidth})`,
-        );
-      else if (!inline && tall && !scrolls(style.overflowY))
-        cuts.push(
-          `${describe(element, text)} is cut at the bottom (${element.scrollHeight} > ${element.clientHeight})`,
-        );
-      // The text's own extent against every enclosing box that hides its overflow, up to the first
-      // that scrolls (whose content the user can bring into view).
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      const extent = range.getBoundingClientRect();
-      for (let up = drawnIn(element); up; up = drawnIn(up)) {
-        const upStyle = getComputedStyle(up);
-        if (scrolls(upStyle.overflowX) || scrolls(upStyle.overflowY)) break;
-        if (!hides(upStyle.overflowX) && !hides(upStyle.overflowY)) continue;
-        const clip = up.getBoundingClientRect();
-        const outside =
-          (hides(upStyle.overflowX) && (extent.left < clip.left - 1 || extent.right > clip.right + 1)) ||
-          (hides(upStyle.overflowY) && (extent.top < clip.top - 1 || extent.bottom > clip.bottom + 1));
-        if (outside) {
-          cuts.push(`${describe(element, text)} is cut by ${describe(up, "")}`);
-          break;
+  return page.evaluate(
+    ([scope, previews]) => {
+      const roots = [
+        ...document.querySelectorAll(
+          scope === "screen" ? '.q-page[data-top="true"], .q-overlay-host' : ".q-overlay-host",
+        ),
+      ];
+      const cuts: string[] = [];
+      const hides = (value: string) => value === "hidden" || value === "clip";
+      const scrolls = (value: string) => value === "auto" || value === "scroll";
+      /** A strip of cards that scrolls sideways. */
+      const sideways = (style: CSSStyleDeclaration) =>
+        scrolls(style.overflowX) && style.display.includes("flex") && style.flexDirection === "row";
+      /** The element a node is drawn in: its slot when it is slotted into a shadow root, its host at a shadow root's top. */
+      const drawnIn = (node: Node): Element | null => {
+        const slot = (node as Element | Text).assignedSlot;
+        if (slot) return slot;
+        if (node.parentElement) return node.parentElement;
+        const root = node.getRootNode();
+        return root instanceof ShadowRoot ? root.host : null;
+      };
+      const describe = (element: Element, text: string) =>
+        `"${text.slice(0, 40)}" (${element.tagName.toLowerCase()}${
+          typeof element.className === "string" && element.className
+            ? `.${element.className.split(" ")[0]}`
+            : ""
+        })`;
+      const holders = new Set<Element>();
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          const parent = node.parentElement;
+          if (parent && !parent.closest("script, style, [aria-hidden='true']")) holders.add(parent);
         }
       }
-    }
-    return cuts;
-  }, where);
+      for (const element of holders) {
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
+        if (element.closest(".q-onboard-page:not([data-current='true'])")) continue;
+        const text = (element.textContent ?? "").trim();
+        // Its own box: wider or taller than it is, the text is cut or runs out over its neighbours.
+        // An inline box is laid out by its text and has no such box.
+        if (style.display !== "inline" && !element.closest(previews)) {
+          if (element.scrollWidth > element.clientWidth + 1 && !scrolls(style.overflowX))
+            cuts.push(
+              `${describe(element, text)} is cut at the side (${element.scrollWidth} > ${element.clientWidth})`,
+            );
+          else if (element.scrollHeight > element.clientHeight + 1 && !scrolls(style.overflowY))
+            cuts.push(
+              `${describe(element, text)} is cut at the bottom (${element.scrollHeight} > ${element.clientHeight})`,
+            );
+        }
+        // The text's own extent against the enclosing boxes, up to the first that scrolls.
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const full = range.getBoundingClientRect();
+        // A preview's text is meant to end at its own edge.
+        const preview = element.closest(previews)?.getBoundingClientRect();
+        const extent = preview
+          ? new DOMRect(full.left, full.top, Math.min(full.right, preview.right) - full.left, full.height)
+          : full;
+        for (let up = drawnIn(element); up; up = drawnIn(up)) {
+          const upStyle = getComputedStyle(up);
+          const clip = up.getBoundingClientRect();
+          const outsideX = extent.left < clip.left - 1 || extent.right > clip.right + 1;
+          const outsideY = extent.top < clip.top - 1 || extent.bottom > clip.bottom + 1;
+          if (scrolls(upStyle.overflowX) || scrolls(upStyle.overflowY)) {
+            if (!sideways(upStyle) && outsideX)
+              cuts.push(`${describe(element, text)} runs out of ${describe(up, "")}`);
+            break;
+          }
+          const control = up.matches("button, [role='button'], a[href]");
+          if (
+            (outsideX && (control || hides(upStyle.overflowX))) ||
+            (outsideY && (control || hides(upStyle.overflowY)))
+          ) {
+            cuts.push(`${describe(element, text)} is cut by ${describe(up, "")}`);
+            break;
+          }
+        }
+      }
+      return cuts;
+    },
+    [where, PREVIEWS] as const,
+  );
 }
 
 /**
