@@ -183,10 +183,14 @@ async function cutTexts(page: Page, where: "screen" | "overlays"): Promise<strin
               cuts.push(`${describe(element, text)} runs out of ${describe(up, "")}`);
             break;
           }
-          const control = up.matches("button, [role='button'], a[href]");
+          // A control or a painted box (a card, a header) holds its text: text outside it runs over
+          // its edge or lies under what is drawn next to it.
+          const holds =
+            up.matches("button, [role='button'], a[href]") ||
+            !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(upStyle.backgroundColor);
           if (
-            (outsideX && (control || hides(upStyle.overflowX))) ||
-            (outsideY && (control || hides(upStyle.overflowY)))
+            (outsideX && (holds || hides(upStyle.overflowX))) ||
+            (outsideY && (holds || hides(upStyle.overflowY)))
           ) {
             cuts.push(`${describe(element, text)} is cut by ${describe(up, "")}`);
             break;
