@@ -5,12 +5,12 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { seedStore } from "./store";
+
+export { readStore, seedStore } from "./store";
 
 /** Where screenshots go (git-ignored); one PNG per name, replaced on every run. */
 export const SCREENSHOT_DIR = join(import.meta.dirname, "..", "artifacts", "screenshots");
-
-/** The local store's entry in the browser (see src/platform/browser.ts). */
-const STORE_KEY = "quoly.store";
 
 /** Saves a screenshot of the whole screen as artifacts/screenshots/<name>.png and attaches it to the report. */
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -19,25 +19,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Animations are finished off first, so the picture shows where things come to rest.
   await page.screenshot({ path, animations: "disabled", caret: "hide" });
   await test.info().attach(name, { path, contentType: "image/png" });
-}
-
-/**
- * Gives a fresh profile a local store before the app first loads (kept across reloads: it is written
- * only while the profile has none). Values as the app stores them: text, or JSON objects for records.
- */
-export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, text);
-    },
-    [STORE_KEY, JSON.stringify(values)] as const,
-  );
-}
-
-/** What the app holds in its local store right now (its last saved state). */
-export async function readStore(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.evaluate((key) => window.localStorage.getItem(key), STORE_KEY);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
 /** The route the app shows, from the address ("#/splash" gives "/splash"). */

@@ -1,5 +1,10 @@
-// What the server's tests share: a throw-away server, a JSON poster, and sign-in of the demo accounts.
-import { type RunningServer, startServer } from "./app";
+// What the server's tests share: a throw-away server, a JSON poster, the directory, and sign-in of the
+// demo accounts. The app's tests, the browser suite and the bench sign in through this one too, so it
+// speaks only the wire: nothing here imports the app.
+import { DEFAULT_DEMO_PASSWORD, type RunningServer, startServer } from "./app";
+
+/** The password of every seeded account: a server started by `npm run server` reads the same setting. */
+export const DEMO_PASSWORD = process.env.QUOLY_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 
 export interface Reply {
   status: number;
@@ -28,7 +33,7 @@ export interface User {
 }
 
 export function testServer(options: Parameters<typeof startServer>[0] = {}): Promise<RunningServer> {
-  return startServer({ port: 0, db: ":memory:", faults: true, ...options });
+  return startServer({ port: 0, db: ":memory:", faults: true, demoPassword: DEMO_PASSWORD, ...options });
 }
 
 export async function post(url: string, body: unknown, raw = false): Promise<Reply> {
@@ -58,17 +63,30 @@ export function payload<T = Record<string, unknown>[]>(reply: Reply, key = "RetD
   return JSON.parse(value) as T;
 }
 
-export async function directory(server: RunningServer): Promise<School[]> {
+/** The directory's kindergartens, in its order. */
+export async function directory(server: Pick<RunningServer, "directoryUrl">): Promise<School[]> {
   const reply = await post(`${server.directoryUrl}AllSchoolDB`, { isSch: "1" });
   return reply.json.data as School[];
 }
 
 /** A kindergarten call with `conn` put last, as the app does. */
-export function call(school: School, endpoint: string, fields: Record<string, unknown> = {}): Promise<Reply> {
+export function call(
+  school: Kindergarten,
+  endpoint: string,
+  fields: Record<string, unknown> = {},
+): Promise<Reply> {
   return post(`${school.backUrl}${endpoint}`, { ...fields, conn: school.conn });
 }
 
-export async function signIn(school: School, username: string, password = "demo1234"): Promise<User> {
+/** Where a kindergarten call goes: the directory entry's address and connection name. */
+export type Kindergarten = Pick<School, "backUrl" | "conn">;
+
+/** Signs `username` in; gives the user record the reply carries, every value as text. */
+export async function signIn(
+  school: Kindergarten,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<User> {
   const reply = await call(school, "UserLogin", { username, password });
   if (codes(reply).join() !== "200,10") throw new Error(`sign-in of ${username} refused: ${reply.text}`);
   const record = payload<Record<string, unknown>>(reply);

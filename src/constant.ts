@@ -1,4 +1,9 @@
 // Build settings (Vite replaces import.meta.env at build time) and app-wide constants.
+import { APP_ID } from "./Provider/endpoints";
+
+/** The app's store identifier, sent to the directory server and used for the store page. */
+export { APP_ID };
+
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 const DEFAULT_BASE = "http://127.0.0.1:8080/";
@@ -15,8 +20,6 @@ export const PUSH_URL: string = env.VITE_PUSH_URL ?? new URL("../push/", DIRECTO
 /** The app's page in the store; the store identifier is appended as `?id=`. */
 export const STORE_URL: string = env.VITE_STORE_URL ?? "https://play.google.com/store/apps/details";
 
-/** The app's store identifier, sent to the directory server and used for the store page. */
-export const APP_ID = "oru.kids.teacher";
 /** Installed version as built into the web bundle (package.json's version). */
 export const APP_VERSION: string = env.VITE_APP_VERSION ?? "0.0.0";
 

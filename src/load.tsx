@@ -1,5 +1,5 @@
 import { type ReactNode, useState, useSyncExternalStore } from "react";
-import { ReadingDialog } from "./GlobalComponents/ReadingDialog";
+import { LoadWait } from "./GlobalComponents/wait";
 import { describeFailure, log } from "./log";
 
 type LoadState = { phase: "waiting" } | { phase: "failed"; failure: unknown } | { phase: "done" };
@@ -69,11 +69,7 @@ interface LoadViewProps {
 export function LoadView({ load, errorPrefix = "Error : ", children }: LoadViewProps) {
   const state = useLoadRun(load);
   if (state.phase === "waiting") {
-    return (
-      <div className="q-center">
-        <ReadingDialog />
-      </div>
-    );
+    return <LoadWait />;
   }
   if (state.phase === "failed") {
     return (

@@ -18,11 +18,12 @@ import { defaultHttpSettings } from "./Provider/transport";
 import { createPlatform, deviceOnline } from "./platform";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
+import type { NoArgRoute } from "./Routes/routes";
 import { hasRoute, prefetchRoute } from "./Routes/stack_view";
 import { runStartup, wireHardwareBack } from "./startup";
 
 /** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */
-const INITIAL_ROUTE = "/splash";
+const INITIAL_ROUTE: NoArgRoute = "/splash";
 /** The initial binding is not tied to a page; entering "/splash" registers it again for its page. */
 const NO_ROUTE = 0;
 
@@ -69,7 +70,7 @@ function startInterface(store: LocalStore): void {
 }
 
 /** Test builds may open their screen of dialogs and toasts straight from the address. */
-function initialRoute(): string {
+function initialRoute(): NoArgRoute {
   if (import.meta.env.VITE_QA === "1" && window.location.hash === "#/qa") return "/qa";
   return INITIAL_ROUTE;
 }

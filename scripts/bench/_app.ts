@@ -1,26 +1,22 @@
 // Shared by the sections that drive the production build in Chromium against the reference server
 // (files starting with "_" are not sections): the server with its in-memory demo data, the app built
-// against its address, the directory's first kindergarten, the demo teacher's sign-in, and a store
-// seeded before the app loads.
+// against its address, the directory's first kindergarten, the demo accounts' sign-in, and a store
+// seeded before the app loads (the same as the browser suite's).
 import type { Locator, Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../../server/app";
-import type { UiContext } from "../../src/GlobalComponents/Dialogs";
 import { setLogSink } from "../../src/log";
-import { RetData } from "../../src/models/LoginModel";
-import { Data } from "../../src/models/Schoollist";
+import type { Data } from "../../src/models/Schoollist";
 import { AuthRepository } from "../../src/Provider/app_repository";
+import {
+  chosenStore,
+  DEMO_PASSWORD,
+  firstKindergarten,
+  signedInStore,
+  signInUser,
+} from "../../src/testing/sign_in";
 import { type BuildOptions, benchPort, buildInto, ROOT, removeAll, scratchDir } from "./_support";
 
-export const DEMO_PASSWORD = process.env.QUOLY_DEMO_PASSWORD ?? "demo1234";
-
-/** The sign-in's wait dialog has nowhere to show here. */
-const quietUi: UiContext = {
-  messages: {
-    show: () => ({ close() {}, closed: Promise.resolve(), isOpen: false }),
-    toast() {},
-    snackbar() {},
-  },
-};
+export { seedStore } from "../../e2e/store";
 
 export interface BenchApp {
   server: RunningServer;
@@ -51,30 +47,21 @@ export async function startBenchApp(
     db: ":memory:",
     staticDir: out,
     faults: serverOptions.faults ?? false,
+    demoPassword: DEMO_PASSWORD,
   });
   try {
     process.env.VITE_DIRECTORY_URL = server.directoryUrl;
     process.env.VITE_UPLOAD_URL = server.uploadUrl;
     await buildInto(ROOT, out, build);
     const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
-    const directory = (await repo.getServerData()) as { data?: unknown[] } | null;
-    const school = directory?.data?.[0] ? Data.fromJson(directory.data[0]) : null;
-    if (!school) throw new Error("the reference server's directory is empty");
+    const school = await firstKindergarten(server);
     return {
       server,
       url: server.url,
       school,
       repo,
-      chosenStore: () => ({ intro: "1", selectedSchool: Data.toJson(school) }),
-      async signedInStore(username) {
-        const login = await repo.getLoginData(quietUi, username, DEMO_PASSWORD, school.backUrl, school.conn);
-        if (!login.RetData) throw new Error(`the demo account ${username} could not sign in`);
-        return {
-          intro: "1",
-          selectedSchool: Data.toJson(school),
-          teacher_data: RetData.toJson(login.RetData),
-        };
-      },
+      chosenStore: () => chosenStore(school),
+      signedInStore: async (username) => signedInStore(school, await signInUser(school, username)),
       async close() {
         await server.close();
         removeAll(out);
@@ -85,13 +72,6 @@ export async function startBenchApp(
     removeAll(out);
     throw failure;
   }
-}
-
-/** Gives a fresh profile its local store before the app first loads. */
-export async function seedStore(page: Page, store: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((text) => {
-    if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
-  }, JSON.stringify(store));
 }
 
 /** The server's own handling time of each call the page makes (its x-handling-ms header), as they come. */

@@ -6,7 +6,7 @@
 // Prints figures; no pass or fail.
 import type { Browser, Page } from "@playwright/test";
 import { median } from "../chromium";
-import { startBenchApp } from "./_app";
+import { seedStore, startBenchApp } from "./_app";
 import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
 
 const RUNS = 8;
@@ -80,10 +80,8 @@ interface Run {
   switches: number[];
 }
 
-async function oneRun(page: Page, url: string, seed: string, dishes: number): Promise<Run> {
-  await page.addInitScript((text) => {
-    if (window.localStorage.getItem("quoly.store") === null) window.localStorage.setItem("quoly.store", text);
-  }, seed);
+async function oneRun(page: Page, url: string, seed: Record<string, unknown>, dishes: number): Promise<Run> {
+  await seedStore(page, seed);
   await page.addInitScript(`window.__dishes = ${dishes};`);
   await page.addInitScript(INSTRUMENT);
   await page.goto(url);
@@ -111,7 +109,7 @@ async function oneRun(page: Page, url: string, seed: string, dishes: number): Pr
 async function measure(
   browser: Browser,
   url: string,
-  seed: string,
+  seed: Record<string, unknown>,
   dishes: number,
 ): Promise<{ firstDay: number[]; switches: number[] }> {
   const runs: Run[] = [];
@@ -137,7 +135,7 @@ async function main(): Promise<void> {
       console.log(NO_CHROMIUM);
       return;
     }
-    const seed = JSON.stringify(await app.signedInStore("bagsh1"));
+    const seed = await app.signedInStore("bagsh1");
     const reply = (dishes: number) => ({
       kind: "reply" as const,
       body: {

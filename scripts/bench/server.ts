@@ -7,6 +7,7 @@ import { Agent, get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { directory, signIn } from "../../server/test_client";
 import { benchPort } from "./_support";
 
 const CONCURRENCY = 16;
@@ -112,15 +113,9 @@ function percentile(sorted: number[], p: number): number {
 
 const { child, url } = await startChild();
 try {
-  const dir = await post(`${url}directory/AllSchoolDB`, { isSch: "1" });
-  const kg = (dir.json.data as { backUrl: string; conn: string }[])[0];
+  const kg = (await directory({ directoryUrl: `${url}directory/` }))[0];
   if (!kg) throw new Error("empty directory");
-  const login = await post(`${kg.backUrl}UserLogin`, {
-    username: "bagsh1",
-    password: "demo1234",
-    conn: kg.conn,
-  });
-  const user = JSON.parse(String(login.json.RetData)) as { classid: number };
+  const user = await signIn(kg, "bagsh1");
   const days = await post(`${kg.backUrl}KidsAttList`, { classid: String(user.classid), conn: kg.conn });
   const dates = (JSON.parse(String(days.json.RetData)) as { WorkDate: string }[]).map((d) => d.WorkDate);
   const target = `${kg.backUrl}KidsAttDtlList`;
@@ -161,16 +156,15 @@ try {
   );
 
   // A kindergarten's file as the app fetches a cook's photo: stored by an upload, read from disk.
-  const kgRow = (dir.json.data as { filePath: string; frontUrl: string }[])[0];
   const form = new FormData();
   const png = Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.alloc(256 * 1024, 7)]);
   form.append("image", new Blob([png]), "photo.png");
-  const uploaded = await fetch(`${url}upload/UploadKidsCookImage?FileUrl=${kgRow?.filePath}&file_id=bench`, {
+  const uploaded = await fetch(`${url}upload/UploadKidsCookImage?FileUrl=${kg.filePath}&file_id=bench`, {
     method: "POST",
     body: form,
   });
   const [stored] = (await uploaded.json()) as { LocalFileUrl: string }[];
-  const fileUrl = `${kgRow?.frontUrl}${stored?.LocalFileUrl}`;
+  const fileUrl = `${kg.frontUrl}${stored?.LocalFileUrl}`;
   for (let i = 0; i < 50; i++) await fetchFile(fileUrl, agent);
   const quiet = await fileLatencies(fileUrl);
 

@@ -1,4 +1,5 @@
 import "./progress.css";
+import { WAIT_LABEL } from "./ReadingDialog";
 
 const SIZE = 40;
 const STROKE = 4;
@@ -16,7 +17,7 @@ export function CircularProgress({ value, size = SIZE }: { value?: number | null
     <span
       className={determinate ? "q-progress" : "q-progress q-progress-spin"}
       role="progressbar"
-      aria-label="loading"
+      aria-label={WAIT_LABEL}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(fraction * 100) : undefined}
@@ -41,19 +42,6 @@ export function CircularProgress({ value, size = SIZE }: { value?: number | null
 export function CentredProgress() {
   return (
     <div className="q-center">
-      <CircularProgress />
-    </div>
-  );
-}
-
-/**
- * While a screen's call runs, over content that must stay where it is (what was typed, the sheet it
- * sits in): dimmed and out of reach, with the progress indicator centred over it.
- */
-export function BusyCover({ busy }: { busy: boolean }) {
-  if (!busy) return null;
-  return (
-    <div className="q-busy-cover" aria-busy="true">
       <CircularProgress />
     </div>
   );

@@ -1,16 +1,18 @@
 import type { AppContext } from "../app_context";
-import { describeFailure } from "../log";
+import { describeFailure, log } from "../log";
 import { readSession, type Session } from "../Provider/session";
 import { Dialogs } from "./Dialogs";
 
 /**
- * The signed-in user and the chosen kindergarten, read afresh for a screen's load; when either cannot be
- * read, the error dialog says why and the load has nothing to work with (null).
+ * The signed-in user and the chosen kindergarten, read afresh for a screen's load (through the
+ * screen's bound repository, so its calls speak for the same session); when either cannot be read,
+ * the error dialog says why and the load has nothing to work with (null).
  */
-export function sessionOrError(ctx: AppContext): Session | null {
+export function sessionOrError(ctx: AppContext, repo?: { session(): Session }): Session | null {
   try {
-    return readSession(ctx.store);
+    return repo ? repo.session() : readSession(ctx.store);
   } catch (failure) {
+    log("no session", failure);
     Dialogs.ErrorDialog(ctx, describeFailure(failure));
     return null;
   }

@@ -340,7 +340,7 @@ describe("the wait dialog of UserLogin, GetPhone and NewPassword", () => {
 
   it("sits on the real navigation stack over the screen and leaves it", async () => {
     const ctx = await makeTestContext();
-    ctx.nav.start("/login");
+    ctx.nav.start("/signin");
     let during = 0;
     rec.answer = () => {
       during = ctx.nav.overlays.length;
@@ -353,7 +353,7 @@ describe("the wait dialog of UserLogin, GetPhone and NewPassword", () => {
     }
     expect(during).toBe(1);
     expect(ctx.nav.overlays).toHaveLength(0);
-    expect(ctx.nav.currentRoute).toBe("/login");
+    expect(ctx.nav.currentRoute).toBe("/signin");
     expect(ctx.messages.dialogs()).toEqual(["reading"]);
   });
 

@@ -1,16 +1,19 @@
-// AuthApiClient: one method per server endpoint. Each method posts one JSON body and resolves with
-// the decoded reply body on HTTP 200, or null on anything else; it never throws and shows nothing
-// but the wait dialog of the three calls that have one. What a reply means is the caller's business
-// (src/Provider/envelope.ts).
-//
-// Parameter order, the same on every method: the calling screen's UiContext (only Login, GetPhone
-// and NewPassword), the body values in body order without `conn`, the base address (not on the two
-// directory calls), then `conn`.
+// AuthApiClient: posts one JSON body per call, built from the endpoint table (endpoints.ts), and
+// resolves with the decoded reply body on HTTP 200, or null on anything else; it never throws and
+// shows nothing but the wait dialog of the three calls that have one. What a reply means is the
+// caller's business (reply.ts).
 import { READING_DIALOG, type UiContext } from "../app_context";
-import { APP_ID } from "../constant";
 import { log } from "../log";
 import type { JsonMap } from "../models/text";
 import type { OverlayHandle } from "../Routes/navigator";
+import {
+  type BodyFields,
+  buildBody,
+  ENDPOINTS,
+  type EndpointName,
+  type EndpointSpec,
+  type Endpoints,
+} from "./endpoints";
 import {
   fetchTransport,
   type HttpLimits,
@@ -25,6 +28,19 @@ import {
 /** The decoded reply body (JSON value or text), or null when the call failed. */
 export type ApiReply = unknown;
 
+/** Where a kindergarten call goes: the chosen kindergarten's base address and connection identifier. */
+export interface KindergartenTarget {
+  baseUrl: string;
+  conn: string;
+}
+
+/** What `call` takes after the fields: nothing for the directory; the kindergarten, and for the sign-in calls the screen the wait dialog covers. */
+export type TargetArgs<N extends EndpointName> = Endpoints[N]["server"] extends "kindergarten"
+  ? Endpoints[N] extends { waitDialog: true }
+    ? [at: KindergartenTarget & { ui: UiContext }]
+    : [at: KindergartenTarget]
+  : [];
+
 const JSON_HEADERS: Readonly<Record<string, string>> = {
   "content-type": "application/json; charset=utf-8",
 };
@@ -33,7 +49,7 @@ interface CallOptions {
   /** Every endpoint but the directory list has the whole-call limit. */
   callLimit: boolean;
   /** The directory list is taken as text and decoded after the status check, whatever its type. */
-  decodeAsJson?: boolean;
+  decodeAsJson: boolean;
 }
 
 export class AuthApiClient {
@@ -45,24 +61,34 @@ export class AuthApiClient {
     this.transport = settings.transport ?? fetchTransport;
   }
 
-  // Directory server
+  /**
+   * The one way a request is made: `name`'s body built from the endpoint table and `fields` (the
+   * user's values included), sent to the directory or to `at.baseUrl` with `at.conn`; the three
+   * sign-in calls keep the wait dialog up over `at.ui` while they run.
+   */
+  call<N extends EndpointName>(name: N, fields: BodyFields<N>, ...at: TargetArgs<N>): Promise<ApiReply> {
+    const spec: EndpointSpec = ENDPOINTS[name];
+    const target = (at[0] ?? {}) as Partial<KindergartenTarget & { ui: UiContext }>;
+    const send = () =>
+      this.post(
+        name,
+        spec.server === "directory" ? this.settings.directoryUrl : (target.baseUrl ?? ""),
+        () => buildBody(name, fields as Record<string, string | null | undefined>, target.conn),
+        { callLimit: spec.callLimit ?? true, decodeAsJson: spec.decodeAsJson ?? false },
+      );
+    return spec.waitDialog && target.ui ? this.withReadingDialog(target.ui, send) : send();
+  }
+
+  // The methods by their first names, positional as before: what controllers not yet on the bound
+  // repository call. Each is one line over `call`.
 
   getServerData(): Promise<ApiReply> {
-    return this.post("AllSchoolDB", this.settings.directoryUrl, () => ({ isSch: "1" }), {
-      callLimit: false,
-      decodeAsJson: true,
-    });
+    return this.call("AllSchoolDB", {});
   }
 
   GetVersionInfo(): Promise<ApiReply> {
-    return this.post("GetVersionInfo", this.settings.directoryUrl, () => ({
-      device: "android",
-      appid: APP_ID,
-      optype: "1",
-    }));
+    return this.call("GetVersionInfo", {});
   }
-
-  // Kindergarten server: the three calls with a wait dialog
 
   Login(
     ctx: UiContext,
@@ -71,13 +97,11 @@ export class AuthApiClient {
     baseUrl: string,
     conn: string,
   ): Promise<ApiReply> {
-    return this.withReadingDialog(ctx, () =>
-      this.kg("UserLogin", baseUrl, conn, () => ({ username, password })),
-    );
+    return this.call("UserLogin", { username, password }, { baseUrl, conn, ui: ctx });
   }
 
   GetPhone(ctx: UiContext, uname: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.withReadingDialog(ctx, () => this.kg("GetPhone", baseUrl, conn, () => ({ uname })));
+    return this.call("GetPhone", { uname }, { baseUrl, conn, ui: ctx });
   }
 
   NewPassword(
@@ -87,72 +111,45 @@ export class AuthApiClient {
     baseUrl: string,
     conn: string,
   ): Promise<ApiReply> {
-    return this.withReadingDialog(ctx, () =>
-      this.kg("NewPassword", baseUrl, conn, () => ({ userid, password })),
-    );
+    return this.call("NewPassword", { userid, password }, { baseUrl, conn, ui: ctx });
   }
 
-  // Kindergarten server: account
-
-  ChangePassword(
-    user_id: string,
-    passcurrent: string,
-    passnew: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("ChangePass", baseUrl, conn, () => ({ user_id, passcurrent, passnew }));
+  ChangePassword(user_id: string, passcurrent: string, passnew: string, baseUrl: string, conn: string) {
+    return this.call("ChangePass", { user_id, passcurrent, passnew }, { baseUrl, conn });
   }
 
-  UpdatePofile(
-    user_id: string,
-    lname: string,
-    fname: string,
-    phone: string,
-    email: string,
-    uname: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("ProfileUpdate", baseUrl, conn, () => ({ user_id, lname, fname, phone, email, uname }));
+  // biome-ignore format: the body's fields on one line
+  UpdatePofile(user_id: string, lname: string, fname: string, phone: string, email: string, uname: string, baseUrl: string, conn: string) {
+    return this.call("ProfileUpdate", { user_id, lname, fname, phone, email, uname }, { baseUrl, conn });
   }
 
-  ProfileImageUpdate(user_id: string, filename: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("ProfileImageUpdate", baseUrl, conn, () => ({ user_id, filename }));
+  ProfileImageUpdate(user_id: string, filename: string, baseUrl: string, conn: string) {
+    return this.call("ProfileImageUpdate", { user_id, filename }, { baseUrl, conn });
   }
 
-  // Kindergarten server: dashboards and device
-
-  getHomeScreenData(user_id: string, school_id: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("TeacherHomeScreen", baseUrl, conn, () => ({ user_id, school_id }));
+  getHomeScreenData(user_id: string, school_id: string, baseUrl: string, conn: string) {
+    return this.call("TeacherHomeScreen", { user_id, school_id }, { baseUrl, conn });
   }
 
   /** `device_id` is the stored push token; none stored is sent as empty text. */
-  SetToken(
-    userid: string,
-    device_id: string | null | undefined,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("SetToken", baseUrl, conn, () => ({ userid, device_id: device_id ?? "" }));
+  SetToken(userid: string, device_id: string | null | undefined, baseUrl: string, conn: string) {
+    return this.call("SetToken", { userid, device_id }, { baseUrl, conn });
   }
 
-  GetKidsCookDash(baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("GetKidsCookDash", baseUrl, conn, () => ({}));
+  GetKidsCookDash(baseUrl: string, conn: string) {
+    return this.call("GetKidsCookDash", {}, { baseUrl, conn });
   }
 
-  KidsReqList(userid: string, classroomid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("KidsReqList", baseUrl, conn, () => ({ userid, classroomid }));
+  KidsReqList(userid: string, classroomid: string, baseUrl: string, conn: string) {
+    return this.call("KidsReqList", { userid, classroomid }, { baseUrl, conn });
   }
 
-  // Kindergarten server: attendance
-
-  KidsAttList(classid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("KidsAttList", baseUrl, conn, () => ({ classid }));
+  KidsAttList(classid: string, baseUrl: string, conn: string) {
+    return this.call("KidsAttList", { classid }, { baseUrl, conn });
   }
 
-  KidsAttDtlList(classid: string, date1: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("KidsAttDtlList", baseUrl, conn, () => ({ classid, date1 }));
+  KidsAttDtlList(classid: string, date1: string, baseUrl: string, conn: string) {
+    return this.call("KidsAttDtlList", { classid, date1 }, { baseUrl, conn });
   }
 
   StudentAttSendCheck(
@@ -161,139 +158,76 @@ export class AuthApiClient {
     user_id: string,
     baseUrl: string,
     conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("StudentAttSendCheck", baseUrl, conn, () => ({ classroom_id, date_ofreg, user_id }));
+  ) {
+    return this.call("StudentAttSendCheck", { classroom_id, date_ofreg, user_id }, { baseUrl, conn });
   }
 
   /** `students` is the marks' JSON text; it goes into the body as a real array. */
-  KidsAttendance(
-    classroom_id: string,
-    date_ofreg: string,
-    school_id: string,
-    user_id: string,
-    students: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("KidsAttendance", baseUrl, conn, () => ({
-      classroom_id,
-      date_ofreg,
-      school_id,
-      user_id,
-      students: parseStudents(students),
-    }));
+  // biome-ignore format: the body's fields on one line
+  KidsAttendance(classroom_id: string, date_ofreg: string, school_id: string, user_id: string, students: string, baseUrl: string, conn: string) {
+    return this.call("KidsAttendance", { classroom_id, date_ofreg, school_id, user_id, students }, { baseUrl, conn });
   }
 
-  KidsAttSend(
-    school_id: string,
-    classroom_id: string,
-    date_ofreg: string,
-    user_id: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("KidsAttSend", baseUrl, conn, () => ({ school_id, classroom_id, date_ofreg, user_id }));
+  // biome-ignore format: the body's fields on one line
+  KidsAttSend(school_id: string, classroom_id: string, date_ofreg: string, user_id: string, baseUrl: string, conn: string) {
+    return this.call("KidsAttSend", { school_id, classroom_id, date_ofreg, user_id }, { baseUrl, conn });
   }
 
-  KidsInfo(classroomid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("KidsInfo", baseUrl, conn, () => ({ classroomid }));
+  KidsInfo(classroomid: string, baseUrl: string, conn: string) {
+    return this.call("KidsInfo", { classroomid }, { baseUrl, conn });
   }
 
-  // Kindergarten server: parents' requests
-
-  KidsRequestList(classroomid: string, optype: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("KidsRequestList", baseUrl, conn, () => ({ classroomid, optype }));
+  KidsRequestList(classroomid: string, optype: string, baseUrl: string, conn: string) {
+    return this.call("KidsRequestList", { classroomid, optype }, { baseUrl, conn });
   }
 
-  KidsReqUpd(
-    id: string,
-    stu_id: string,
-    personid: string,
-    userid: string,
-    flag: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("KidsReqUpd", baseUrl, conn, () => ({ id, stu_id, personid, userid, flag }));
+  // biome-ignore format: the body's fields on one line
+  KidsReqUpd(id: string, stu_id: string, personid: string, userid: string, flag: string, baseUrl: string, conn: string) {
+    return this.call("KidsReqUpd", { id, stu_id, personid, userid, flag }, { baseUrl, conn });
   }
-
-  // Kindergarten server: food and kitchen
 
   /** The menu is the whole kindergarten's: the class is always sent empty. */
-  GetFoodList(baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("FoodScheduleList", baseUrl, conn, () => ({ classroom_id: "" }));
+  GetFoodList(baseUrl: string, conn: string) {
+    return this.call("FoodScheduleList", {}, { baseUrl, conn });
   }
 
-  FoodById(id: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("FoodById", baseUrl, conn, () => ({ id }));
+  FoodById(id: string, baseUrl: string, conn: string) {
+    return this.call("FoodById", { id }, { baseUrl, conn });
   }
 
-  GetKidsPerformanceList(
-    title: string,
-    garag_id: string,
-    salbar_id: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("GetKidsPerformanceList", baseUrl, conn, () => ({ title, garag_id, salbar_id }));
+  GetKidsPerformanceList(title: string, garag_id: string, salbar_id: string, baseUrl: string, conn: string) {
+    return this.call("GetKidsPerformanceList", { title, garag_id, salbar_id }, { baseUrl, conn });
   }
 
-  GetKidsCookFill(baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("GetKidsCookFill", baseUrl, conn, () => ({}));
+  GetKidsCookFill(baseUrl: string, conn: string) {
+    return this.call("GetKidsCookFill", {}, { baseUrl, conn });
   }
 
-  CookDone(
-    menu_id: string,
-    garag_id: string,
-    ognoo: string,
-    img_name: string,
-    img_url: string,
-    food_descr: string,
-    userid: string,
-    salbar_id: string,
-    baseUrl: string,
-    conn: string,
-  ): Promise<ApiReply> {
-    return this.kg("CookDone", baseUrl, conn, () => ({
-      menu_id,
-      garag_id,
-      ognoo,
-      img_name,
-      img_url,
-      food_descr,
-      userid,
-      optype: "1",
-      salbar_id,
-    }));
+  // biome-ignore format: the body's fields on one line
+  CookDone(menu_id: string, garag_id: string, ognoo: string, img_name: string, img_url: string, food_descr: string, userid: string, salbar_id: string, baseUrl: string, conn: string) {
+    return this.call("CookDone", { menu_id, garag_id, ognoo, img_name, img_url, food_descr, userid, salbar_id }, { baseUrl, conn });
   }
-
-  // Kindergarten server: information
 
   /** The server takes this fixed date and answers every month. */
-  KidsPayment(classroomid: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("KidsPayment", baseUrl, conn, () => ({ classroomid, date1: "2022-12-31" }));
+  KidsPayment(classroomid: string, baseUrl: string, conn: string) {
+    return this.call("KidsPayment", { classroomid }, { baseUrl, conn });
   }
 
-  NotifyList(user_id: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("NotifyList", baseUrl, conn, () => ({ user_id }));
+  NotifyList(user_id: string, baseUrl: string, conn: string) {
+    return this.call("NotifyList", { user_id }, { baseUrl, conn });
   }
 
-  NotifyUpd(TrID: string, userid: string, optype: string, baseUrl: string, conn: string): Promise<ApiReply> {
-    return this.kg("NotifyUpd", baseUrl, conn, () => ({ TrID, userid, optype }));
+  NotifyUpd(TrID: string, userid: string, optype: string, baseUrl: string, conn: string) {
+    return this.call("NotifyUpd", { TrID, userid, optype }, { baseUrl, conn });
   }
 
   // The common steps
-
-  /** A kindergarten call: `conn` is always the body's last field. */
-  private kg(path: string, baseUrl: string, conn: string, fields: () => JsonMap): Promise<ApiReply> {
-    return this.post(path, baseUrl, () => ({ ...fields(), conn }));
-  }
 
   private async post(
     path: string,
     baseUrl: string,
     body: () => JsonMap,
-    options: CallOptions = { callLimit: true },
+    options: CallOptions,
   ): Promise<ApiReply> {
     try {
       const text = JSON.stringify(body());
@@ -314,7 +248,7 @@ export class AuthApiClient {
         log(`${path}: HTTP ${reply.status}`);
         return null;
       }
-      return decodeReply(path, reply, options.decodeAsJson ?? false);
+      return decodeReply(path, reply, options.decodeAsJson);
     } catch (failure) {
       log(`${path}: no reply`, failureSummary(failure));
       return null;
@@ -362,15 +296,6 @@ function decodeReply(path: string, reply: TransportReply, decodeAsJson: boolean)
     // The parser's message quotes the body; it must not reach the log.
     log(`${path}: reply is not JSON`);
     return null;
-  }
-}
-
-function parseStudents(students: string): unknown {
-  try {
-    return JSON.parse(students) as unknown;
-  } catch {
-    // As above: the parser's message would quote the marks.
-    throw new Error("students is not JSON text");
   }
 }
 

@@ -9,7 +9,7 @@ import type { HttpSettings } from "./transport";
 export { NoReplyError };
 
 /** No reply raises `NoReplyError`; a reply that is not a user record, `UnreadableReplyError`. */
-function readLoginModel(reply: ApiReply, endpoint: string): LoginModel {
+export function readLoginModel(reply: ApiReply, endpoint: string): LoginModel {
   if (reply === null || reply === undefined) throw new NoReplyError(endpoint);
   return readingReply(endpoint, () => LoginModel.fromJson(reply));
 }

@@ -18,6 +18,8 @@ export function readingReply<T>(endpoint: string, read: () => T): T {
 }
 
 export interface Reply {
+  /** The endpoint that answered (its wire name), for the log and the failures raised from it. */
+  readonly endpoint: string;
   /** The success test: `StatusCode` "200" and `ResponseCode` "10". */
   readonly ok: boolean;
   /** The server's `ResponseMessage` ("null" when it sent none). */
@@ -47,6 +49,7 @@ export function readReply(reply: ApiReply, endpoint: string): Reply {
   if (!isJsonMap(reply) || !isJsonMap(reply.RetResponse))
     throw new UnreadableReplyError(`${endpoint}: unreadable reply`);
   return {
+    endpoint,
     ok: isSuccess(reply),
     message: responseMessage(reply),
     raw: reply,

@@ -4,12 +4,13 @@
 import { SplashBinding } from "../Pages/SplashScreen/splash_binding";
 import { SplashScreen } from "../Pages/SplashScreen/splash_screen";
 import { page, preloadWhenIdle, type RouteEntry } from "./route_entry";
+import type { RouteName } from "./routes";
 import { FORGET_PASSWORD_SCREEN } from "./screen_names";
 
 export type { RouteEntry };
 
 // biome-ignore format: one line per route
-export const AppPages: RouteEntry[] = [
+const TABLE = [
   page("/splash", { SplashScreen, SplashBinding }, "SplashScreen", "SplashBinding"),
   page("/onboard", () => import("../Pages/SplashScreen/onboard_screen"), "OnBoard", "OnBoardBinding"),
   page("/schoollist", () => import("../Pages/Authentication/SchoolList/schoollist_page"), "SchoolListPage", "SchoolListBinding"),
@@ -35,7 +36,21 @@ export const AppPages: RouteEntry[] = [
   page("/cookmain", () => import("../Pages/Cook/cook_page"), "CookPage", "CookBinding", { preload: true, prepare: "prepareCook" }),
   page("/performance", () => import("../Pages/Cook/Performance/performance_screen"), "PerformanceScreen", "PerformanceBinding", { preload: true }),
   page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
-];
+] as const;
+
+// The table and the route types (routes.ts) name the same routes: a route missing from either, or
+// spelled otherwise, fails the type check here.
+type TableRoute = (typeof TABLE)[number]["name"];
+type TestRoute = "/qa" | "/qa-args";
+const sameRoutes: [Exclude<RouteName, TableRoute | TestRoute>, Exclude<TableRoute, RouteName>] extends [
+  never,
+  never,
+]
+  ? true
+  : never = true;
+void sameRoutes;
+
+export const AppPages: RouteEntry[] = [...TABLE];
 
 /** Screens opened without a route, by the name a controller opens them with. */
 // biome-ignore format: one line per screen

@@ -4,8 +4,12 @@ import { wireHardwareBack } from "../startup";
 import { type FakeLauncher, settle } from "../testing/fakes";
 import { makeTestContext } from "../testing/test_context";
 import { AppNavigator, type OverlaySpec } from "./navigator";
+import type { NoArgRoute } from "./routes";
 
 beforeAll(() => setLogSink(() => {}));
+
+/** A route the app does not have, as a name that reached the navigator anyway. */
+const NOWHERE = "/nowhere" as NoArgRoute;
 
 const dialog: OverlaySpec = { kind: "dialog", barrierDismissible: true, backDismissible: true };
 const updatePrompt: OverlaySpec = { kind: "update", barrierDismissible: false, backDismissible: false };
@@ -14,7 +18,7 @@ function routeNames(nav: AppNavigator): (string | null)[] {
   return nav.pages.map((page) => page.name);
 }
 
-async function started(...names: string[]) {
+async function started(...names: NoArgRoute[]) {
   const ctx = await makeTestContext();
   const [first = "/splash", ...rest] = names;
   ctx.nav.start(first);
@@ -33,12 +37,12 @@ describe("opening routes", () => {
   it("fetches a route ahead without opening it, and ignores a route the app does not have", async () => {
     const prefetched: string[] = [];
     const nav = new AppNavigator({
-      hasRoute: (name) => name !== "/nowhere",
+      hasRoute: (name) => name !== NOWHERE,
       prefetch: (name) => prefetched.push(name),
     });
     nav.start("/splash");
     nav.prefetch("/main");
-    nav.prefetch("/nowhere");
+    nav.prefetch(NOWHERE);
     expect(prefetched).toEqual(["/main"]);
     expect(routeNames(nav)).toEqual(["/splash"]);
   });
@@ -74,12 +78,12 @@ describe("opening routes", () => {
   it("leaves the stack alone for a route that is not in the table", async () => {
     const ctx = await makeTestContext({ routes: ["/main"] });
     ctx.nav.start("/main");
-    ctx.nav.replace("/nowhere");
-    await ctx.nav.open("/nowhere");
+    ctx.nav.replace(NOWHERE);
+    await ctx.nav.open(NOWHERE);
     expect(routeNames(ctx.nav)).toEqual(["/main"]);
   });
 
-  it.each([
+  it.each<[NoArgRoute, string[]]>([
     ["/profile", ["/main", "/signin"]],
     ["/signin", ["/main", "/signin"]],
   ])("replaceWithSignIn from %s", async (current, expected) => {
@@ -158,7 +162,8 @@ describe("back", () => {
   });
 
   it("asks a guarded page first: kept while its guard handles back, closed once it lets back through", async () => {
-    const { nav } = await started("/main", "/attlist", "/attdtllist");
+    const { nav } = await started("/main", "/attlist");
+    void nav.open("/attdtllist", ["2024-05-02", "2"]);
     const page = nav.currentPage!;
     let handle = true;
     const asked: string[] = [];
@@ -175,7 +180,7 @@ describe("back", () => {
     nav.back();
     expect([asked.length, nav.currentRoute]).toEqual([2, "/attlist"]);
     // The guard went with its page: a page opened later under the same name is not guarded.
-    void nav.open("/attdtllist");
+    void nav.open("/attdtllist", ["2024-05-02", "2"]);
     nav.back();
     expect([asked.length, nav.currentRoute]).toEqual([2, "/attlist"]);
   });

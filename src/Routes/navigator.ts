@@ -1,7 +1,8 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import { log } from "../log";
+import type { AppRoutes, ArgsOf, Opened, RouteMap } from "./routes";
 
-/** Route arguments are positional lists; the opener and the opened screen agree on the entries. */
+/** Route arguments as a stack entry holds them; their types per route are in routes.ts. */
 export type RouteArgs = readonly unknown[];
 
 /** What an overlay entry shows; the overlay host (GlobalComponents) knows how to draw each kind. */
@@ -58,14 +59,14 @@ export interface NavigatorOptions {
  * The one navigation stack: pages and the dialogs and sheets over them. Pure state, no React; the
  * stack view draws it. Every navigation operation of the app goes through here.
  */
-export class AppNavigator {
+export class AppNavigator<M extends RouteMap = AppRoutes> {
   stack: StackEntry[] = [];
   private nextKey = 1;
   /** Pages that answer back themselves while they hold something a back would lose, by page key. */
   private readonly backGuards = new Map<number, () => boolean>();
 
   constructor(private readonly options: NavigatorOptions) {
-    makeObservable<AppNavigator, "push" | "removeAt">(this, {
+    makeObservable<AppNavigator<M>, "push" | "removeAt">(this, {
       stack: observableShallow,
       push: action,
       removeAt: action,
@@ -100,7 +101,7 @@ export class AppNavigator {
   }
 
   /** Starts the app on its initial route. */
-  start(name: string, args: RouteArgs = []): void {
+  start(name: keyof M & string, args: RouteArgs = []): void {
     this.clear();
     this.pushPage(name, args);
   }
@@ -109,7 +110,7 @@ export class AppNavigator {
    * Gets a route ready to draw at once when it opens later (its code, its pictures and fonts); opens
    * nothing. A route the app does not have is ignored.
    */
-  prefetch(name: string): void {
+  prefetch(name: keyof M & string): void {
     if (!this.options.hasRoute(name)) return;
     try {
       this.options.prefetch?.(name);
@@ -119,17 +120,33 @@ export class AppNavigator {
   }
 
   /** Pushes a route; resolves with its result when it closes. A no-op on the current route. */
-  open(name: string, args: RouteArgs = []): Promise<unknown> {
-    if (this.currentRoute === name) return Promise.resolve(undefined);
+  open<N extends keyof M & string>(name: N, ...args: ArgsOf<M, N>): Promise<unknown> {
+    const entry = this.openEntry(name, args[0] ?? []);
+    return entry ? entry.closed : Promise.resolve(undefined);
+  }
+
+  /**
+   * Pushes a route and waits for it to close, telling that apart from nothing opened (the route is
+   * already the current one, or the app does not have it): "open, await, reload" is one line.
+   */
+  async openForResult<N extends keyof M & string>(name: N, ...args: ArgsOf<M, N>): Promise<Opened> {
+    const entry = this.openEntry(name, args[0] ?? []);
+    if (!entry) return { opened: false };
+    return { opened: true, result: await entry.closed };
+  }
+
+  private openEntry(name: string, args: RouteArgs): PageEntry | null {
+    if (this.currentRoute === name) return null;
     if (!this.options.hasRoute(name)) {
       log(`navigator: no route ${name}`);
-      return Promise.resolve(undefined);
+      return null;
     }
-    return this.pushPage(name, args).closed;
+    return this.pushPage(name, args);
   }
 
   /** Removes the current route and pushes the named one. */
-  replace(name: string, args: RouteArgs = []): void {
+  replace<N extends keyof M & string>(name: N, ...rest: ArgsOf<M, N>): void {
+    const args: RouteArgs = rest[0] ?? [];
     if (!this.options.hasRoute(name)) {
       log(`navigator: no route ${name}`);
       return;
@@ -140,7 +157,8 @@ export class AppNavigator {
   }
 
   /** Pushes the named route and removes every earlier one. */
-  restartAt(name: string, args: RouteArgs = []): void {
+  restartAt<N extends keyof M & string>(name: N, ...rest: ArgsOf<M, N>): void {
+    const args: RouteArgs = rest[0] ?? [];
     if (!this.options.hasRoute(name)) {
       log(`navigator: no route ${name}`);
       return;
@@ -152,7 +170,7 @@ export class AppNavigator {
   /** Replaces the current route by "/signin", unless it already is "/signin". */
   replaceWithSignIn(): void {
     if (this.currentRoute === "/signin") return;
-    this.replace("/signin");
+    (this as AppNavigator).replace("/signin");
   }
 
   /** Pushes a screen without a route (named in the route table's screens) as an unnamed page. */

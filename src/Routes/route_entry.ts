@@ -13,8 +13,8 @@ export interface LoadedRoute {
   readonly prepare?: () => void;
 }
 
-export interface RouteEntry {
-  readonly name: string;
+export interface RouteEntry<N extends string = string> {
+  readonly name: N;
   /** The module, loaded and remembered on first need; `loaded` is set from then on. */
   fetch(): Promise<LoadedRoute>;
   readonly loaded: LoadedRoute | undefined;
@@ -35,13 +35,13 @@ export interface RouteOptions<M> {
   prepare?: PrepareExports<M>;
 }
 
-class Route<M> implements RouteEntry {
+class Route<N extends string, M> implements RouteEntry<N> {
   loaded: LoadedRoute | undefined;
   readonly preload: boolean;
   private pending: Promise<LoadedRoute> | undefined;
 
   constructor(
-    readonly name: string,
+    readonly name: N,
     private readonly load: M | (() => Promise<M>),
     private readonly screen: Exports<M>,
     private readonly binding: BindingExports<M> | undefined,
@@ -88,13 +88,13 @@ class Route<M> implements RouteEntry {
  * One line of the route table: the route's name, its module (an `import()` for a lazy screen, the
  * module itself for one drawn at start), the screen's export and the binding's export.
  */
-export function page<M>(
-  name: string,
+export function page<N extends string, M>(
+  name: N,
   load: M | (() => Promise<M>),
   screen: Exports<M>,
   binding?: BindingExports<M>,
   options: RouteOptions<M> = {},
-): RouteEntry {
+): RouteEntry<N> {
   return new Route(name, load, screen, binding, options);
 }
 

@@ -1,7 +1,11 @@
 import { createContext, useContext, useState } from "react";
 import type { AppContext } from "../app_context";
+import type { ControllerMaker as RouteMaker, ScreenBinding, ScreenRoute } from "./binding";
 import type { PageEntry, RouteArgs } from "./navigator";
 import type { ControllerType } from "./registry";
+import type { AppRoutes, RouteName } from "./routes";
+
+export type { ScreenRoute };
 
 export const AppContextReact = createContext<AppContext | null>(null);
 export const PageContext = createContext<PageEntry | null>(null);
@@ -24,15 +28,27 @@ export function useRouteArgs(): RouteArgs {
   return usePage().args;
 }
 
-/** What a screen's controller gets from its page besides the context. */
-export interface ScreenRoute {
-  /** The arguments the route was opened with. */
-  readonly args: RouteArgs;
-  /** Makes the screen anew: a new controller and a new load (a return the product says reloads). */
-  readonly rebuild: () => void;
-}
-
+/** A maker without a route's types: what pages not yet made by their binding pass. */
 export type ControllerMaker<T> = (ctx: AppContext, route: ScreenRoute) => T;
+
+/**
+ * The page's controller, as its route's binding makes it and for as long as the binding says: made
+ * anew on each entry and rebuild, made once with the screen, or looked up in the registry.
+ */
+export function useController<N extends RouteName, T>(binding: ScreenBinding<N, T>): T {
+  const ctx = useAppContext();
+  const page = usePage();
+  const [current, setCurrent] = useState<{ controller: T }>(() => {
+    if (binding.lifetime === "registry") return { controller: ctx.registry.find(binding.type) };
+    const make: RouteMaker<N, T> = binding.make;
+    const route: ScreenRoute<AppRoutes[N]> = {
+      args: page.args as AppRoutes[N],
+      rebuild: binding.lifetime === "fresh" ? () => setCurrent({ controller: make(ctx, route) }) : () => {},
+    };
+    return { controller: make(ctx, route) };
+  });
+  return current.controller;
+}
 
 /** "Looked up in the registry": the binding's factory makes it on first lookup (running onInit). */
 export function useRegistryController<T>(type: ControllerType<T>): T {

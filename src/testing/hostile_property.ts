@@ -7,6 +7,7 @@ import { IMAGE_VIEWER } from "../GlobalComponents/image_viewer";
 import { describeFailure, setLogSink } from "../log";
 import { fetchTransport } from "../Provider/transport";
 import type { OverlaySpec } from "../Routes/navigator";
+import type { RouteName } from "../Routes/routes";
 import {
   brokenJson,
   brokenUpload,
@@ -25,7 +26,7 @@ export interface HostileRow<C> {
   name: string;
   /** Who is signed in; null for the screens before sign-in (a kindergarten is chosen). */
   login: string | null;
-  route: string;
+  route: RouteName;
   store?: DashboardOptions["store"];
   /** The JSON endpoints broken in the cases (the others answer as the server does). */
   endpoints: readonly string[];

@@ -390,7 +390,7 @@ row<StudentListController>({
   login: "bagsh1",
   route: REGISTER_ROUTE,
   endpoints: ["KidsAttDtlList", "StudentAttSendCheck", "KidsAttendance", "KidsAttSend"],
-  make: (ctx) => new StudentListController(ctx, route(...registerDay)),
+  make: (ctx) => new StudentListController(ctx, ...registerDay),
   load: "resolves",
   actions: [
     ["mark the first child ill", (c) => c.students[0] && c.checkChange(c.students[0].stu_id, 2)],

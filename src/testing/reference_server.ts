@@ -3,41 +3,34 @@
 // to (the calls still go over HTTP).
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { startServer } from "../../server/app";
+import { DEMO_PASSWORD } from "../../server/test_client";
 import type { StoreValue } from "../local_store";
 import { setLogSink } from "../log";
-import { RetData } from "../models/LoginModel";
-import { Data } from "../models/Schoollist";
-import { SchoolListController } from "../Pages/Authentication/SchoolList/schoollist_controller";
-import { AuthRepository } from "../Provider/app_repository";
+import type { RetData } from "../models/LoginModel";
+import type { Data } from "../models/Schoollist";
 import { fetchTransport, type Transport } from "../Provider/transport";
+import type { RouteName } from "../Routes/routes";
 import { FakeAppInfo, FakeLauncher } from "./fakes";
+import { chosenStore, firstKindergarten, signedInStore, signInUser } from "./sign_in";
 import { makeTestContext, type TestContext } from "./test_context";
+
+export { firstKindergarten };
 
 export interface ServerAddresses {
   directoryUrl: string;
   uploadUrl: string;
 }
 
-/** The first kindergarten of the reference server's real directory, picked the way a user picks it. */
-export async function firstKindergarten(server: ServerAddresses): Promise<Data> {
-  const ctx = await makeTestContext({ http: server });
-  const directory = new SchoolListController(ctx);
-  await directory.GetSchoolList();
-  const school = directory.groups[0]?.schools[0];
-  if (!school) throw new Error("the reference directory is empty");
-  return school;
-}
-
 /** A context with `selectedSchool` stored and nobody signed in, on the given route. */
 export async function contextAt(
   server: ServerAddresses,
   school: Data,
-  route: string,
+  route: RouteName,
   store: Record<string, StoreValue> = {},
 ): Promise<TestContext> {
   const ctx = await makeTestContext({
     http: server,
-    store: { intro: "1", selectedSchool: Data.toJson(school), ...store },
+    store: { ...chosenStore(school), ...store },
   });
   ctx.nav.start(route);
   return ctx;
@@ -52,25 +45,21 @@ export type Server = Awaited<ReturnType<typeof startServer>>;
 
 export const PUBLISHED = "1.4.2";
 
-export async function startDashboardServer(): Promise<{ server: Server; school: Data }> {
+/** The reference server in memory with its fault injection, as the controller tests use it. */
+export async function startReferenceServer(options: Parameters<typeof startServer>[0] = {}): Promise<Server> {
   setLogSink(() => {});
-  const server = await startServer({ port: 0, db: ":memory:", faults: true, publishedVersion: PUBLISHED });
+  return startServer({ port: 0, db: ":memory:", faults: true, demoPassword: DEMO_PASSWORD, ...options });
+}
+
+export async function startDashboardServer(): Promise<{ server: Server; school: Data }> {
+  const server = await startReferenceServer({ publishedVersion: PUBLISHED });
   const school = await firstKindergarten(server);
   return { server, school };
 }
 
-/** The user record a real sign-in stores for `login`. */
-export async function signIn(server: Server, school: Data, login: string): Promise<RetData> {
-  const ctx = await makeTestContext({ http: server });
-  const reply = await new AuthRepository(ctx.http).getLoginData(
-    ctx,
-    login,
-    "demo1234",
-    school.backUrl,
-    school.conn,
-  );
-  if (!reply.RetData) throw new Error(`sign-in of ${login} failed`);
-  return reply.RetData;
+/** The user record a real sign-in of `login` stores (`school` carries the server's address). */
+export function signIn(_server: Server, school: Data, login: string): Promise<RetData> {
+  return signInUser(school, login);
 }
 
 export interface DashboardContext extends TestContext {
@@ -92,7 +81,7 @@ export async function dashboardContext(
   server: Server,
   school: Data,
   user: RetData,
-  route: string,
+  route: RouteName,
   options: DashboardOptions = {},
 ): Promise<DashboardContext> {
   const calls: string[] = [];
@@ -101,12 +90,7 @@ export async function dashboardContext(
     return fetchTransport(request);
   };
   const launcher = new FakeLauncher();
-  const store: Record<string, StoreValue> = {
-    intro: "1",
-    token: "device-token-1",
-    selectedSchool: Data.toJson(school),
-    teacher_data: RetData.toJson(user),
-  };
+  const store: Record<string, StoreValue> = { ...signedInStore(school, user), token: "device-token-1" };
   for (const [key, value] of Object.entries(options.store ?? {})) {
     if (value === undefined) delete store[key];
     else store[key] = value;
@@ -122,7 +106,8 @@ export async function dashboardContext(
 }
 
 /**
- * The reference server with its fault injection, the first kindergarten and signed-in contexts:
+ * The reference server with its fault injection, the first kindergarten and contexts on it, signed in
+ * or not; the one way a controller test reaches the server:
  *
  *   const ref = await ReferenceServer.start();          // in beforeAll; ref.close() in afterAll
  *   const ctx = await ref.signedIn("bagsh1", "/attlist");
@@ -144,15 +129,25 @@ export class ReferenceServer {
   async user(login: string): Promise<RetData> {
     let user = this.users.get(login);
     if (!user) {
-      user = await signIn(this.server, this.school, login);
+      user = await signInUser(this.school, login);
       this.users.set(login, user);
     }
     return user;
   }
 
   /** A context signed in as `login`, on `route`, with the calls noted in `calls`. */
-  async signedIn(login: string, route: string, options: DashboardOptions = {}): Promise<DashboardContext> {
+  async signedIn(login: string, route: RouteName, options: DashboardOptions = {}): Promise<DashboardContext> {
     return dashboardContext(this.server, this.school, await this.user(login), route, options);
+  }
+
+  /** A context on `route` with the kindergarten chosen and nobody signed in (the way to sign-in). */
+  signedOut(route: RouteName, store: Record<string, StoreValue> = {}): Promise<TestContext> {
+    return contextAt(this.server, this.school, route, store);
+  }
+
+  /** A context on no route, talking to this server, its store as given (the directory before a choice). */
+  context(store: Record<string, StoreValue> = {}): Promise<TestContext> {
+    return makeTestContext({ http: this.server, store });
   }
 
   close(): Promise<void> {

@@ -2,6 +2,7 @@ import { action, actionBound, makeObservable, observable } from "mobx";
 import type { AppContext } from "../../app_context";
 import { log } from "../../log";
 import { type Reply, readReply } from "../../Provider/reply";
+import type { NoArgRoute } from "../../Routes/routes";
 import type { ScreenRoute } from "../../Routes/screen";
 import { DashboardController, IN_DEVELOPMENT, type mainmenu } from "../Dashboard/dashboard_controller";
 
@@ -10,7 +11,7 @@ export const COOK_MENU: readonly mainmenu[] = [
   { code: "2", title: "Хувийн мэдээлэл", icon: "asset/kidsmenu/profile.svg" },
 ];
 
-const CARD_ROUTES: Readonly<Record<string, string>> = { "1": "/performance", "2": "/profile" };
+const CARD_ROUTES: Readonly<Record<string, NoArgRoute>> = { "1": "/performance", "2": "/profile" };
 
 export type EnrolledKey = "stubaga" | "studund" | "stuahlah" | "stubeltgel";
 export type TodayKey = "ibaga" | "idund" | "iahlah" | "ibeltgel";

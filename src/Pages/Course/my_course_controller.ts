@@ -6,9 +6,8 @@ import { MonthFilter } from "../../GlobalComponents/month_filter";
 import { sessionOrError } from "../../GlobalComponents/session_check";
 import { log } from "../../log";
 import { kidsattendance } from "../../models/Kids/attendance";
-import { type AuthRepository, newRepository } from "../../Provider/app_repository";
-import { readReply } from "../../Provider/reply";
-import { observeController } from "../../Routes/controller";
+import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import { busy, observeController } from "../../Routes/controller";
 
 export const REGISTER_ROUTE = "/attdtllist";
 
@@ -25,9 +24,6 @@ export function registerDate(workDate: string): string {
  */
 export class CourseListController {
   loading = false;
-  classid = "";
-  backurl = "";
-  conn = "";
   months: MonthFilter<kidsattendance> = this.newFilter();
   /** The month on screen (the current one or the teacher's pick); null while every month is listed. */
   shownMonth: string | null = null;
@@ -35,10 +31,10 @@ export class CourseListController {
   private owner = "";
   /** Set when a register saved or sent its day; the summary reloads when that register closes. */
   private stale = false;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     observeController(this, { months: observableRef });
   }
 
@@ -54,52 +50,39 @@ export class CourseListController {
 
   /** The load each time the screen is built: who is signed in, the days, then the current month. */
   async GetMainData(): Promise<string> {
-    const session = sessionOrError(this.ctx);
+    const session = sessionOrError(this.ctx, this.repo);
     if (!session) return LOADED;
     const { user, school } = session;
-    this.keepSession(
-      `${school.conn}\n${user.id}\n${user.classid}`,
-      user.classid,
-      school.backUrl,
-      school.conn,
-    );
+    this.keepOwner(`${school.conn}\n${user.id}\n${user.classid}`);
     await this.getAttendance();
     this.changeMonth();
     return LOADED;
   }
 
-  private keepSession(owner: string, classid: string, backurl: string, conn: string): void {
-    if (owner !== this.owner) {
-      this.owner = owner;
-      this.months = this.newFilter();
-      this.shownMonth = null;
-    }
-    this.classid = classid;
-    this.backurl = backurl;
-    this.conn = conn;
+  private keepOwner(owner: string): void {
+    if (owner === this.owner) return;
+    this.owner = owner;
+    this.months = this.newFilter();
+    this.shownMonth = null;
   }
 
   /**
    * Posts "KidsAttList". A successful reply replaces every list, also when it is empty, so no day the
    * server no longer reports stays on screen. A refusal shows the server's message and keeps the lists.
    */
-  async getAttendance(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsAttList(this.classid, this.backurl, this.conn),
-        "KidsAttList",
-      );
-      if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
+  getAttendance(): Promise<void> {
+    return busy(this, async () => {
+      try {
+        const reply = await this.repo.KidsAttList();
+        if (!reply.ok) {
+          this.ctx.messages.toast("fail", reply.message);
+          return;
+        }
+        this.months.load(reply.list("RetData").map(kidsattendance.fromJson), { showAll: true });
+      } catch (failure) {
+        log("KidsAttList", failure);
       }
-      this.months.load(reply.list("RetData").map(kidsattendance.fromJson), { showAll: true });
-    } catch (failure) {
-      log("KidsAttList", failure);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** Applies the current month after a load. */
@@ -117,13 +100,11 @@ export class CourseListController {
 
   /** Opens a day's register; when it closes after a save or an ESIS request, the summary reloads. */
   async openDay(row: kidsattendance): Promise<void> {
-    const nav = this.ctx.nav;
-    if (nav.currentRoute === REGISTER_ROUTE) return;
-    this.stale = false;
-    const closed = nav.open(REGISTER_ROUTE, [registerDate(row.WorkDate), row.garag]);
-    if (nav.currentRoute !== REGISTER_ROUTE) return;
-    await closed;
-    if (this.stale) await this.reload();
+    const { opened } = await this.ctx.nav.openForResult(REGISTER_ROUTE, [
+      registerDate(row.WorkDate),
+      row.garag,
+    ]);
+    if (opened && this.stale) await this.reload();
   }
 
   /** A register saved or sent its day. */

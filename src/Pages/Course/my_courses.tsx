@@ -2,15 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
-import { BusyCover } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { TextLabels } from "../../GlobalComponents/TextLabels";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import type { kidsattendance } from "../../models/Kids/attendance";
 import { useAppContext } from "../../Routes/screen";
 import { type CourseListController, pCntrl, registerDate } from "./my_course_controller";
-import "./attendance.css";
+import "./course.css";
 
 const DayCard = observer(function DayCard({ row, onOpen }: { row: kidsattendance; onOpen: () => void }) {
   return (
@@ -48,7 +48,7 @@ const Summary = observer(function Summary({ ctrl }: { ctrl: CourseListController
         rowHeight={80}
         renderRow={(row) => <DayCard row={row} onOpen={() => void ctrl.openDay(row)} />}
       />
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

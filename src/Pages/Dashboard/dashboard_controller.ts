@@ -9,6 +9,7 @@ import { asText, isJsonMap } from "../../models/text";
 import { type AuthRepository, newRepository } from "../../Provider/app_repository";
 import { readingReply, readReply } from "../../Provider/reply";
 import { readSession } from "../../Provider/session";
+import type { NoArgRoute } from "../../Routes/routes";
 import type { ScreenRoute } from "../../Routes/screen";
 import { compareVersions, showUpdatePrompt, versionParts } from "./version_check";
 
@@ -177,7 +178,7 @@ export abstract class DashboardController {
    * Opens a route whose return reloads the dashboard. A second tap while that route is already up
    * opens nothing and must not reload the dashboard beneath it; neither does a route that did not open.
    */
-  protected async openAndReload(route: string): Promise<void> {
+  protected async openAndReload(route: NoArgRoute): Promise<void> {
     const nav = this.ctx.nav;
     if (nav.currentRoute === route) return;
     const closed = nav.open(route);

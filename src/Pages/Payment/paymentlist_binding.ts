@@ -1,5 +1,9 @@
-import { bind } from "../../Routes/registry";
+import { madeAnew } from "../../Routes/binding";
 import { PaymentListController } from "./paymentlist_controller";
 
-/** Registers the register's factory; the screen makes its own controller each time it is built. */
-export const PaymentListBinding = bind(PaymentListController, (ctx) => new PaymentListController(ctx));
+/** The register is made anew, with a new load, each time its screen is built. */
+export const PaymentListBinding = madeAnew(
+  "/paymentlist",
+  PaymentListController,
+  (ctx) => new PaymentListController(ctx),
+);

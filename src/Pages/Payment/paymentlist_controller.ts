@@ -1,14 +1,12 @@
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
-import { Dialogs } from "../../GlobalComponents/Dialogs";
 import { MonthFilter } from "../../GlobalComponents/month_filter";
-import { describeFailure, log } from "../../log";
+import { sessionOrError } from "../../GlobalComponents/session_check";
+import { log } from "../../log";
 import { KidsPayment } from "../../models/Kids/kidspayment";
 import { asText, isJsonMap } from "../../models/text";
-import { type AuthRepository, newRepository } from "../../Provider/app_repository";
-import { readReply } from "../../Provider/reply";
-import { readSession } from "../../Provider/session";
-import { observeController } from "../../Routes/controller";
+import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import { busy, observeController } from "../../Routes/controller";
 
 /** The number formatter the screen is given: "#,##0.00" for English (United States). */
 export function amountFormatter(): Intl.NumberFormat {
@@ -35,17 +33,14 @@ export function formatAmount(paySum: string, formatter: Intl.NumberFormat): stri
 
 /** The class's payments, one month at a time, filtered on the device. */
 export class PaymentListController {
-  classid = "";
-  backUrl = "";
-  conn = "";
   loading = false;
   /** Each row's `thisMonth`: the row keeps no such field, yet its month option needs it. */
   private readonly thisMonth = new WeakMap<KidsPayment, string>();
   readonly months: MonthFilter<KidsPayment>;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     this.months = new MonthFilter<KidsPayment>((row) => row.payognoo, {
       flag: (row) => this.thisMonth.get(row),
       setLoading: (loading) => this.setLoading(loading),
@@ -59,16 +54,7 @@ export class PaymentListController {
 
   /** The stored user and kindergarten, the payments, then the current month. Never fails the screen. */
   async GetMainData(): Promise<string> {
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.classid = user.classid;
-      this.backUrl = school.backUrl;
-      this.conn = school.conn;
-    } catch (failure) {
-      log("payments: no session", failure);
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return LOADED;
-    }
+    if (!sessionOrError(this.ctx, this.repo)) return LOADED;
     await this.getAttendance();
     this.changeMonth();
     return LOADED;
@@ -79,31 +65,27 @@ export class PaymentListController {
    * and keeps the earlier rows; a refusal shows the server's message; a missing or malformed reply is
    * dropped without a word.
    */
-  async getAttendance(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsPayment(this.classid, this.backUrl, this.conn),
-        "KidsPayment",
-      );
-      if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
+  getAttendance(): Promise<void> {
+    return busy(this, async () => {
+      try {
+        const reply = await this.repo.KidsPayment();
+        if (!reply.ok) {
+          this.ctx.messages.toast("fail", reply.message);
+          return;
+        }
+        // An empty list replaces the rows too: kept, they would show again under a month the server no
+        // longer reports.
+        const elements = reply.list("RetData");
+        const rows = elements.map((element) => {
+          const row = KidsPayment.fromJson(element);
+          this.thisMonth.set(row, asText(isJsonMap(element) ? element.thisMonth : undefined));
+          return row;
+        });
+        this.months.load(rows, { showAll: true });
+      } catch (failure) {
+        log("KidsPayment", failure);
       }
-      // An empty list replaces the rows too: kept, they would show again under a month the server no
-      // longer reports.
-      const elements = reply.list("RetData");
-      const rows = elements.map((element) => {
-        const row = KidsPayment.fromJson(element);
-        this.thisMonth.set(row, asText(isJsonMap(element) ? element.thisMonth : undefined));
-        return row;
-      });
-      this.months.load(rows, { showAll: true });
-    } catch (failure) {
-      log("KidsPayment", failure);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   changeMonth(): void {

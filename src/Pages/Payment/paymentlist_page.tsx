@@ -2,12 +2,13 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
-import { CentredProgress } from "../../GlobalComponents/progress";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import { KidsPayment } from "../../models/Kids/kidspayment";
-import { useAppContext, useFreshController } from "../../Routes/screen";
-import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
+import { useAppContext, useController } from "../../Routes/screen";
+import { PaymentListBinding } from "./paymentlist_binding";
+import { amountFormatter, formatAmount, type PaymentListController } from "./paymentlist_controller";
 import "./payment.css";
 
 /** The usual height of a card with the gaps around it; the list measures each card as it draws it. */
@@ -46,23 +47,20 @@ const PaymentRegister = observer(function PaymentRegister({
       </div>
       <hr className="q-pay-divider" />
       <div className="q-pay-panel">
-        {ctrl.loading ? (
-          <CentredProgress />
-        ) : (
-          // A kindergarten's register can be long: only the cards near the screen are drawn.
-          <VirtualList
-            label="Төлбөрүүд"
-            className="q-pay-list"
-            focusable
-            items={ctrl.months.shownList}
-            rowHeight={CARD_HEIGHT}
-            renderRow={(row) => (
-              <div className="q-pay-row">
-                <PaymentCard row={row} formatter={formatter} />
-              </div>
-            )}
-          />
-        )}
+        {/* A kindergarten's register can be long: only the cards near the screen are drawn. */}
+        <VirtualList
+          label="Төлбөрүүд"
+          className="q-pay-list"
+          focusable
+          items={ctrl.months.shownList}
+          rowHeight={CARD_HEIGHT}
+          renderRow={(row) => (
+            <div className="q-pay-row">
+              <PaymentCard row={row} formatter={formatter} />
+            </div>
+          )}
+        />
+        <WorkWait busy={ctrl.loading} />
       </div>
     </>
   );
@@ -71,7 +69,7 @@ const PaymentRegister = observer(function PaymentRegister({
 /** The register as its route builds it, with the amount formatter it is handed. */
 function PaymentList({ formatter }: { formatter: Intl.NumberFormat }) {
   const ctx = useAppContext();
-  const ctrl = useFreshController((c) => new PaymentListController(c));
+  const ctrl = useController(PaymentListBinding);
   return (
     <>
       <BackTitleBar title="Төлбөрийн мэдээлэл" tone="white" onBack={() => ctx.nav.back()} />
@@ -91,4 +89,4 @@ export const PaymentListPage = observer(function PaymentListPage() {
 });
 
 // The route table loads the binding with the screen.
-export { PaymentListBinding } from "./paymentlist_binding";
+export { PaymentListBinding };

@@ -5,6 +5,7 @@ import { Dialogs, openReadingDialog } from "../../GlobalComponents/Dialogs";
 import { openSheet } from "../../GlobalComponents/sheet";
 import { LoadView } from "../../load";
 import { page, type RouteEntry } from "../../Routes/route_entry";
+import type { NoArgRoute } from "../../Routes/routes";
 import { useAppContext, useRouteArgs } from "../../Routes/screen";
 
 const SAMPLE = "Мэдээлэл амжилттай хадгалагдлаа.";
@@ -57,7 +58,7 @@ function QaScreen() {
           style={{ display: "block", minHeight: 44, width: "100%" }}
         />
       </label>
-      <QaButton label="Open route" onTap={() => void ctx.nav.open(route)} />
+      <QaButton label="Open route" onTap={() => void ctx.nav.open(route as NoArgRoute)} />
     </div>
   );
 }

@@ -3,9 +3,9 @@ import type { ReactNode } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
 import type { MonthFilter } from "../../GlobalComponents/month_filter";
-import { BusyCover } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import { useAppContext } from "../../Routes/screen";
 
@@ -37,7 +37,7 @@ const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }:
         rowHeight={rowHeight}
         renderRow={renderCard}
       />
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 }) as <T>(props: MonthRegisterViewProps<T>) => ReactNode;

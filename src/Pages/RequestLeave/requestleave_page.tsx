@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
-import { BusyCover } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import { useAppContext, useFreshController } from "../../Routes/screen";
 import { ButtonPair, NoticeCard, RequestCard } from "./request_cards";
@@ -64,7 +64,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: RequestLeaveController }
           </div>
         ) : null}
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

@@ -3,6 +3,7 @@ import type { AppContext } from "../../app_context";
 import { type LocalStore, StoreKeys } from "../../local_store";
 import { log } from "../../log";
 import { RetData } from "../../models/LoginModel";
+import type { NoArgRoute } from "../../Routes/routes";
 
 /** How long the splash stays before it sends the user on. */
 export const SPLASH_WAIT_MS = 2000;
@@ -61,7 +62,7 @@ export class SplashController {
     return this.loading ? "Хувилбар" : `Хувилбар ${this.version}`;
   }
 
-  private nextRoute(): string {
+  private nextRoute(): NoArgRoute {
     if (!this.store.has(StoreKeys.selectedSchool))
       return this.store.has(StoreKeys.intro) ? "/schoollist" : "/onboard";
     if (!this.store.has(StoreKeys.teacherData)) return "/signin";

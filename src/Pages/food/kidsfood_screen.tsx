@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { PictureBox } from "../../GlobalComponents/PictureBox";
-import { BusyCover } from "../../GlobalComponents/progress";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import { Foods } from "../../models/Foods";
 import { useScreenController } from "../../Routes/screen";
@@ -60,7 +60,7 @@ const KidsFoodContent = observer(function KidsFoodContent({ ctrl }: { ctrl: Kids
           renderRow={(dish) => <DishEntry dish={dish} onOpen={ctrl.openDetail} />}
         />
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

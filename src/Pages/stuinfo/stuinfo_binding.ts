@@ -1,5 +1,5 @@
-import { bind } from "../../Routes/registry";
+import { madeAnew } from "../../Routes/binding";
 import { StuInfoController } from "./stuinfo_controller";
 
-/** Registers the factory; the screen makes its own controller each time it is built. */
-export const StuInfoBinding = bind(StuInfoController, (ctx) => new StuInfoController(ctx));
+/** The children are made anew, with a new load, each time the screen is built. */
+export const StuInfoBinding = madeAnew("/stuinfo", StuInfoController, (ctx) => new StuInfoController(ctx));

@@ -3,15 +3,17 @@ import { useEffect, useState } from "react";
 import type { AppContext } from "../../app_context";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { NetworkImage } from "../../GlobalComponents/NetworkImage";
-import { BusyCover, CircularProgress } from "../../GlobalComponents/progress";
+import { CircularProgress } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { openSheet } from "../../GlobalComponents/sheet";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import type { KidsInfo } from "../../models/student_model";
-import { useAppContext, useFreshController } from "../../Routes/screen";
+import { useAppContext, useController } from "../../Routes/screen";
 import { NO_QR, qrImage } from "./qr_code";
-import { StuInfoController } from "./stuinfo_controller";
+import { StuInfoBinding } from "./stuinfo_binding";
+import type { StuInfoController } from "./stuinfo_controller";
 import "./stuinfo.css";
 
 const NO_PHOTO = "asset/images/no_photo.png";
@@ -79,7 +81,7 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
           </div>
         )}
       />
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });
@@ -87,7 +89,7 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
 /** The children of the class with their QR codes, made anew (with a new load) each time it is built. */
 export const StuInfoPage = observer(function StuInfoPage() {
   const ctx = useAppContext();
-  const ctrl = useFreshController((appCtx) => new StuInfoController(appCtx));
+  const ctrl = useController(StuInfoBinding);
   return (
     <>
       <BackTitleBar title="Хүүхдүүдийн мэдээлэл" tone="white" onBack={() => ctx.nav.back()} />
@@ -101,4 +103,4 @@ export const StuInfoPage = observer(function StuInfoPage() {
 });
 
 // The route table loads the binding with the screen.
-export { StuInfoBinding } from "./stuinfo_binding";
+export { StuInfoBinding };

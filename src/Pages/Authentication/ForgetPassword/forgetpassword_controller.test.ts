@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../../../../server/app";
+import { describe, expect, it } from "vitest";
 import { StoreKeys } from "../../../local_store";
-import { setLogSink } from "../../../log";
-import type { Data } from "../../../models/Schoollist";
 import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
-import { contextAt, firstKindergarten } from "../../../testing/reference_server";
+import { withReferenceServer } from "../../../testing/reference_server";
 import type { TestContext } from "../../../testing/test_context";
 import {
   emailOnRecordText,
@@ -17,23 +14,13 @@ import {
 } from "./forgetpassword_controller";
 import { MISMATCH, RecoverPasswordController, TRY_AGAIN } from "./recoverpassword_controller";
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-let server: Server;
-let school: Data;
-
-beforeAll(async () => {
-  setLogSink(() => {});
-  server = await startServer({ port: 0, db: ":memory:", faults: true });
-  school = await firstKindergarten(server);
-});
-afterAll(() => server.close());
-afterEach(() => server.faults.clear());
+const ref = withReferenceServer();
 
 const routes = (ctx: TestContext) => ctx.nav.pages.map((page) => page.name);
 
 /** The forgotten-password screen opened over sign-in, as the link opens it. */
 async function openForgotten() {
-  const ctx = await contextAt(server, school, "/signin");
+  const ctx = await ref().signedOut("/signin");
   void ctx.nav.openScreen(FORGET_PASSWORD_SCREEN);
   const ctrl = new ForgetPasswordController(ctx);
   ctrl.onInit();
@@ -62,7 +49,7 @@ describe("forgotten password lookup", () => {
 
   it("an account with e-mail is told the masked address and who resets the password", async () => {
     const { ctx, ctrl } = await lookUp("bagsh1");
-    const domain = school.sDomain.trim();
+    const domain = ref().school.sDomain.trim();
     expect(ctrl.email).toBe(`bagsh1@${domain}`);
     expect(ctrl.accountId).toMatch(/^\d+$/);
     expect(ctx.messages.dialogs()).toEqual([
@@ -81,7 +68,7 @@ describe("forgotten password lookup", () => {
       fault: { kind: "reply", body: { RetResponse: { StatusCode: "200", ResponseCode: "10" }, RetData: {} } },
     },
   ] as const)("$name shows the lookup error and nothing else", async ({ fault }) => {
-    server.faults.set("GetPhone", fault);
+    ref().server.faults.set("GetPhone", fault);
     const { ctx, ctrl } = await openForgotten();
     await expect(ctrl.GetInfo()).resolves.toBeNull();
     expect(ctx.messages.dialogs()).toEqual(["reading", `error: ${LOOKUP_FAILED}`]);
@@ -92,7 +79,11 @@ describe("forgotten password lookup", () => {
     const { ctx, ctrl } = await openForgotten();
     ctrl.setUname("bagsh1");
     expect(ctrl.uname).toBe("bagsh1");
-    ctx.store.write(StoreKeys.selectedSchool, { ...school, backUrl: "http://127.0.0.1:9/", conn: "other" });
+    ctx.store.write(StoreKeys.selectedSchool, {
+      ...ref().school,
+      backUrl: "http://127.0.0.1:9/",
+      conn: "other",
+    });
     ctrl.onInit();
     expect([ctrl.uname, ctrl.school?.backUrl, ctrl.school?.conn]).toEqual([
       "",
@@ -131,8 +122,9 @@ describe("masking an e-mail address", () => {
 
 describe("new password", () => {
   async function openNewPassword(args: unknown[] = ["1"]) {
-    const ctx = await contextAt(server, school, "/signin");
-    void ctx.nav.open("/recoverpassword", args);
+    const ctx = await ref().signedOut("/signin");
+    // A route opened with what it should not have been: the controller still reads it safely.
+    void ctx.nav.open("/recoverpassword", args as [string]);
     const ctrl = new RecoverPasswordController(ctx, { args });
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
     return { ctx, ctrl };
@@ -163,7 +155,7 @@ describe("new password", () => {
   });
 
   it("a failed call: try again, and the wait dialog is gone", async () => {
-    server.faults.set("NewPassword", { kind: "drop" });
+    ref().server.faults.set("NewPassword", { kind: "drop" });
     const { ctx, ctrl } = await openNewPassword();
     await ctrl.ChangePassword();
     expect(ctx.messages.dialogs()).toEqual(["reading", `error: ${TRY_AGAIN}`]);
@@ -171,7 +163,7 @@ describe("new password", () => {
   });
 
   it("a refusal shows the server's message and stays", async () => {
-    server.faults.set("NewPassword", {
+    ref().server.faults.set("NewPassword", {
       kind: "reply",
       body: {
         RetResponse: { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Хэрэглэгч олдсонгүй" },
@@ -194,7 +186,7 @@ describe("new password", () => {
   });
 
   it("success restarts at sign-in with the server's message", async () => {
-    server.faults.set("NewPassword", {
+    ref().server.faults.set("NewPassword", {
       kind: "reply",
       body: {
         RetResponse: {

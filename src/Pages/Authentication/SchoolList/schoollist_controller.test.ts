@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../../../../server/app";
+import { describe, expect, it } from "vitest";
 import { StoreKeys } from "../../../local_store";
-import { setLogSink } from "../../../log";
-import { makeTestContext } from "../../../testing/test_context";
+import { withReferenceServer } from "../../../testing/reference_server";
 import { domainText, SchoolListController } from "./schoollist_controller";
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-let server: Server;
-
-beforeAll(async () => {
-  setLogSink(() => {});
-  server = await startServer({ port: 0, db: ":memory:", faults: true });
-});
-afterAll(() => server.close());
-afterEach(() => server.faults.clear());
+const ref = withReferenceServer();
 
 async function directory() {
-  const ctx = await makeTestContext({
-    http: { directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl },
-    store: { teacher_data: { id: "7", ugroup: "4" }, intro: "1" },
-  });
+  const ctx = await ref().context({ teacher_data: { id: "7", ugroup: "4" }, intro: "1" });
   return { ctx, ctrl: new SchoolListController(ctx) };
 }
 
@@ -66,7 +53,7 @@ describe("directory grouping", () => {
       groups: ["A: a1"],
     },
   ])("$name", async ({ data, groups }) => {
-    server.faults.set("AllSchoolDB", { kind: "reply", body: { data } });
+    ref().server.faults.set("AllSchoolDB", { kind: "reply", body: { data } });
     const { ctrl } = await directory();
     await ctrl.GetSchoolList();
     expect(shape(ctrl)).toEqual(groups);
@@ -75,7 +62,7 @@ describe("directory grouping", () => {
   });
 
   it("reads every value as text, a missing one as null, and trims only the shown domain", async () => {
-    server.faults.set("AllSchoolDB", {
+    ref().server.faults.set("AllSchoolDB", {
       kind: "reply",
       body: { data: [{ label: "Цэцэрлэг", sDomain: "  kg1.edu.mn ", conn: 42, mID: "1", mName: "A" }] },
     });
@@ -101,14 +88,14 @@ describe("directory grouping", () => {
     { name: "HTTP 500", fault: { kind: "status", status: 500 } },
     { name: "a dropped connection", fault: { kind: "drop" } },
   ] as const)("$name shows the retry state, and retrying loads again", async ({ fault }) => {
-    server.faults.set("AllSchoolDB", fault);
+    ref().server.faults.set("AllSchoolDB", fault);
     const { ctx, ctrl } = await directory();
     await ctrl.GetSchoolList();
     expect(ctrl.isEmpty).toBe(true);
     expect(ctrl.loading).toBe(false);
     expect(ctx.messages.shown).toEqual([]);
 
-    server.faults.clear();
+    ref().server.faults.clear();
     await ctrl.GetSchoolList();
     expect(ctrl.isEmpty).toBe(false);
     expect(ctrl.groups.length).toBeGreaterThan(0);

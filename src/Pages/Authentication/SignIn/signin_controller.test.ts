@@ -1,35 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../../../../server/app";
-import { StoreKeys } from "../../../local_store";
-import { NO_NETWORK_TEXT, NO_REPLY_TEXT, setLogSink, UNREADABLE_REPLY_TEXT } from "../../../log";
-import type { Data } from "../../../models/Schoollist";
+import { describe, expect, it } from "vitest";
+import { StoreKeys, type StoreValue } from "../../../local_store";
+import { NO_NETWORK_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../../log";
 import { withLogCaptured } from "../../../testing/log_capture";
-import { contextAt, firstKindergarten, noOverlayOpen } from "../../../testing/reference_server";
+import { noOverlayOpen, withReferenceServer } from "../../../testing/reference_server";
+import { DEMO_PASSWORD } from "../../../testing/sign_in";
 import type { TestContext } from "../../../testing/test_context";
 import { INACTIVE, SignInController } from "./signin_controller";
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-let server: Server;
-let school: Data;
-const PASSWORD = "demo1234";
+const ref = withReferenceServer();
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  server = await startServer({ port: 0, db: ":memory:", faults: true });
-  school = await firstKindergarten(server);
-});
-afterAll(() => server.close());
-afterEach(() => server.faults.clear());
-
-async function openSignIn(store: Parameters<typeof contextAt>[3] = {}) {
-  const ctx = await contextAt(server, school, "/signin", store);
+async function openSignIn(store: Record<string, StoreValue> = {}) {
+  const ctx = await ref().signedOut("/signin", store);
   const ctrl = new SignInController(ctx);
   await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
   ctrl.GetSchoolName();
   return { ctx, ctrl };
 }
 
-async function signIn(ctx: TestContext, ctrl: SignInController, username: string, password = PASSWORD) {
+async function signIn(ctx: TestContext, ctrl: SignInController, username: string, password = DEMO_PASSWORD) {
   ctrl.setUsername(username);
   ctrl.setPassword(password);
   await ctrl.loginApi();
@@ -43,15 +31,15 @@ describe("sign-in screen load", () => {
   it("holds the chosen kindergarten and starts with remember-me off", async () => {
     const { ctrl } = await openSignIn();
     expect([ctrl.schoolName, ctrl.school?.backUrl, ctrl.school?.conn]).toEqual([
-      school.label,
-      school.backUrl,
-      school.conn,
+      ref().school.label,
+      ref().school.backUrl,
+      ref().school.conn,
     ]);
     expect([ctrl.remember, ctrl.username, ctrl.loading]).toEqual(["0", "", false]);
   });
 
   it("fails its load when no kindergarten is chosen", async () => {
-    const ctx = await contextAt(server, school, "/signin");
+    const ctx = await ref().signedOut("/signin");
     ctx.store.remove(StoreKeys.selectedSchool);
     const ctrl = new SignInController(ctx);
     await expect(ctrl.GetMainData()).rejects.toThrow();
@@ -119,7 +107,7 @@ describe("signing in", () => {
   it.each(["toString", "__proto__", "constructor"])(
     "a group named %s (an object's own member) is refused like any unknown group",
     async (ugroup) => {
-      server.faults.set("UserLogin", {
+      ref().server.faults.set("UserLogin", {
         kind: "reply",
         body: {
           RetResponse: { StatusCode: "200", ResponseCode: "10", ResponseMessage: "Амжилттай" },
@@ -136,7 +124,7 @@ describe("signing in", () => {
 
   it.each([
     { name: "a wrong password", username: "bagsh1", password: "wrong" },
-    { name: "an unknown user", username: "nobody", password: PASSWORD },
+    { name: "an unknown user", username: "nobody", password: DEMO_PASSWORD },
     { name: "empty fields, sent as empty texts", username: "", password: "" },
   ])("$name shows the server's refusal in the information dialog", async ({ username, password }) => {
     const { ctx, ctrl } = await openSignIn();
@@ -154,7 +142,7 @@ describe("signing in", () => {
   });
 
   it("shows the refusal's own message", async () => {
-    server.faults.set("UserLogin", {
+    ref().server.faults.set("UserLogin", {
       kind: "reply",
       body: {
         RetResponse: { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Нууц үг буруу байна" },
@@ -189,7 +177,7 @@ describe("signing in", () => {
   ] as const)(
     "$name: the wait dialog closes and the failure toast says why",
     async ({ fault, online, toast }) => {
-      server.faults.set("UserLogin", fault);
+      ref().server.faults.set("UserLogin", fault);
       await withLogCaptured(
         async (logged) => {
           const { ctx, ctrl } = await openSignIn({ isRemember: "1", rememberName: "kept" });
@@ -201,7 +189,7 @@ describe("signing in", () => {
           expect(ctx.store.has(StoreKeys.teacherData)).toBe(false);
           expect(ctx.store.readText(StoreKeys.rememberName)).toBe("kept");
           expect(routes(ctx)).toEqual(["/signin"]);
-          expect([ctrl.username, ctrl.password]).toEqual(["bagsh1", PASSWORD]);
+          expect([ctrl.username, ctrl.password]).toEqual(["bagsh1", DEMO_PASSWORD]);
         },
         { online },
       );

@@ -11,13 +11,14 @@ import { isSuccessBlock } from "../../../Provider/envelope";
 import { UnreadableReplyError } from "../../../Provider/reply";
 import { readSchool } from "../../../Provider/session";
 import { observeController } from "../../../Routes/controller";
+import type { NoArgRoute } from "../../../Routes/routes";
 import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
 
 /**
  * The dashboard of each user group that may sign in. A map, not an object: a group the server names
  * "toString" or "__proto__" must find no dashboard, not the object's own members.
  */
-const HOME_BY_GROUP: ReadonlyMap<string, string> = new Map([
+const HOME_BY_GROUP: ReadonlyMap<string, NoArgRoute> = new Map([
   ["4", "/main"],
   ["9", "/cookmain"],
 ]);

@@ -3,9 +3,9 @@ import type { AppContext } from "../../../app_context";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { CheckBoxIcon } from "../../../GlobalComponents/icons";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
-import { BusyCover } from "../../../GlobalComponents/progress";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { TextLabels } from "../../../GlobalComponents/TextLabels";
+import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
 import type { CookPerformance } from "../../../models/Kids/cook_performance";
 import { useAppContext, useScreenController } from "../../../Routes/screen";
@@ -50,7 +50,7 @@ const OptionSheet = observer(function OptionSheet({
           </button>
         ))}
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </div>
   );
 });
@@ -136,7 +136,7 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
           ctrl.meals.map((meal) => <MealCard key={meal.id} meal={meal} ctrl={ctrl} />)
         )}
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

@@ -1,5 +1,9 @@
-import { bind } from "../../../Routes/registry";
+import { madeAnew } from "../../../Routes/binding";
 import { StudentListController } from "./studentlist_controller";
 
-/** Registers the factory; the screen makes its own controller each time it is built. */
-export const StudentListBinding = bind(StudentListController, (ctx) => new StudentListController(ctx));
+/** A day's register is made anew, with a new load, each time its screen is built. */
+export const StudentListBinding = madeAnew(
+  "/attdtllist",
+  StudentListController,
+  (ctx, { args: [date, weekday] }) => new StudentListController(ctx, date, weekday),
+);

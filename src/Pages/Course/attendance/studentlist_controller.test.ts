@@ -63,7 +63,7 @@ async function register(date: string) {
   };
   void ctx.nav.open("/attdtllist", [date, "Даваа"]);
   const page = ctx.nav.currentPage;
-  const ctrl = new StudentListController(ctx, { args: page?.args ?? [], rebuild: () => {} });
+  const ctrl = new StudentListController(ctx, date, "Даваа");
   // What the screen does: every back of the page goes through the register first.
   if (page) ctx.nav.guardBack(page, ctrl.guardBack);
   return { ctx, ctrl, bodies };
@@ -160,7 +160,7 @@ describe("loading a day's register", () => {
 
   it("no signed-in user: the error dialog and no call", async () => {
     const ctx = await ref().signedIn("bagsh1", "/attdtllist", { store: { teacher_data: undefined } });
-    const ctrl = new StudentListController(ctx, { args: ["2024-05-02", "Пүрэв"], rebuild: () => {} });
+    const ctrl = new StudentListController(ctx, "2024-05-02", "Пүрэв");
     await ctrl.GetMainData();
     expect([ctx.messages.dialogs(), ctx.calls]).toEqual([[`error: ${FAILED_TEXT}`], []]);
   });
@@ -256,7 +256,8 @@ describe("sending to ESIS", () => {
       bodies[new URL(request.url).pathname.split("/").at(-1) ?? ""] = JSON.parse(request.body);
       return inner(request);
     };
-    const ctrl = new StudentListController(ctx, { args: ctx.nav.currentPage?.args ?? [], rebuild: () => {} });
+    const [day = "", weekday = ""] = (ctx.nav.currentPage?.args ?? []) as string[];
+    const ctrl = new StudentListController(ctx, day, weekday);
     await ctrl.GetMainData();
     await ctrl.StudentAttSend();
     await closed;

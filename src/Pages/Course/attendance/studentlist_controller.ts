@@ -1,4 +1,4 @@
-import { observable, observableShallow, runInAction } from "mobx";
+import { observable, observableShallow } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
@@ -13,10 +13,8 @@ import {
   StudentModel,
 } from "../../../models/student_model";
 import { asText } from "../../../models/text";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
-import { observeController } from "../../../Routes/controller";
-import type { ScreenRoute } from "../../../Routes/screen";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
+import { busy, observeController } from "../../../Routes/controller";
 import { pCntrl } from "../my_course_controller";
 
 export const UNSAVED_SEND = "Хадгалаагүй өөрчлөлт байна. Эхлээд хадгална уу.";
@@ -39,11 +37,6 @@ export class StudentListController {
   /** The day, "yyyy-MM-dd": the title and the date of every call. */
   readonly date: string;
   readonly weekday: string;
-  userid = "";
-  classid = "";
-  schoolid = "";
-  backurl = "";
-  conn = "";
   /** The children in the server's order; each row is observable on its own, so a tap redraws one row. */
   students: StudentModel[] = [];
   cnt1 = 0;
@@ -56,15 +49,17 @@ export class StudentListController {
   changed = false;
   /** The teacher chose to leave and drop the changes. */
   private leaving = false;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
+  /** The day and its weekday as the summary opens the register; anything else reads as text. */
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute,
+    date: string,
+    weekday: string,
   ) {
-    this.repo = newRepository(ctx);
-    this.date = asText(route?.args[0]);
-    this.weekday = asText(route?.args[1]);
+    this.repo = kindergarten(ctx);
+    this.date = asText(date);
+    this.weekday = asText(weekday);
     observeController(this, { students: observableShallow });
   }
 
@@ -81,19 +76,9 @@ export class StudentListController {
     return [this.cnt1, this.cnt2, this.cnt3, this.cnt4][state - 1] ?? 0;
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
-  }
-
   /** The children, then whether the day went to ESIS. A failed step ends the load without a message. */
   async GetMainData(): Promise<string> {
-    const session = sessionOrError(this.ctx);
-    if (!session) return LOADED;
-    this.userid = session.user.id;
-    this.classid = session.user.classid;
-    this.schoolid = session.user.school_id;
-    this.backurl = session.school.backUrl;
-    this.conn = session.school.conn;
+    if (!sessionOrError(this.ctx, this.repo)) return LOADED;
     try {
       await this.StudentList();
       await this.isSentCheck();
@@ -107,22 +92,16 @@ export class StudentListController {
    * Posts "KidsAttDtlList". A refusal shows the server's message over an empty register; the counts
    * follow whatever list came. Raises when there was no reply or the list cannot be read.
    */
-  async StudentList(): Promise<void> {
-    this.setLoading(true);
+  StudentList(): Promise<void> {
     this.setStudents([]);
-    try {
-      const reply = readReply(
-        await this.repo.KidsAttDtlList(this.classid, this.date, this.backurl, this.conn),
-        "KidsAttDtlList",
-      );
+    return busy(this, async () => {
+      const reply = await this.repo.KidsAttDtlList({ date1: this.date });
       if (!reply.ok) {
         this.ctx.messages.toast("fail", reply.message);
         return;
       }
       this.setStudents(reply.list("RetData").map((json) => observable(StudentModel.fromJson(json))));
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   private setStudents(rows: StudentModel[]): void {
@@ -132,20 +111,15 @@ export class StudentListController {
   }
 
   /** Posts "StudentAttSendCheck": any other status reads as "0". Raises when there was no reply. */
-  async isSentCheck(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.StudentAttSendCheck(this.classid, this.date, this.userid, this.backurl, this.conn),
-        "StudentAttSendCheck",
-      );
-      const state = reply.ok ? asText(reply.first("RetData").optype) : "0";
-      runInAction(() => {
-        this.sendState = state;
-      });
-    } finally {
-      this.setLoading(false);
-    }
+  isSentCheck(): Promise<void> {
+    return busy(this, async () => {
+      const reply = await this.repo.StudentAttSendCheck({ date_ofreg: this.date });
+      this.setSendState(reply.ok ? asText(reply.first("RetData").optype) : "0");
+    });
+  }
+
+  private setSendState(state: string): void {
+    this.sendState = state;
   }
 
   /** The four counts: children whose flag of state 1, 2, 3 or 4 is "1". */
@@ -161,7 +135,6 @@ export class StudentListController {
 
   /** Marks a child with one state; its other flags are cleared. Tapping the state it has changes nothing. */
   checkChange(id: string, state: MarkedState): void {
-    this.loading = true;
     for (const row of this.students) {
       if (row.stu_id !== id) continue;
       for (const other of ALL_STATES) {
@@ -173,41 +146,31 @@ export class StudentListController {
       }
     }
     this.Counter();
-    this.loading = false;
   }
 
   /** "Хадгалах": posts the marked children's states. Returns 1 when the server accepted them. */
   async AddAttendance(): Promise<number> {
     const marks = StudentAttModel.fromRows(this.students);
     if (marks.length === 0) return 0;
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsAttendance(
-          this.classid,
-          this.date,
-          this.schoolid,
-          this.userid,
-          JSON.stringify(marks),
-          this.backurl,
-          this.conn,
-        ),
-        "KidsAttendance",
-      );
-      if (!reply.ok) {
-        Dialogs.InfoDialog(this.ctx, reply.message);
+    return busy(this, async () => {
+      try {
+        const reply = await this.repo.KidsAttendance({
+          date_ofreg: this.date,
+          students: JSON.stringify(marks),
+        });
+        if (!reply.ok) {
+          Dialogs.InfoDialog(this.ctx, reply.message);
+          return 0;
+        }
+        this.saved();
+        Dialogs.SuccessDialog(this.ctx, reply.message);
+        return 1;
+      } catch (failure) {
+        log("KidsAttendance", failure);
+        Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
         return 0;
       }
-      this.saved();
-      Dialogs.SuccessDialog(this.ctx, reply.message);
-      return 1;
-    } catch (failure) {
-      log("KidsAttendance", failure);
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-      return 0;
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   private saved(): void {
@@ -227,32 +190,21 @@ export class StudentListController {
       Dialogs.InfoDialog(this.ctx, UNSAVED_SEND);
       return;
     }
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsAttSend(
-          this.schoolid,
-          this.classid,
-          this.date,
-          this.userid,
-          this.backurl,
-          this.conn,
-        ),
-        "KidsAttSend",
-      );
-      if (!reply.ok) {
-        Dialogs.InfoDialog(this.ctx, reply.message);
-        return;
+    await busy(this, async () => {
+      try {
+        const reply = await this.repo.KidsAttSend({ date_ofreg: this.date });
+        if (!reply.ok) {
+          Dialogs.InfoDialog(this.ctx, reply.message);
+          return;
+        }
+        this.saved();
+        this.ctx.nav.back();
+        Dialogs.SuccessDialog(this.ctx, reply.message);
+      } catch (failure) {
+        log("KidsAttSend", failure);
+        this.ctx.messages.toast("fail", describeFailure(failure));
       }
-      this.saved();
-      this.ctx.nav.back();
-      Dialogs.SuccessDialog(this.ctx, reply.message);
-    } catch (failure) {
-      log("KidsAttSend", failure);
-      this.ctx.messages.toast("fail", describeFailure(failure));
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** The back arrow; Android's key and the browser's button come the same way, through `guardBack`. */

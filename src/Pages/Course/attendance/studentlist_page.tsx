@@ -2,9 +2,9 @@ import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { useBackGuard } from "../../../GlobalComponents/back_guard";
 import { CheckCircleIcon, CircleIcon } from "../../../GlobalComponents/icons";
-import { BusyCover } from "../../../GlobalComponents/progress";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
 import { VirtualList } from "../../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
 import {
   inModeKey,
@@ -13,9 +13,10 @@ import {
   STATE_NAMES,
   type StudentModel,
 } from "../../../models/student_model";
-import { useFreshController } from "../../../Routes/screen";
-import { StudentListController } from "./studentlist_controller";
-import "../attendance.css";
+import { useController } from "../../../Routes/screen";
+import { StudentListBinding } from "./studentlist_binding";
+import type { StudentListController } from "./studentlist_controller";
+import "../course.css";
 
 const CountsHeader = observer(function CountsHeader({ ctrl }: { ctrl: StudentListController }) {
   return (
@@ -89,14 +90,14 @@ const Register = observer(function Register({ ctrl }: { ctrl: StudentListControl
           Хадгалах
         </button>
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });
 
 /** A day's attendance register, made anew (with a new load) each time the screen is built. */
 export const StudentListPage = observer(function StudentListPage() {
-  const ctrl = useFreshController((ctx, route) => new StudentListController(ctx, route));
+  const ctrl = useController(StudentListBinding);
   useBackGuard(ctrl.guardBack);
   return (
     <>
@@ -109,4 +110,4 @@ export const StudentListPage = observer(function StudentListPage() {
 });
 
 // The route table loads the binding with the screen.
-export { StudentListBinding } from "./studentlist_binding";
+export { StudentListBinding };

@@ -4,6 +4,7 @@ import { log } from "../../../log";
 import type { RetData } from "../../../models/LoginModel";
 import { asText } from "../../../models/text";
 import { readReply } from "../../../Provider/reply";
+import type { NoArgRoute } from "../../../Routes/routes";
 import type { ScreenRoute } from "../../../Routes/screen";
 import { DashboardController, IN_DEVELOPMENT, type mainmenu } from "../../Dashboard/dashboard_controller";
 
@@ -17,7 +18,7 @@ export const TEACHER_MENU: readonly mainmenu[] = [
 ];
 
 /** Cards that simply open their screen on top of the dashboard. */
-const PLAIN_ROUTES: Readonly<Record<string, string>> = {
+const PLAIN_ROUTES: Readonly<Record<string, NoArgRoute>> = {
   "1": "/stuinfo",
   "2": "/attlist",
   "4": "/foodlist",

@@ -1,8 +1,9 @@
-import { bind } from "../../../Routes/registry";
+import { madeAnew } from "../../../Routes/binding";
 import { ChangePasswordController } from "./changepassword_controller";
 
-/** Registers the password screen's factory; the screen makes its own controller each time it is built. */
-export const ChangePasswordBinding = bind(
+/** The password change is made anew, with a new load, each time its screen is built. */
+export const ChangePasswordBinding = madeAnew(
+  "/changepassword",
   ChangePasswordController,
   (ctx) => new ChangePasswordController(ctx),
 );

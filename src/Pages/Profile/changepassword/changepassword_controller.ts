@@ -1,9 +1,7 @@
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
-import { type AuthRepository, NoReplyError, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
-import { readSession } from "../../../Provider/session";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import { observeController } from "../../../Routes/controller";
 import { changeFailureText } from "../account";
 
@@ -19,22 +17,16 @@ export class ChangePasswordController {
   passrepeat = "";
   /** Each field hides its text until its eye is tapped. */
   hidden: Record<PasswordFieldName, boolean> = { passcurrent: true, passnew: true, passrepeat: true };
-  private userId = "";
-  private backUrl = "";
-  private conn = "";
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     observeController(this);
   }
 
-  /** The user and the kindergarten; either missing fails the load. */
+  /** The user and the kindergarten, for the change to be sent for; either missing fails the load. */
   async GetMainData(): Promise<string> {
-    const { user, school } = readSession(this.ctx.store);
-    this.userId = user.id;
-    this.backUrl = school.backUrl;
-    this.conn = school.conn;
+    this.repo.session();
     return LOADED;
   }
 
@@ -59,16 +51,8 @@ export class ChangePasswordController {
       return;
     }
     try {
-      const answer = await this.repo.ChangePassword(
-        this.userId,
-        this.passcurrent,
-        this.passrepeat,
-        this.backUrl,
-        this.conn,
-      );
-      if (answer === null || answer === undefined) throw new NoReplyError("ChangePass");
+      const reply = await this.repo.ChangePass({ passcurrent: this.passcurrent, passnew: this.passrepeat });
       wait.close();
-      const reply = readReply(answer, "ChangePass");
       if (!reply.ok) {
         Dialogs.InfoDialog(this.ctx, reply.message);
         return;

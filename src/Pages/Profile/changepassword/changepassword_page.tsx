@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { FieldForm, PasswordField } from "../../../GlobalComponents/TextFields";
-import { useFreshController } from "../../../Routes/screen";
+import { useController } from "../../../Routes/screen";
 import { AccountFrame } from "../account_frame";
-import { ChangePasswordController, type PasswordFieldName } from "./changepassword_controller";
+import { ChangePasswordBinding } from "./changepassword_binding";
+import type { ChangePasswordController, PasswordFieldName } from "./changepassword_controller";
 import "../profile.css";
 
 /** Each field with what a password manager is told it holds: it fills the current, offers the new. */
@@ -39,7 +40,7 @@ const ChangePasswordForm = observer(function ChangePasswordForm({
 
 /** The password change, made anew (new controller, new load) each time it is entered. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
-  const ctrl = useFreshController((c) => new ChangePasswordController(c));
+  const ctrl = useController(ChangePasswordBinding);
   return (
     <AccountFrame title="Нууц үг солих" load={ctrl.GetMainData}>
       {() => <ChangePasswordForm ctrl={ctrl} />}
@@ -48,4 +49,4 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 });
 
 // The route table loads the binding with the screen.
-export { ChangePasswordBinding } from "./changepassword_binding";
+export { ChangePasswordBinding };

@@ -65,7 +65,7 @@ describe("reply form", () => {
     expect(ctx.messages.dialogs()).toEqual(["info: Хөгжүүлэлт хийгдэж байна"]);
     ctx.nav.back();
     void ctx.nav.open("/requests");
-    void ctx.nav.open("/reply");
+    void ctx.nav.open("/reply", [1, {} as declinedatt]);
     ctrl.Back();
     expect([ctx.calls, ctx.nav.currentRoute]).toEqual([[], "/requests"]);
   });

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
-import { BusyCover } from "../../../GlobalComponents/progress";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
+import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
 import { useFreshController } from "../../../Routes/screen";
 import { ButtonPair } from "../request_cards";
@@ -44,7 +44,7 @@ const ReplyForm = observer(function ReplyForm({ ctrl }: { ctrl: ReplyController 
           />
         </div>
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
-import { BusyCover } from "../../../GlobalComponents/progress";
+import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
 import { useScreenController } from "../../../Routes/screen";
 import { KidsFoodDetailController } from "./kidsfooddetail_controller";
@@ -28,7 +28,7 @@ const DetailContent = observer(function DetailContent({ ctrl }: { ctrl: KidsFood
           ))}
         </div>
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../../../../server/app";
 import { FAILED_TEXT, NO_REPLY_TEXT } from "../../../../log";
 import type { CookPerformance } from "../../../../models/Kids/cook_performance";
@@ -6,7 +6,6 @@ import { UPLOAD_MAX_BYTES } from "../../../../Provider/image_service";
 import { fetchTransport } from "../../../../Provider/transport";
 import { type FakePicker, fakeImage } from "../../../../testing/fakes";
 import { envelope, type ReferenceServer, withReferenceServer } from "../../../../testing/reference_server";
-import { type Recorder, startRecorder } from "../../../../testing/test_servers";
 import { BRANCH, PerformanceController, TITLE, WEEKDAY } from "../performance_controller";
 import { AddPerformanceController, PHOTO_QUALITY } from "./addperformance_controller";
 
@@ -14,11 +13,24 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x4
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const ref = withReferenceServer();
-let rec: Recorder;
-beforeAll(async () => {
-  rec = await startRecorder();
+afterEach(() => {
+  vi.restoreAllMocks();
 });
-afterAll(() => rec.close());
+
+/**
+ * The upload addresses asked for from now on. The reference server names a stored photo itself, so
+ * what the app put in the address is read on the way out; the uploads still reach the server.
+ */
+function watchUploads(): URL[] {
+  const sent: URL[] = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (url.startsWith(ref().server.uploadUrl)) sent.push(new URL(url));
+    return realFetch(input, init);
+  });
+  return sent;
+}
 
 type Options = Parameters<ReferenceServer["signedIn"]>[2];
 
@@ -30,13 +42,12 @@ async function register() {
 }
 
 /** A recording screen for `meal`, loaded; its context notes each JSON call's body. */
-async function recording(meal: CookPerformance, branch: string, options: Options = {}, uploadUrl?: string) {
+async function recording(meal: CookPerformance, branch: string, options: Options = {}) {
   const ctx = await ref().signedIn("togooch1", "/addperformance", options);
   const sent: Record<string, unknown>[] = [];
   const inner = ctx.http.transport ?? fetchTransport;
   ctx.http = {
     ...ctx.http,
-    ...(uploadUrl ? { uploadUrl } : {}),
     transport: (request) => {
       sent.push(JSON.parse(request.body) as Record<string, unknown>);
       return inner(request);
@@ -218,12 +229,12 @@ describe("photo upload", () => {
     ],
   ])("%s: the snackbar, nothing uploaded, nothing changed", async (_, picked, text) => {
     const { meal, branch } = await newMeal();
-    const { ctx, ctrl, picker } = await recording(meal, branch, {}, rec.url);
+    const { ctx, ctrl, picker } = await recording(meal, branch);
     picker.next = picked;
-    const before = rec.requests.length;
+    const uploads = watchUploads();
     await ctrl.uploadImage("gallery");
     expect(ctx.messages.shown).toEqual([{ type: "snackbar", title: "Мэдэгдэл", message: text }]);
-    expect(rec.requests.length).toBe(before);
+    expect(uploads).toEqual([]);
     expect([ctrl.img_name, ctrl.photo, ctrl.loading]).toEqual(["", meal.imgurlMob, false]);
   });
 
@@ -240,23 +251,20 @@ describe("photo upload", () => {
   });
 
   it("every upload gets a fresh version-1 UUID, also for the same photo", async () => {
-    rec.answer = () => ({
-      status: 201,
-      headers: { "content-type": "application/json" },
-      body: '[{"FileNameN":"a.jpg","LocalFileUrl":"uploads/cook/a.jpg"}]',
-    });
     const { meal, branch } = await newMeal();
-    const { ctrl } = await recording(meal, branch, {}, rec.url);
-    const before = rec.requests.length;
+    const { ctrl } = await recording(meal, branch);
+    const uploads = watchUploads();
     await ctrl.uploadImage("gallery");
+    const first = ctrl.img_name;
     await ctrl.uploadImage("gallery");
-    const ids = rec.requests.slice(before).map((r) => new URL(r.url, rec.url).searchParams.get("file_id"));
+    const ids = uploads.map((url) => url.searchParams.get("file_id"));
     expect(ids).toHaveLength(2);
     for (const id of ids) expect(id).toMatch(UUID_V1);
     expect(ids[0]).not.toBe(ids[1]);
-    expect(new URL(rec.requests.at(-1)?.url ?? "", rec.url).searchParams.get("FileUrl")).toBe(
-      ref().school.filePath,
-    );
+    // Both reached the server: each came back stored under a name of its own.
+    expect(first).not.toBe("");
+    expect(ctrl.img_name).not.toBe(first);
+    expect(uploads.at(-1)?.searchParams.get("FileUrl")).toBe(ref().school.filePath);
   });
 });
 

@@ -5,8 +5,8 @@ import { BackTitleBar } from "../../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../../GlobalComponents/button_global";
 import { CameraIcon, PictureIcon } from "../../../../GlobalComponents/icons";
 import { PictureBox } from "../../../../GlobalComponents/PictureBox";
-import { BusyCover } from "../../../../GlobalComponents/progress";
 import { openSheet } from "../../../../GlobalComponents/sheet";
+import { WorkWait } from "../../../../GlobalComponents/wait";
 import { LoadView } from "../../../../load";
 import { useAppContext, useScreenController } from "../../../../Routes/screen";
 import { performanceButton } from "../performance_controller";
@@ -79,7 +79,7 @@ const AddPerformanceContent = observer(function AddPerformanceContent({
           {save.label}
         </button>
       </div>
-      <BusyCover busy={ctrl.loading} />
+      <WorkWait busy={ctrl.loading} />
     </>
   );
 });

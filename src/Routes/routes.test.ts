@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import type { CookPerformance } from "../models/Kids/cook_performance";
+import { makeTestContext } from "../testing/test_context";
+import { busy, observeController } from "./controller";
+import type { AppNavigator } from "./navigator";
+
+describe("opening a route for its result", () => {
+  it("tells a route that opened and closed from one that never opened", async () => {
+    const ctx = await makeTestContext({ routes: ["/main", "/profile"] });
+    ctx.nav.start("/main");
+    const opening = ctx.nav.openForResult("/profile");
+    expect(ctx.nav.currentRoute).toBe("/profile");
+    // A second tap while it is up opens nothing, and so does a route the app does not have.
+    await expect(ctx.nav.openForResult("/profile")).resolves.toEqual({ opened: false });
+    ctx.nav.back("kept");
+    await expect(opening).resolves.toEqual({ opened: true, result: "kept" });
+    await expect(ctx.nav.openForResult("/paymentlist")).resolves.toEqual({ opened: false });
+    expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/main"]);
+  });
+});
+
+// Compile-time checks: tsc fails when one of these lines stops being an error.
+// Never run: only compiled.
+function routeTypeChecks(nav: AppNavigator, meal: CookPerformance) {
+  void nav.open("/addperformance", [meal, "1"]);
+  // @ts-expect-error the arguments swapped
+  void nav.open("/addperformance", ["1", meal]);
+  // @ts-expect-error a route that takes arguments opened without them
+  void nav.open("/addperformance");
+  // @ts-expect-error a route that takes none given some
+  void nav.open("/profile", ["x"]);
+  // @ts-expect-error a route the table does not have
+  void nav.open("/nowhere");
+}
+void routeTypeChecks;
+
+describe("busy", () => {
+  class Screen {
+    loading = false;
+    constructor() {
+      observeController(this);
+    }
+  }
+
+  it("raises the flag for the work and lowers it after the last of overlapping calls, failed or not", async () => {
+    const ctrl = new Screen();
+    let finish: () => void = () => {};
+    const first = busy(ctrl, () => new Promise<void>((resolve) => (finish = resolve)));
+    const second = busy(ctrl, () => Promise.reject(new Error("refused")));
+    expect(ctrl.loading).toBe(true);
+    await expect(second).rejects.toThrow("refused");
+    expect(ctrl.loading).toBe(true);
+    finish();
+    await first;
+    expect(ctrl.loading).toBe(false);
+  });
+});
