@@ -206,7 +206,7 @@ async function cutTexts(page: Page, where: "screen" | "overlays"): Promise<strin
 /**
  * One screen at `percent` checked both ways: its texts follow the default font size and nothing is cut
  * under it, and nothing is cut under the web view's text zoom. Photographed (when named in
- * `photographed`) as text-<percent>-<name> and text-<percent>-zoom-<name>.
+ * `photographed`) as text-<percent>-<width>-<name> and text-<percent>-<width>-zoom-<name>.
  */
 function checkAt(cdp: () => CDPSession, percent: number, photographed: readonly string[] = []): Check {
   const once = async (page: Page, name: string, where: "screen" | "overlays") => {
@@ -216,12 +216,13 @@ function checkAt(cdp: () => CDPSession, percent: number, photographed: readonly 
     await defaultFontSize(cdp(), percent);
     await settledLayout(page);
     expect.soft(await textsNotGrown(page, percent / 100), `${name}: texts that keep their size`).toEqual([]);
-    if (photographed.includes(name)) await screenshot(page, `text-${percent}-${name}`);
+    const width = page.viewportSize()?.width ?? 0;
+    if (photographed.includes(name)) await screenshot(page, `text-${percent}-${width}-${name}`);
     expect.soft(await cutTexts(page, where), `${name} at a default font size of ${percent} %`).toEqual([]);
 
     await defaultFontSize(cdp(), 100);
     await textZoom(page, percent);
-    if (photographed.includes(name)) await screenshot(page, `text-${percent}-zoom-${name}`);
+    if (photographed.includes(name)) await screenshot(page, `text-${percent}-${width}-zoom-${name}`);
     expect.soft(await cutTexts(page, where), `${name} at a text zoom of ${percent} %`).toEqual([]);
     await textZoom(page, 100);
     await defaultFontSize(cdp(), percent);
@@ -276,11 +277,14 @@ test.describe("text at 200 %", () => {
 });
 
 // The register's header held its counts in fixed columns and cut them first (at 130 %): the summary
-// and the register at the sizes between.
-for (const percent of [130, 160])
-  test(`the attendance screens at ${percent} %`, async ({ page }) => {
-    test.setTimeout(120_000);
-    const cdp = await largeText(page, percent);
-    const [, walk] = WALKS[0];
-    await walk(page, checkAt(cdp, percent));
-  });
+// and the register at every size on the narrowest phone, where its header has the least room.
+test.describe("the attendance screens at 320x568", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  for (const percent of [130, 160, 200])
+    test(`at ${percent} %`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const cdp = await largeText(page, percent);
+      const [, walk] = WALKS[0];
+      await walk(page, checkAt(cdp, percent, percent === 200 ? ["attdtllist"] : []));
+    });
+});
