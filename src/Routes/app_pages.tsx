@@ -4,7 +4,6 @@
 import { SplashBinding } from "../Pages/SplashScreen/splash_binding";
 import { SplashScreen } from "../Pages/SplashScreen/splash_screen";
 import { page, preloadWhenIdle, type RouteEntry } from "./route_entry";
-import type { RouteName } from "./routes";
 import { FORGET_PASSWORD_SCREEN } from "./screen_names";
 
 export type { RouteEntry };
@@ -38,17 +37,8 @@ const TABLE = [
   page("/addperformance", () => import("../Pages/Cook/Performance/addperformance/addperformance_screen"), "AddPerformanceScreen", "AddPerformanceBinding"),
 ] as const;
 
-// The table and the route types (routes.ts) name the same routes: a route missing from either, or
-// spelled otherwise, fails the type check here.
-type TableRoute = (typeof TABLE)[number]["name"];
-type TestRoute = "/qa" | "/qa-args";
-const sameRoutes: [Exclude<RouteName, TableRoute | TestRoute>, Exclude<TableRoute, RouteName>] extends [
-  never,
-  never,
-]
-  ? true
-  : never = true;
-void sameRoutes;
+/** The table's type: routes.ts derives the route names and their arguments from it. */
+export type AppPagesTable = typeof TABLE;
 
 export const AppPages: RouteEntry[] = [...TABLE];
 

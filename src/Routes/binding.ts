@@ -1,11 +1,11 @@
-// A route's binding: the one place its screen's controller is made. It names the route (so the
-// maker reads the route's arguments with their types), how long the controller lives, and how to
-// make it; the page takes its controller from the binding (useController), and the registry gets the
+// A route's binding: the one place its screen's controller is made. It names the route, how long
+// the controller lives, and how to make it; the maker's `route.args` type is the route's arguments
+// type (routes.ts reads it through the route table), so a route says what it takes here and nowhere
+// else. The page takes its controller from the binding (useController), and the registry gets the
 // same maker as the binding's lazy factory. No React here: controllers' tests may import bindings.
 import type { AppContext } from "../app_context";
 import type { RouteArgs } from "./navigator";
 import { type Binding, bind, type ControllerType } from "./registry";
-import type { AppRoutes, RouteName } from "./routes";
 
 /** What a screen's controller gets from its page besides the context. */
 export interface ScreenRoute<A extends RouteArgs = RouteArgs> {
@@ -22,54 +22,58 @@ export interface ScreenRoute<A extends RouteArgs = RouteArgs> {
  */
 export type Lifetime = "fresh" | "screen" | "registry";
 
-export type ControllerMaker<N extends RouteName, T> = (
-  ctx: AppContext,
-  route: ScreenRoute<AppRoutes[N]>,
-) => T;
+/**
+ * Makes the controller from the context and the route. A route that takes arguments declares them
+ * on the maker's second parameter (`{ args: [meal] }: ScreenRoute<[meal: CookPerformance]>`); left
+ * undeclared, they are `readonly unknown[]` here and the route takes none (routes.ts).
+ */
+export type ControllerMaker<A extends RouteArgs, T> = (ctx: AppContext, route: ScreenRoute<A>) => T;
 
-export interface ScreenBinding<N extends RouteName, T> extends Binding {
+// The route's name is only a string here: the route table checks it, and routes.ts derives the route
+// names from the table, so asking for a known route name here would go round in a circle.
+export interface ScreenBinding<N extends string, T, A extends RouteArgs = RouteArgs> extends Binding {
   readonly route: N;
   readonly lifetime: Lifetime;
   readonly type: ControllerType<T>;
-  readonly make: ControllerMaker<N, T>;
+  readonly make: ControllerMaker<A, T>;
 }
 
-function screenBinding<N extends RouteName, T>(
+function screenBinding<N extends string, T, A extends RouteArgs>(
   lifetime: Lifetime,
   route: N,
   type: ControllerType<T>,
-  make: ControllerMaker<N, T>,
-): ScreenBinding<N, T> {
-  // The registry's factory runs on the page the binding was entered for: the current one.
+  make: ControllerMaker<A, T>,
+): ScreenBinding<N, T, A> {
+  // The registry's factory runs for the page the binding was entered for: the current one.
   const registered = bind(type, (ctx) =>
-    make(ctx, { args: (ctx.nav.currentPage?.args ?? []) as AppRoutes[N], rebuild: () => {} }),
+    make(ctx, { args: (ctx.nav.currentPage?.args ?? []) as unknown as A, rebuild: () => {} }),
   );
   return { route, lifetime, type, make, dependencies: registered.dependencies };
 }
 
 /** "Made anew each time the screen is built": a fresh controller and load on every entry and rebuild. */
-export function madeAnew<N extends RouteName, T>(
+export function madeAnew<N extends string, T, A extends RouteArgs = RouteArgs>(
   route: N,
   type: ControllerType<T>,
-  make: ControllerMaker<N, T>,
-): ScreenBinding<N, T> {
+  make: ControllerMaker<A, T>,
+): ScreenBinding<N, T, A> {
   return screenBinding("fresh", route, type, make);
 }
 
 /** "Made once with the screen": lives as long as the page is on the stack. */
-export function madeOnce<N extends RouteName, T>(
+export function madeOnce<N extends string, T, A extends RouteArgs = RouteArgs>(
   route: N,
   type: ControllerType<T>,
-  make: ControllerMaker<N, T>,
-): ScreenBinding<N, T> {
+  make: ControllerMaker<A, T>,
+): ScreenBinding<N, T, A> {
   return screenBinding("screen", route, type, make);
 }
 
 /** "Looked up in the registry": made at the first lookup (its onInit runs), disposed with its route. */
-export function lookedUp<N extends RouteName, T>(
+export function lookedUp<N extends string, T, A extends RouteArgs = RouteArgs>(
   route: N,
   type: ControllerType<T>,
-  make: ControllerMaker<N, T>,
-): ScreenBinding<N, T> {
+  make: ControllerMaker<A, T>,
+): ScreenBinding<N, T, A> {
   return screenBinding("registry", route, type, make);
 }

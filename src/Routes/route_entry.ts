@@ -3,6 +3,8 @@
 import type { ComponentType } from "react";
 import { afterPaint } from "../GlobalComponents/after_paint";
 import { log } from "../log";
+import type { ScreenRoute } from "./binding";
+import type { RouteArgs } from "./navigator";
 import type { Binding } from "./registry";
 
 /** What a route's module gives once loaded: the screen to draw and its binding, if it has one. */
@@ -13,8 +15,15 @@ export interface LoadedRoute {
   readonly prepare?: () => void;
 }
 
-export interface RouteEntry<N extends string = string> {
+/** A binding whose maker does not say what its route's arguments are (made by `bind`). */
+export interface UndeclaredArgs {
+  readonly undeclared: true;
+}
+
+export interface RouteEntry<N extends string = string, A = unknown> {
   readonly name: N;
+  /** The route's arguments type, for routes.ts only; never set. */
+  readonly argsType?: A;
   /** The module, loaded and remembered on first need; `loaded` is set from then on. */
   fetch(): Promise<LoadedRoute>;
   readonly loaded: LoadedRoute | undefined;
@@ -25,7 +34,27 @@ export interface RouteEntry<N extends string = string> {
 }
 
 type Exports<M> = { [K in keyof M]: M[K] extends ComponentType ? K : never }[keyof M];
-type BindingExports<M> = { [K in keyof M]: M[K] extends Binding ? K : never }[keyof M];
+/** The module's bindings that may bind route `N`: one made for `N`, or one that names no route. */
+type BindingExports<M, N extends string = string> = {
+  [K in keyof M]: M[K] extends Binding
+    ? M[K] extends { route: infer R }
+      ? R extends N
+        ? K
+        : never
+      : K
+    : never;
+}[keyof M];
+
+/** The arguments a route's binding says its maker takes; none for a route without a binding. */
+type BindingArgs<M, B> = [B] extends [never]
+  ? []
+  : B extends keyof M
+    ? M[B] extends { make: (ctx: never, route: ScreenRoute<infer A>) => unknown }
+      ? RouteArgs extends A
+        ? UndeclaredArgs
+        : A
+      : UndeclaredArgs
+    : [];
 type PrepareExports<M> = { [K in keyof M]: M[K] extends () => void ? K : never }[keyof M];
 
 export interface RouteOptions<M> {
@@ -35,7 +64,7 @@ export interface RouteOptions<M> {
   prepare?: PrepareExports<M>;
 }
 
-class Route<N extends string, M> implements RouteEntry<N> {
+class Route<N extends string, M> implements RouteEntry<N, never> {
   loaded: LoadedRoute | undefined;
   readonly preload: boolean;
   private pending: Promise<LoadedRoute> | undefined;
@@ -44,7 +73,7 @@ class Route<N extends string, M> implements RouteEntry<N> {
     readonly name: N,
     private readonly load: M | (() => Promise<M>),
     private readonly screen: Exports<M>,
-    private readonly binding: BindingExports<M> | undefined,
+    private readonly binding: BindingExports<M, N> | undefined,
     private readonly options: RouteOptions<M>,
   ) {
     this.preload = options.preload ?? false;
@@ -88,13 +117,13 @@ class Route<N extends string, M> implements RouteEntry<N> {
  * One line of the route table: the route's name, its module (an `import()` for a lazy screen, the
  * module itself for one drawn at start), the screen's export and the binding's export.
  */
-export function page<N extends string, M>(
+export function page<N extends string, M, B extends BindingExports<M, N> = never>(
   name: N,
   load: M | (() => Promise<M>),
   screen: Exports<M>,
-  binding?: BindingExports<M>,
+  binding?: B,
   options: RouteOptions<M> = {},
-): RouteEntry<N> {
+): RouteEntry<N, BindingArgs<M, B>> {
   return new Route(name, load, screen, binding, options);
 }
 

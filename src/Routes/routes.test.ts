@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { CookPerformance } from "../models/Kids/cook_performance";
 import { makeTestContext } from "../testing/test_context";
+import { madeOnce, type ScreenRoute } from "./binding";
 import { busy, observeController } from "./controller";
 import type { AppNavigator } from "./navigator";
+import { page } from "./route_entry";
+import type { RoutesOf } from "./routes";
 
 describe("opening a route for its result", () => {
   it("tells a route that opened and closed from one that never opened", async () => {
@@ -33,6 +36,38 @@ function routeTypeChecks(nav: AppNavigator, meal: CookPerformance) {
   void nav.open("/nowhere");
 }
 void routeTypeChecks;
+
+// A route's arguments are what its binding's maker declares, read through the table.
+class MealController {
+  constructor(
+    readonly name: string,
+    readonly branch: number,
+  ) {}
+}
+const MealBinding = madeOnce(
+  "/meal",
+  MealController,
+  (_ctx, { args: [name, branch] }: ScreenRoute<[name: string, branch: number]>) =>
+    new MealController(name, branch),
+);
+const Screen = () => null;
+const table = [
+  page("/meal", { Screen, MealBinding }, "Screen", "MealBinding"),
+  page("/home", { Screen }, "Screen"),
+] as const;
+
+// Never run: only compiled.
+function tableTypeChecks(nav: AppNavigator<RoutesOf<typeof table>>) {
+  void nav.open("/meal", ["Будаатай хуурга", 2]);
+  void nav.open("/home");
+  // @ts-expect-error the arguments swapped
+  void nav.open("/meal", [2, "Будаатай хуурга"]);
+  // @ts-expect-error a route the table does not have
+  void nav.open("/addperformance");
+  // @ts-expect-error a binding made for another route does not bind this one
+  page("/home", { Screen, MealBinding }, "Screen", "MealBinding");
+}
+void tableTypeChecks;
 
 describe("busy", () => {
   class Screen {

@@ -1,47 +1,49 @@
-// Every route's name and the arguments it is opened with: what an opener passes and what the
-// route's binding reads share this one type, so a wrong or swapped argument does not compile. Types
-// only: a controller may import this without pulling in any screen. The route table (app_pages.tsx)
-// is checked against it, both ways.
+// Every route's name and the arguments it is opened with, derived from the route table: a route's
+// arguments are what its binding's maker declares (the route types need nothing else), so what an
+// opener passes and what the binding reads share one type and a wrong or swapped argument does not
+// compile. Types only: a controller may import this without pulling in any screen.
 import type { Foods } from "../models/Foods";
-import type { CookPerformance } from "../models/Kids/cook_performance";
 import type { NotificationData } from "../models/Kids/notificationlist";
 import type { declinedatt } from "../models/Kids/request";
+import type { AppPagesTable } from "./app_pages";
+import type { RouteEntry, UndeclaredArgs } from "./route_entry";
 
 /** "Ирц засах" (0) or "Хариу бичих" (1). */
 export type ReplyMode = 0 | 1;
 
-export type AppRoutes = {
-  "/splash": [];
-  "/onboard": [];
-  "/schoollist": [];
-  "/signin": [];
-  "/main": [];
-  "/profile": [];
-  "/profileedit": [];
-  "/changepassword": [];
+/**
+ * The arguments of the routes whose binding does not declare them yet (made with `bind`). A family
+ * moving its binding to madeAnew/madeOnce/lookedUp declares them in the maker and drops its line here.
+ */
+type UndeclaredRoutes = {
   /** The account found by "GetPhone". */
   "/recoverpassword": [userid: string];
-  "/sidebarschedule": [];
-  "/attlist": [];
-  /** The register's date ("yyyy-MM-dd") and its weekday. */
-  "/attdtllist": [date: string, weekday: string];
-  "/paymentlist": [];
-  "/stuinfo": [];
-  "/foodlist": [];
   "/kidsfooddetail": [dish: Foods];
-  "/requests": [];
-  "/requestlist": [];
-  "/requestatt": [];
   "/reply": [mode: ReplyMode, notice: declinedatt];
-  "/notificationlist": [];
   "/notificationdetail": [record: NotificationData];
-  "/cookmain": [];
-  "/performance": [];
-  "/addperformance": [meal: CookPerformance, salbar_id: string];
-  // Test builds only.
+};
+
+/** The test build's own screens (added to the table at start in that build only). */
+type TestRoutes = {
   "/qa": [];
   "/qa-args": [] | [text: string];
 };
+
+type ArgsOfEntry<N extends string, E> =
+  E extends RouteEntry<string, infer A>
+    ? A extends UndeclaredArgs
+      ? N extends keyof UndeclaredRoutes
+        ? UndeclaredRoutes[N]
+        : []
+      : A
+    : never;
+
+/** The route map of a route table: each line's name and its binding's arguments. */
+export type RoutesOf<Table extends readonly RouteEntry<string, unknown>[]> = {
+  [E in Table[number] as E["name"]]: ArgsOfEntry<E["name"], E>;
+};
+
+export type AppRoutes = RoutesOf<AppPagesTable> & TestRoutes;
 
 /** Any route map: a navigator of tests may be given its own. */
 export type RouteMap = { [name: string]: readonly unknown[] };

@@ -35,12 +35,12 @@ export type ControllerMaker<T> = (ctx: AppContext, route: ScreenRoute) => T;
  * The page's controller, as its route's binding makes it and for as long as the binding says: made
  * anew on each entry and rebuild, made once with the screen, or looked up in the registry.
  */
-export function useController<N extends RouteName, T>(binding: ScreenBinding<N, T>): T {
+export function useController<N extends RouteName, T>(binding: ScreenBinding<N, T, AppRoutes[N]>): T {
   const ctx = useAppContext();
   const page = usePage();
   const [current, setCurrent] = useState<{ controller: T }>(() => {
     if (binding.lifetime === "registry") return { controller: ctx.registry.find(binding.type) };
-    const make: RouteMaker<N, T> = binding.make;
+    const make: RouteMaker<AppRoutes[N], T> = binding.make;
     const route: ScreenRoute<AppRoutes[N]> = {
       args: page.args as AppRoutes[N],
       rebuild: binding.lifetime === "fresh" ? () => setCurrent({ controller: make(ctx, route) }) : () => {},

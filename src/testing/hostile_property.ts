@@ -113,12 +113,18 @@ export async function caseContext(
   return Object.assign(ctx, { inflight: () => inflight });
 }
 
+/** The controller's loading flag, or that of the dashboard it holds; undefined when it has none. */
+function loadingOf(ctrl: unknown): unknown {
+  const record = ctrl as { loading?: unknown; dash?: { loading?: unknown } };
+  return "loading" in record ? record.loading : record.dash?.loading;
+}
+
 /**
  * Waits until the controller is at rest: no call on its way and its loading flag lowered, a few times in a
  * row (a reload it started without awaiting runs its calls one after another). False when it never is.
  */
 async function atRest(ctx: HostileContext, ctrl: unknown): Promise<boolean> {
-  const busy = () => ctx.inflight() > 0 || (ctrl as { loading?: unknown }).loading === true;
+  const busy = () => ctx.inflight() > 0 || loadingOf(ctrl) === true;
   for (let quiet = 0, i = 0; i < 2_000; i++) {
     await new Promise((resolve) => setTimeout(resolve, i < 20 ? 0 : 5));
     quiet = busy() ? 0 : quiet + 1;
@@ -154,12 +160,22 @@ function walkState(value: unknown, path: string, out: string[], seen: Set<unknow
     if (items) for (let i = 0; i < items.length; i++) walkState(items[i], `${path}[${i}]`, out, seen);
     else
       for (const [key, item] of Object.entries(value))
-        if (typeof item !== "function") walkState(item, `${path}.${key}`, out, seen);
+        if (typeof item !== "function" && !NOT_STATE.has(key)) walkState(item, `${path}.${key}`, out, seen);
   }
 }
 
 /** Collaborators a controller holds: not state a screen draws. */
-const NOT_STATE = new Set(["ctx", "repo", "uploads", "args", "store", "reload", "rebuild", "thisMonth"]);
+const NOT_STATE = new Set([
+  "ctx",
+  "repo",
+  "uploads",
+  "args",
+  "store",
+  "reload",
+  "rebuild",
+  "thisMonth",
+  "role",
+]);
 
 function stateProblems<C>(
   row: HostileRow<C>,
@@ -169,7 +185,8 @@ function stateProblems<C>(
 ): string[] {
   const problems: string[] = [];
   const record = ctrl as Record<string, unknown>;
-  if ("loading" in record && record.loading !== false) problems.push(`loading is ${String(record.loading)}`);
+  const loading = loadingOf(ctrl);
+  if (loading !== undefined && loading !== false) problems.push(`loading is ${String(loading)}`);
   let texts: Record<string, readonly unknown[]> = {};
   let figures: Record<string, readonly unknown[]> = {};
   try {

@@ -240,12 +240,15 @@ row<HomeController>({
   load: "resolves",
   actions: [
     ["the counts again", (c) => c.getReqList()],
-    ["the inbox and back (the dashboard loads again)", (c, ctx) => openAndReturn(ctx, c.OpenNotifications)],
+    [
+      "the inbox and back (the dashboard loads again)",
+      (c, ctx) => openAndReturn(ctx, c.dash.OpenNotifications),
+    ],
     ["the requests card and back", (c, ctx) => openAndReturn(ctx, () => c.CallPage("3"))],
   ],
   checks: storedClasses,
   texts: (c) => ({
-    header: [c.line1, c.line2, c.userid, c.school_name],
+    header: [c.dash.line1, c.dash.line2, c.dash.school_name],
     badges: [c.reqCnt, c.notiCnt],
     menu: c.menu.map((m) => m.title),
   }),
@@ -263,7 +266,7 @@ row<CookController>({
     ["pull to refresh", (c) => c.GetMainData()],
   ],
   checks: storedClasses,
-  texts: (c) => ({ header: [c.line1, c.line2, c.userid, c.school_name] }),
+  texts: (c) => ({ header: [c.dash.line1, c.dash.line2, c.dash.school_name] }),
   figures: (c) => ({
     counts: [c.stubaga, c.studund, c.stuahlah, c.stubeltgel, c.ibaga, c.idund, c.iahlah, c.ibeltgel],
   }),
@@ -573,10 +576,10 @@ row<AddPerformanceController>({
     await register.GetMainData();
     pickJpeg(ctx);
     const meal = register.meals[0];
-    return new AddPerformanceController(
-      ctx,
-      meal ? route(meal, register.salbar_id) : route(opener.meal, opener.branch),
-    );
+    // A meal the register never listed arrives as it came: the screen checks it.
+    return meal
+      ? new AddPerformanceController(ctx, meal, register.salbar_id)
+      : new AddPerformanceController(ctx, opener.meal as CookPerformance, opener.branch as string);
   },
   load: "resolves",
   actions: [

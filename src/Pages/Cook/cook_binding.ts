@@ -1,5 +1,9 @@
-import { bind } from "../../Routes/registry";
+import { madeAnew } from "../../Routes/binding";
 import { CookController } from "./cook_controller";
 
-/** Registers the dashboard's factory; the screen makes its own controller each time it is built. */
-export const CookBinding = bind(CookController, (ctx) => new CookController(ctx));
+/** The dashboard is made anew, with a new load, each time its screen is built and when the inbox returns. */
+export const CookBinding = madeAnew(
+  "/cookmain",
+  CookController,
+  (ctx, route) => new CookController(ctx, route),
+);

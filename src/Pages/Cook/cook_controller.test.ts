@@ -33,7 +33,7 @@ async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
 async function loaded(options: DashboardOptions = {}) {
   const { ctx, ctrl } = await dashboard(options);
   await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
-  expect(ctrl.loading).toBe(false);
+  expect(ctrl.dash.loading).toBe(false);
   return { ctx, ctrl };
 }
 
@@ -57,10 +57,9 @@ describe("cook dashboard load", () => {
     setRegisteredDevice(server, cook.id, "old-token");
     const { ctx, ctrl } = await loaded();
     expect(ctx.calls).toEqual(LOAD);
-    expect([ctrl.line1, ctrl.line2, ctrl.userid, ctrl.school_name]).toEqual([
+    expect([ctrl.dash.line1, ctrl.dash.line2, ctrl.dash.school_name]).toEqual([
       cook.fname,
       cook.classname,
-      cook.id,
       school.label,
     ]);
     expect(JSON.parse(ctx.store.readText(StoreKeys.classes) ?? "")).not.toHaveLength(0);
@@ -69,7 +68,6 @@ describe("cook dashboard load", () => {
     // The seeded kindergarten has children in every age group.
     expect(AGE_GROUPS.every((g) => ctrl[g.enrolled] > 0)).toBe(true);
     expect(AGE_GROUPS.every((g) => ctrl[g.today] <= ctrl[g.enrolled])).toBe(true);
-    expect([ctrl.reqCnt, ctrl.notiCnt]).toEqual(["0", "0"]);
     expect(ctx.messages.shown).toEqual([]);
   });
 
@@ -125,7 +123,7 @@ describe("cook dashboard load", () => {
     await ctrl.GetMainData();
     expect(counters(ctrl)).toEqual(expected);
     expect(ctx.messages.shown).toEqual([]);
-    expect(ctrl.loading).toBe(false);
+    expect(ctrl.dash.loading).toBe(false);
   });
 
   it("a count as a string on the first load leaves the later counters at 0", async () => {
@@ -215,7 +213,7 @@ describe("cook menu cards and header buttons", () => {
   it("any other card shows the toast and stays; the second header button shows the info dialog", async () => {
     const { ctx, ctrl } = await dashboard();
     ctrl.CallPage("3");
-    ctrl.ShowInfo();
+    ctrl.dash.ShowInfo();
     expect(ctx.messages.toasts()).toEqual(["fail: Хөгжүүлэлт хийгдэж байна!"]);
     expect(ctx.messages.dialogs()).toEqual(["info: Хөгжүүлэлт хийгдэж байна"]);
     expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/cookmain"]);
@@ -224,7 +222,7 @@ describe("cook menu cards and header buttons", () => {
   it("the inbox's return reloads everything, version check and token registration included", async () => {
     const { ctx, ctrl } = await dashboard();
     await ctrl.GetMainData();
-    const tap = ctrl.OpenNotifications();
+    const tap = ctrl.dash.OpenNotifications();
     expect(ctx.nav.currentRoute).toBe("/notificationlist");
     ctx.nav.back();
     await tap;

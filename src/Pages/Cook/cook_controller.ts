@@ -1,10 +1,11 @@
-import { action, actionBound, makeObservable, observable } from "mobx";
 import type { AppContext } from "../../app_context";
 import { log } from "../../log";
-import { type Reply, readReply } from "../../Provider/reply";
+import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import type { Reply } from "../../Provider/reply";
+import type { ScreenRoute } from "../../Routes/binding";
+import { busy, observeController } from "../../Routes/controller";
 import type { NoArgRoute } from "../../Routes/routes";
-import type { ScreenRoute } from "../../Routes/screen";
-import { DashboardController, IN_DEVELOPMENT, type mainmenu } from "../Dashboard/dashboard_controller";
+import { Dashboard, IN_DEVELOPMENT, type mainmenu } from "../Dashboard/dashboard";
 
 export const COOK_MENU: readonly mainmenu[] = [
   { code: "1", title: "Хоолны гүйцэтгэл", icon: "asset/kidsmenu/camera.svg" },
@@ -34,7 +35,7 @@ function countOf(row: Record<string, unknown>, key: string): number {
 }
 
 /** The cook's home screen: children per age group, today's registered attendance, the menu cards. */
-export class CookController extends DashboardController {
+export class CookController {
   stubaga = 0;
   studund = 0;
   stuahlah = 0;
@@ -44,53 +45,50 @@ export class CookController extends DashboardController {
   iahlah = 0;
   ibeltgel = 0;
   readonly menu = COOK_MENU;
+  /** The header, the kindergarten, the shared load and the header buttons. */
+  readonly dash: Dashboard;
+  private readonly repo: Kindergarten;
 
-  protected override readonly requiredUser = ["fname", "classname", "id"] as const;
-
-  constructor(ctx: AppContext, route?: ScreenRoute) {
-    super(ctx, route);
-    makeObservable<CookController, "setCounts">(this, {
-      stubaga: observable,
-      studund: observable,
-      stuahlah: observable,
-      stubeltgel: observable,
-      ibaga: observable,
-      idund: observable,
-      iahlah: observable,
-      ibeltgel: observable,
-      getCountDash: actionBound,
-      setCounts: action,
-      CallPage: actionBound,
-    });
+  constructor(
+    private readonly ctx: AppContext,
+    route?: ScreenRoute,
+  ) {
+    this.repo = kindergarten(ctx);
+    this.dash = new Dashboard(
+      ctx,
+      this.repo,
+      { requiredUser: ["fname", "classname", "id"], counters: () => this.getCountDash() },
+      route?.rebuild,
+    );
+    observeController(this, { dash: false, menu: false });
   }
 
-  protected override counters(): Promise<void> {
-    return this.getCountDash();
+  GetMainData(): Promise<string> {
+    return this.dash.GetMainData();
   }
 
   /**
    * The eight counters, set one by one in table order: a bad value stops there, leaving the counters
    * already set with their new values and the rest as they were. A refusal shows the server's message.
    */
-  async getCountDash(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(await this.repo.GetKidsCookDash(this.backurl, this.conn), "GetKidsCookDash");
-      if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
+  getCountDash(): Promise<void> {
+    return busy(this.dash, async () => {
+      try {
+        const reply = await this.repo.GetKidsCookDash();
+        if (!reply.ok) {
+          this.ctx.messages.toast("fail", reply.message);
+          return;
+        }
+        this.setCounts(reply, "RetData", (group) => group.enrolled);
+        this.setCounts(reply, "RetData1", (group) => group.today);
+      } catch (failure) {
+        log("GetKidsCookDash", failure);
       }
-      this.setCounts(reply, "RetData", (group) => group.enrolled);
-      this.setCounts(reply, "RetData1", (group) => group.today);
-    } catch (failure) {
-      log("GetKidsCookDash", failure);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** An action of its own: counters set before a bad value keep their new values. */
-  private setCounts(
+  setCounts(
     reply: Reply,
     key: string,
     field: (group: (typeof AGE_GROUPS)[number]) => EnrolledKey | TodayKey,

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { NotificationIcon } from "../../GlobalComponents/icons";
 import { LoadView } from "../../load";
-import { useFreshController } from "../../Routes/screen";
+import { useController } from "../../Routes/screen";
 import { DashboardFrame, MenuGrid, prepareDashboard } from "../Dashboard/dashboard_view";
-import { AGE_GROUPS, COOK_MENU, CookController } from "./cook_controller";
+import { CookBinding } from "./cook_binding";
+import { AGE_GROUPS, COOK_MENU, type CookController } from "./cook_controller";
 
 const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookController }) {
   const row = (which: "enrolled" | "today") => (
@@ -30,17 +31,9 @@ const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookControll
 
 const CookContent = observer(function CookContent({ ctrl }: { ctrl: CookController }) {
   return (
-    <DashboardFrame
-      line1={ctrl.line1}
-      line2={ctrl.line2}
-      loading={ctrl.loading}
-      bell={<NotificationIcon />}
-      onBell={ctrl.OpenNotifications}
-      onInfo={ctrl.ShowInfo}
-      onRefresh={ctrl.GetMainData}
-    >
+    <DashboardFrame dash={ctrl.dash} bell={<NotificationIcon />} onRefresh={ctrl.GetMainData}>
       <div className="q-dash-sheet">
-        <div className="q-dash-school">{ctrl.school_name}</div>
+        <div className="q-dash-school">{ctrl.dash.school_name}</div>
         <CountsPanel ctrl={ctrl} />
         <MenuGrid cards={ctrl.menu} onTap={ctrl.CallPage} />
       </div>
@@ -50,7 +43,7 @@ const CookContent = observer(function CookContent({ ctrl }: { ctrl: CookControll
 
 /** The cook's dashboard, made anew (new controller, new load) when entered and when the inbox returns. */
 export const CookPage = observer(function CookPage() {
-  const ctrl = useFreshController((ctx, route) => new CookController(ctx, route));
+  const ctrl = useController(CookBinding);
   return <LoadView load={ctrl.GetMainData}>{() => <CookContent ctrl={ctrl} />}</LoadView>;
 });
 
@@ -60,4 +53,4 @@ export function prepareCook(): void {
 }
 
 // The route table loads the binding with the screen.
-export { CookBinding } from "./cook_binding";
+export { CookBinding };

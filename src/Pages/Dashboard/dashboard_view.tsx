@@ -1,15 +1,16 @@
 // Drawing shared by the teacher's and the cook's dashboards: the header bar, the menu grid and the
 // wait layer that covers the screen while a server call runs.
 
+import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { InfoIcon, NotificationIcon } from "../../GlobalComponents/icons";
 import { IonContent } from "../../GlobalComponents/ionic/ion_content";
 import { IonRefresher } from "../../GlobalComponents/ionic/ion_refresher";
 import { IonRefresherContent } from "../../GlobalComponents/ionic/ion_refresher_content";
 import { LottieView, preloadAnimation } from "../../GlobalComponents/lottie_view";
-import { ReadingDialog } from "../../GlobalComponents/ReadingDialog";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { log } from "../../log";
-import type { mainmenu } from "./dashboard_controller";
+import type { Dashboard, mainmenu } from "./dashboard";
 import "./dashboard.css";
 
 const BELL_ANIMATION = "asset/json/bell.json";
@@ -57,22 +58,15 @@ export function NotificationBell({ count }: { count: string }) {
 }
 
 interface DashboardFrameProps {
-  line1: string;
-  line2: string;
-  loading: boolean;
+  dash: Dashboard;
   /** What the first header button shows (the bell), and its name. */
   bell: ReactNode;
   bellLabel?: string;
-  onBell: () => void;
-  onInfo: () => void;
+  /** The whole load again (pull-to-refresh). */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
 }
 
-/**
- * The dark blue header without a back arrow, the pull-to-refresh content and, while a call runs, the
- * wait dialog over all of it, so nothing can be tapped or pulled until the call ends.
- */
 /**
  * Pull-to-refresh is set up once the dashboard has been drawn: its gesture and spinner cost the first
  * frame time and nobody can pull before seeing the screen.
@@ -86,14 +80,14 @@ function useAfterFirstDraw(): boolean {
   return drawn;
 }
 
-export function DashboardFrame({
-  line1,
-  line2,
-  loading,
+/**
+ * The dark blue header without a back arrow, the pull-to-refresh content and, while a call runs, the
+ * wait indicator over all of it, so nothing can be tapped or pulled until the call ends.
+ */
+export const DashboardFrame = observer(function DashboardFrame({
+  dash,
   bell,
   bellLabel = notificationsLabel(),
-  onBell,
-  onInfo,
   onRefresh,
   children,
 }: DashboardFrameProps) {
@@ -102,14 +96,19 @@ export function DashboardFrame({
     <>
       <header className="q-dash-toolbar">
         <div className="q-dash-title">
-          <div className="q-dash-line1">{line1}</div>
-          <div className="q-dash-line2">{line2}</div>
+          <div className="q-dash-line1">{dash.line1}</div>
+          <div className="q-dash-line2">{dash.line2}</div>
         </div>
         <div className="q-dash-actions">
-          <button type="button" className="q-dash-action" aria-label={bellLabel} onClick={onBell}>
+          <button
+            type="button"
+            className="q-dash-action"
+            aria-label={bellLabel}
+            onClick={dash.OpenNotifications}
+          >
             {bell}
           </button>
-          <button type="button" className="q-dash-action" aria-label="Мэдээлэл" onClick={onInfo}>
+          <button type="button" className="q-dash-action" aria-label="Мэдээлэл" onClick={dash.ShowInfo}>
             <InfoIcon />
           </button>
         </div>
@@ -118,7 +117,7 @@ export function DashboardFrame({
         {refresher ? (
           <IonRefresher
             slot="fixed"
-            disabled={loading}
+            disabled={dash.loading}
             onIonRefresh={(event) => {
               void onRefresh().finally(() => event.detail.complete());
             }}
@@ -128,14 +127,10 @@ export function DashboardFrame({
         ) : null}
         {children}
       </IonContent>
-      {loading ? (
-        <div className="q-dash-cover">
-          <ReadingDialog />
-        </div>
-      ) : null}
+      <WorkWait busy={dash.loading} />
     </>
   );
-}
+});
 
 interface MenuGridProps {
   cards: readonly mainmenu[];

@@ -1,5 +1,9 @@
-import { bind } from "../../../Routes/registry";
+import { madeOnce } from "../../../Routes/binding";
 import { PerformanceController } from "./performance_controller";
 
-/** Registers the register's factory; the screen makes its own controller with itself. */
-export const PerformanceBinding = bind(PerformanceController, (ctx) => new PerformanceController(ctx));
+/** The register is made once with its screen: a return from a meal's recording refreshes its meals. */
+export const PerformanceBinding = madeOnce(
+  "/performance",
+  PerformanceController,
+  (ctx) => new PerformanceController(ctx),
+);

@@ -5,10 +5,9 @@ import { openImageViewer } from "../../../GlobalComponents/image_viewer";
 import { describeFailure, log } from "../../../log";
 import { CookPerformance, cbxkids, cbxkidsday, SubPerformance } from "../../../models/Kids/cook_performance";
 import { asText, isJsonMap, type JsonMap } from "../../../models/text";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
-import { readSession } from "../../../Provider/session";
-import { observeController } from "../../../Routes/controller";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
+import { requirePresent } from "../../../Provider/session";
+import { busy, observeController } from "../../../Routes/controller";
 
 /** The kinds of choice the option sheet offers. */
 export type OptionKind = "1" | "2" | "3";
@@ -36,9 +35,8 @@ function entries(list: unknown[], endpoint: string): JsonMap[] {
 
 /** The cook's register of a weekday's planned meals, narrowed by branch, title option and weekday. */
 export class PerformanceController {
-  backUrl = "";
+  /** Where the meals' photos are served from. */
   frontUrl = "";
-  conn = "";
   branches: cbxkids[] = [];
   titles: cbxkids[] = [];
   /** Every weekday option of every title option. */
@@ -53,19 +51,18 @@ export class PerformanceController {
   garag_title = "";
   meals: CookPerformance[] = [];
   loading = false;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     observeController(this);
   }
 
   async GetMainData(): Promise<string> {
     try {
-      const { school } = readSession(this.ctx.store, { school: ["backUrl", "frontUrl", "conn"] });
-      this.backUrl = school.backUrl;
+      const { school } = this.repo.session();
+      requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
       this.frontUrl = school.frontUrl;
-      this.conn = school.conn;
       await this.getCbxList();
       await this.getPerformanceList();
       this.offerDaysOf(this.title_id);
@@ -81,73 +78,66 @@ export class PerformanceController {
    * the weekday is the last flagged one of the selected title option's weekdays, so the label and the
    * request never mix two menus. A failure keeps what was read before it, silently.
    */
-  async getCbxList(): Promise<void> {
-    this.loading = true;
+  getCbxList(): Promise<void> {
     this.branches = [];
     this.titles = [];
     this.days = [];
-    try {
-      const reply = readReply(await this.repo.GetKidsCookFill(this.backUrl, this.conn), "GetKidsCookFill");
-      if (!reply.ok) return;
-      for (const entry of entries(reply.list("RetData"), "GetKidsCookFill"))
-        runInAction(() => {
-          const option = cbxkids.fromJson(entry);
-          this.branches.push(option);
-          if (option.sort === "1") [this.salbar_id, this.salbar_title] = [option.id, option.title];
-        });
-      for (const entry of entries(reply.list("RetData1"), "GetKidsCookFill"))
-        runInAction(() => {
-          const option = cbxkids.fromJson(entry);
-          this.titles.push(option);
-          if (option.sort === "1") [this.title_id, this.title_title] = [option.id, option.title];
-        });
-      for (const entry of entries(reply.list("RetData2"), "GetKidsCookFill"))
-        runInAction(() => {
-          const day = cbxkidsday.fromJson(entry);
-          this.days.push(day);
-          if (day.isday === "1" && day.id === this.title_id)
-            [this.garag_id, this.garag_title] = [day.dp, day.title];
-        });
-    } catch (failure) {
-      log("GetKidsCookFill", failure);
-    } finally {
-      this.setLoading(false);
-    }
+    return busy(this, async () => {
+      try {
+        const reply = await this.repo.GetKidsCookFill();
+        if (!reply.ok) return;
+        for (const entry of entries(reply.list("RetData"), "GetKidsCookFill"))
+          runInAction(() => {
+            const option = cbxkids.fromJson(entry);
+            this.branches.push(option);
+            if (option.sort === "1") [this.salbar_id, this.salbar_title] = [option.id, option.title];
+          });
+        for (const entry of entries(reply.list("RetData1"), "GetKidsCookFill"))
+          runInAction(() => {
+            const option = cbxkids.fromJson(entry);
+            this.titles.push(option);
+            if (option.sort === "1") [this.title_id, this.title_title] = [option.id, option.title];
+          });
+        for (const entry of entries(reply.list("RetData2"), "GetKidsCookFill"))
+          runInAction(() => {
+            const day = cbxkidsday.fromJson(entry);
+            this.days.push(day);
+            if (day.isday === "1" && day.id === this.title_id)
+              [this.garag_id, this.garag_title] = [day.dp, day.title];
+          });
+      } catch (failure) {
+        log("GetKidsCookFill", failure);
+      }
+    });
   }
 
   /**
    * The meals of the selections, each with its products. Meals without a weekday are not listed and
    * products of no listed meal are dropped. A failure keeps the meals read before it, silently.
    */
-  async getPerformanceList(): Promise<void> {
-    this.loading = true;
+  getPerformanceList(): Promise<void> {
     this.meals = [];
-    try {
-      const reply = readReply(
-        await this.repo.GetKidsPerformanceList(
-          this.title_title,
-          this.garag_id,
-          this.salbar_id,
-          this.backUrl,
-          this.conn,
-        ),
-        "GetKidsPerformanceList",
-      );
-      if (!reply.ok) return;
-      for (const entry of entries(reply.list("RetData"), "GetKidsPerformanceList")) {
-        const meal = CookPerformance.fromJson(entry, this.frontUrl);
-        if (meal) runInAction(() => this.meals.push(meal));
+    return busy(this, async () => {
+      try {
+        const reply = await this.repo.GetKidsPerformanceList({
+          title: this.title_title,
+          garag_id: this.garag_id,
+          salbar_id: this.salbar_id,
+        });
+        if (!reply.ok) return;
+        for (const entry of entries(reply.list("RetData"), "GetKidsPerformanceList")) {
+          const meal = CookPerformance.fromJson(entry, this.frontUrl);
+          if (meal) runInAction(() => this.meals.push(meal));
+        }
+        for (const entry of entries(reply.list("RetData1"), "GetKidsPerformanceList")) {
+          const menuTime = asText(entry.MENU_TIME);
+          const meal = this.meals.find((m) => m.id === menuTime);
+          if (meal) runInAction(() => meal.products.push(SubPerformance.fromJson(entry)));
+        }
+      } catch (failure) {
+        log("GetKidsPerformanceList", failure);
       }
-      for (const entry of entries(reply.list("RetData1"), "GetKidsPerformanceList")) {
-        const menuTime = asText(entry.MENU_TIME);
-        const meal = this.meals.find((m) => m.id === menuTime);
-        if (meal) runInAction(() => meal.products.push(SubPerformance.fromJson(entry)));
-      }
-    } catch (failure) {
-      log("GetKidsPerformanceList", failure);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /**
@@ -155,26 +145,26 @@ export class PerformanceController {
    * fetches nothing) or a weekday. The sheet closes, then the meals are fetched unless a weekday is
    * still to be chosen.
    */
-  async changeList(kind: OptionKind, value: string): Promise<void> {
-    this.loading = true;
-    if (kind === BRANCH) {
-      const chosen = mark(this.branches, value);
-      if (chosen) [this.salbar_id, this.salbar_title] = [chosen.id, chosen.title];
-    } else if (kind === TITLE) {
-      this.offeredDays = [];
-      const chosen = mark(this.titles, value);
-      if (chosen) [this.title_id, this.title_title] = [chosen.id, chosen.title];
-      this.offerDaysOf(value);
-      [this.garag_id, this.garag_title] = [NO_WEEKDAY, ASK_WEEKDAY];
-      this.meals = [];
-    } else {
-      for (const day of this.offeredDays) day.isday = day.dp === value ? "1" : "0";
-      const chosen = this.offeredDays.find((day) => day.dp === value);
-      if (chosen) [this.garag_id, this.garag_title] = [chosen.dp, chosen.title];
-    }
-    this.closeSheet();
-    if (this.garag_id !== NO_WEEKDAY) await this.getPerformanceList();
-    this.setLoading(false);
+  changeList(kind: OptionKind, value: string): Promise<void> {
+    return busy(this, async () => {
+      if (kind === BRANCH) {
+        const chosen = mark(this.branches, value);
+        if (chosen) [this.salbar_id, this.salbar_title] = [chosen.id, chosen.title];
+      } else if (kind === TITLE) {
+        this.offeredDays = [];
+        const chosen = mark(this.titles, value);
+        if (chosen) [this.title_id, this.title_title] = [chosen.id, chosen.title];
+        this.offerDaysOf(value);
+        [this.garag_id, this.garag_title] = [NO_WEEKDAY, ASK_WEEKDAY];
+        this.meals = [];
+      } else {
+        for (const day of this.offeredDays) day.isday = day.dp === value ? "1" : "0";
+        const chosen = this.offeredDays.find((day) => day.dp === value);
+        if (chosen) [this.garag_id, this.garag_title] = [chosen.dp, chosen.title];
+      }
+      this.closeSheet();
+      if (this.garag_id !== NO_WEEKDAY) await this.getPerformanceList();
+    });
   }
 
   /** The options a sheet of `kind` lists. */
@@ -193,12 +183,8 @@ export class PerformanceController {
    * when it closes (not when a second tap finds it already open).
    */
   async openMeal(meal: CookPerformance): Promise<void> {
-    const nav = this.ctx.nav;
-    if (nav.currentRoute === "/addperformance") return;
-    const closed = nav.open("/addperformance", [meal, this.salbar_id]);
-    if (nav.currentRoute !== "/addperformance") return;
-    await closed;
-    await this.getPerformanceList();
+    if ((await this.ctx.nav.openForResult("/addperformance", [meal, this.salbar_id])).opened)
+      await this.getPerformanceList();
   }
 
   /** The title bar's arrow. */
@@ -208,10 +194,6 @@ export class PerformanceController {
 
   openPhoto(meal: CookPerformance): void {
     if (meal.imgurlMob !== "") openImageViewer(this.ctx, meal.imgurlMob);
-  }
-
-  setLoading(loading: boolean): void {
-    this.loading = loading;
   }
 
   private offerDaysOf(titleId: string): void {

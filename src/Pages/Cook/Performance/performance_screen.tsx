@@ -8,11 +8,12 @@ import { TextLabels } from "../../../GlobalComponents/TextLabels";
 import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
 import type { CookPerformance } from "../../../models/Kids/cook_performance";
-import { useAppContext, useScreenController } from "../../../Routes/screen";
+import { useAppContext, useController } from "../../../Routes/screen";
+import { PerformanceBinding } from "./performance_binding";
 import {
   BRANCH,
   type OptionKind,
-  PerformanceController,
+  type PerformanceController,
   performanceButton,
   TITLE,
   WEEKDAY,
@@ -143,7 +144,7 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
 
 /** The cook's register of a weekday's planned meals. */
 export const PerformanceScreen = observer(function PerformanceScreen() {
-  const ctrl = useScreenController((ctx) => new PerformanceController(ctx));
+  const ctrl = useController(PerformanceBinding);
   return (
     <>
       <BackTitleBar title="Хоолны цэс" tone="white" onBack={ctrl.back} />
@@ -155,4 +156,4 @@ export const PerformanceScreen = observer(function PerformanceScreen() {
 });
 
 // The route table loads the binding with the screen.
-export { PerformanceBinding } from "./performance_binding";
+export { PerformanceBinding };

@@ -1,5 +1,5 @@
-import { bind } from "../../../Routes/registry";
+import { madeAnew } from "../../../Routes/binding";
 import { HomeController } from "./home_controller";
 
-/** Registers the dashboard's factory; the screen makes its own controller each time it is built. */
-export const HomeBinding = bind(HomeController, (ctx) => new HomeController(ctx));
+/** The dashboard is made anew, with a new load, each time its screen is built and when a return asks. */
+export const HomeBinding = madeAnew("/main", HomeController, (ctx, route) => new HomeController(ctx, route));

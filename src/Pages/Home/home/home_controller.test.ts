@@ -35,7 +35,7 @@ async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
 async function loaded(options: DashboardOptions = {}) {
   const { ctx, ctrl } = await dashboard(options);
   await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
-  expect(ctrl.loading).toBe(false);
+  expect(ctrl.dash.loading).toBe(false);
   return { ctx, ctrl };
 }
 
@@ -47,16 +47,10 @@ describe("teacher dashboard load", () => {
     setRegisteredDevice(server, teacher.id, "old-token");
     const { ctx, ctrl } = await loaded();
     expect(ctx.calls).toEqual(LOAD);
-    expect([ctrl.line1, ctrl.line2, ctrl.school_name]).toEqual([
+    expect([ctrl.dash.line1, ctrl.dash.line2, ctrl.dash.school_name]).toEqual([
       teacher.fname,
       teacher.classname,
       school.label,
-    ]);
-    expect([ctrl.userid, ctrl.classroom_id, ctrl.backurl, ctrl.conn]).toEqual([
-      teacher.id,
-      teacher.classid,
-      school.backUrl,
-      school.conn,
     ]);
     const classes = ctx.store.readText(StoreKeys.classes) ?? "";
     expect(JSON.parse(classes)).toEqual(
@@ -178,7 +172,7 @@ describe("request and notification counts", () => {
     await ctrl.GetMainData();
     expect([ctrl.reqCnt, ctrl.notiCnt]).toEqual([reqCnt, "5"]);
     expect(ctx.messages.shown).toEqual([]);
-    expect(ctrl.loading).toBe(false);
+    expect(ctrl.dash.loading).toBe(false);
   });
 
   it("a refusal shows the server's message in a failure toast and keeps the counts", async () => {
@@ -278,7 +272,7 @@ describe("version check", () => {
     expect(ctx.messages.dialogs()).toEqual([`error: ${shown}`]);
     expect(ctx.calls).toEqual(["TeacherHomeScreen", "GetVersionInfo"]);
     expect(registeredDevice(server, teacher.id)).toBe("old-token");
-    expect([ctrl.reqCnt, ctrl.loading]).toEqual(["0", false]);
+    expect([ctrl.reqCnt, ctrl.dash.loading]).toEqual(["0", false]);
   });
 
   it("token registration failing is never reported", async () => {
@@ -310,7 +304,7 @@ describe("menu cards and header buttons", () => {
 
   it.each([
     ["the requests card", (ctrl: HomeController) => ctrl.CallPage("3"), "/requests"],
-    ["the bell", (ctrl: HomeController) => ctrl.OpenNotifications(), "/notificationlist"],
+    ["the bell", (ctrl: HomeController) => ctrl.dash.OpenNotifications(), "/notificationlist"],
   ])(
     "%s reloads the dashboard when its screen returns, not before nor on a second tap",
     async (_, tap, route) => {
@@ -331,7 +325,7 @@ describe("menu cards and header buttons", () => {
     const reloads: number[] = [];
     const { ctx, ctrl } = await dashboard({ routes: ["/main"] }, () => reloads.push(1));
     await ctrl.CallPage("3");
-    await ctrl.OpenNotifications();
+    await ctrl.dash.OpenNotifications();
     expect(reloads).toEqual([]);
     expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/main"]);
   });
@@ -349,7 +343,7 @@ describe("menu cards and header buttons", () => {
   it("an unknown card shows the toast and opens nothing; the second header button shows the info dialog", async () => {
     const { ctx, ctrl } = await dashboard();
     await ctrl.CallPage("7");
-    ctrl.ShowInfo();
+    ctrl.dash.ShowInfo();
     expect(ctx.messages.toasts()).toEqual(["fail: Хөгжүүлэлт хийгдэж байна!"]);
     expect(ctx.messages.dialogs()).toEqual(["info: Хөгжүүлэлт хийгдэж байна"]);
     expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/main"]);

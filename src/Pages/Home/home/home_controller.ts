@@ -1,12 +1,11 @@
-import { actionBound, makeObservable, observable, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { log } from "../../../log";
-import type { RetData } from "../../../models/LoginModel";
 import { asText } from "../../../models/text";
-import { readReply } from "../../../Provider/reply";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
+import type { ScreenRoute } from "../../../Routes/binding";
+import { busy, observeController } from "../../../Routes/controller";
 import type { NoArgRoute } from "../../../Routes/routes";
-import type { ScreenRoute } from "../../../Routes/screen";
-import { DashboardController, IN_DEVELOPMENT, type mainmenu } from "../../Dashboard/dashboard_controller";
+import { Dashboard, IN_DEVELOPMENT, type mainmenu } from "../../Dashboard/dashboard";
 
 export const TEACHER_MENU: readonly mainmenu[] = [
   { code: "1", title: "Суралцагчийн мэдээлэл", icon: "asset/kidsmenu/stu_info.svg" },
@@ -27,50 +26,59 @@ const PLAIN_ROUTES: Readonly<Record<string, NoArgRoute>> = {
 };
 
 /** The teacher's home screen: who is signed in, the menu cards and the request and notification counts. */
-export class HomeController extends DashboardController {
-  classroom_id = "";
+export class HomeController {
+  reqCnt = "0";
+  notiCnt = "0";
   readonly menu = TEACHER_MENU;
+  /** The header, the kindergarten, the shared load and the header buttons. */
+  readonly dash: Dashboard;
+  private readonly repo: Kindergarten;
 
-  constructor(ctx: AppContext, route?: ScreenRoute) {
-    super(ctx, route);
-    makeObservable(this, { classroom_id: observable, getReqList: actionBound, CallPage: actionBound });
+  constructor(
+    private readonly ctx: AppContext,
+    route?: ScreenRoute,
+  ) {
+    this.repo = kindergarten(ctx);
+    this.dash = new Dashboard(
+      ctx,
+      this.repo,
+      { requiredUser: [], counters: () => this.getReqList() },
+      route?.rebuild,
+    );
+    observeController(this, { dash: false, menu: false });
   }
 
-  protected override keepUser(user: RetData): void {
-    this.classroom_id = user.classid;
-  }
-
-  protected override counters(): Promise<void> {
-    return this.getReqList();
+  GetMainData(): Promise<string> {
+    return this.dash.GetMainData();
   }
 
   /**
    * The request badge and the bell's count. A refusal shows the server's message; a missing or
    * malformed reply is dropped, keeping whatever the counters held.
    */
-  async getReqList(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsReqList(this.userid, this.classroom_id, this.backurl, this.conn),
-        "KidsReqList",
-      );
-      if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
+  getReqList(): Promise<void> {
+    return busy(this.dash, async () => {
+      try {
+        const reply = await this.repo.KidsReqList();
+        if (!reply.ok) {
+          this.ctx.messages.toast("fail", reply.message);
+          return;
+        }
+        this.setReqCnt(reply.text("RetData2"));
+        this.setNotiCnt(asText(reply.first("RetData3").cnt));
+      } catch (failure) {
+        log("KidsReqList", failure);
       }
-      runInAction(() => {
-        this.reqCnt = reply.text("RetData2");
-      });
-      const first = reply.first("RetData3");
-      runInAction(() => {
-        this.notiCnt = asText(first.cnt);
-      });
-    } catch (failure) {
-      log("KidsReqList", failure);
-    } finally {
-      this.setLoading(false);
-    }
+    });
+  }
+
+  /** Each count is set on its own: an unreadable bell count leaves the request count it followed. */
+  setReqCnt(count: string): void {
+    this.reqCnt = count;
+  }
+
+  setNotiCnt(count: string): void {
+    this.notiCnt = count;
   }
 
   async CallPage(code: string): Promise<void> {
@@ -80,7 +88,7 @@ export class HomeController extends DashboardController {
       return;
     }
     if (code === "3") {
-      await this.openAndReload("/requests");
+      await this.dash.openAndReload("/requests");
       return;
     }
     this.ctx.messages.toast("fail", `${IN_DEVELOPMENT}!`);

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { LoadView } from "../../../load";
-import { useFreshController } from "../../../Routes/screen";
+import { useController } from "../../../Routes/screen";
 import {
   DashboardFrame,
   MenuGrid,
@@ -8,22 +8,19 @@ import {
   notificationsLabel,
   prepareDashboard,
 } from "../../Dashboard/dashboard_view";
-import { HomeController, TEACHER_MENU } from "./home_controller";
+import { HomeBinding } from "./home_binding";
+import { type HomeController, TEACHER_MENU } from "./home_controller";
 
 const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeController }) {
   return (
     <DashboardFrame
-      line1={ctrl.line1}
-      line2={ctrl.line2}
-      loading={ctrl.loading}
+      dash={ctrl.dash}
       bell={<NotificationBell count={ctrl.notiCnt} />}
       bellLabel={notificationsLabel(ctrl.notiCnt)}
-      onBell={ctrl.OpenNotifications}
-      onInfo={ctrl.ShowInfo}
       onRefresh={ctrl.GetMainData}
     >
       <div className="q-dash-sheet">
-        <div className="q-dash-school">{ctrl.school_name}</div>
+        <div className="q-dash-school">{ctrl.dash.school_name}</div>
         <MenuGrid
           cards={ctrl.menu}
           onTap={(code) => void ctrl.CallPage(code)}
@@ -38,7 +35,7 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
 
 /** The teacher's dashboard, made anew (new controller, new load) when entered and when a return asks. */
 export const HomePage = observer(function HomePage() {
-  const ctrl = useFreshController((ctx, route) => new HomeController(ctx, route));
+  const ctrl = useController(HomeBinding);
   return <LoadView load={ctrl.GetMainData}>{() => <HomeContent ctrl={ctrl} />}</LoadView>;
 });
 
@@ -48,4 +45,4 @@ export function prepareHome(): void {
 }
 
 // The route table loads the binding with the screen.
-export { HomeBinding } from "./home_binding";
+export { HomeBinding };

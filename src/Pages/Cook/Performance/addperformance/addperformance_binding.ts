@@ -1,8 +1,11 @@
-import { bind } from "../../../../Routes/registry";
+import type { CookPerformance } from "../../../../models/Kids/cook_performance";
+import { madeOnce, type ScreenRoute } from "../../../../Routes/binding";
 import { AddPerformanceController } from "./addperformance_controller";
 
-/** Registers the recording screen's factory; the screen makes its own controller with itself. */
-export const AddPerformanceBinding = bind(
+/** Made once with its screen, for the meal and the branch the register opened it with. */
+export const AddPerformanceBinding = madeOnce(
+  "/addperformance",
   AddPerformanceController,
-  (ctx) => new AddPerformanceController(ctx),
+  (ctx, { args: [meal, salbar_id] }: ScreenRoute<[meal: CookPerformance, salbar_id: string]>) =>
+    new AddPerformanceController(ctx, meal, salbar_id),
 );

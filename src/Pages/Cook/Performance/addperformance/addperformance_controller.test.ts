@@ -53,7 +53,7 @@ async function recording(meal: CookPerformance, branch: string, options: Options
       return inner(request);
     },
   };
-  const ctrl = new AddPerformanceController(ctx, { args: [meal, branch], rebuild: () => {} });
+  const ctrl = new AddPerformanceController(ctx, meal, branch);
   await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
   const picker = ctx.platform.picker as FakePicker;
   picker.next = fakeImage("/storage/emulated/0/DCIM/IMG_0001.jpg", JPEG);
@@ -124,7 +124,8 @@ describe("recording screen load", () => {
     ["a meal of the wrong kind", [{ id: 1 }, "1"], "Хоолны мэдээлэл дамжуулагдаагүй байна"],
   ])("%s: the failure toast", async (_, args, message) => {
     const ctx = await ref().signedIn("togooch1", "/addperformance");
-    const ctrl = new AddPerformanceController(ctx, { args, rebuild: () => {} });
+    const [meal, branch] = args as [CookPerformance, string];
+    const ctrl = new AddPerformanceController(ctx, meal, branch);
     await ctrl.GetMainData();
     expect(ctx.messages.toasts()).toEqual([`fail: ${message}`]);
   });
@@ -159,7 +160,7 @@ describe("photo upload", () => {
       ["img_name", ctrl.img_name],
       ["img_url", ctrl.img_name],
       ["food_descr", ""],
-      ["userid", ctrl.userid],
+      ["userid", (await ref().user("togooch1")).id],
       ["optype", "1"],
       ["salbar_id", branch],
       ["conn", ref().school.conn],

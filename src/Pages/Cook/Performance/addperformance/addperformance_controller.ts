@@ -6,7 +6,6 @@ import { openImageViewer } from "../../../../GlobalComponents/image_viewer";
 import { describeFailure, FailureForUser, log } from "../../../../log";
 import { CookPerformance } from "../../../../models/Kids/cook_performance";
 import { asText } from "../../../../models/text";
-import { type AuthRepository, newRepository } from "../../../../Provider/app_repository";
 import { NoReplyError } from "../../../../Provider/failures";
 import {
   KidsCookImageService,
@@ -14,11 +13,9 @@ import {
   UPLOAD_MAX_BYTES,
   type UploadFile,
 } from "../../../../Provider/image_service";
-import { readReply } from "../../../../Provider/reply";
-import { readSession } from "../../../../Provider/session";
-import { observeController } from "../../../../Routes/controller";
-import type { RouteArgs } from "../../../../Routes/navigator";
-import type { ScreenRoute } from "../../../../Routes/screen";
+import { type Kindergarten, kindergarten } from "../../../../Provider/kindergarten";
+import { requirePresent } from "../../../../Provider/session";
+import { busy, observeController } from "../../../../Routes/controller";
 
 export type PhotoSource = "camera" | "gallery";
 
@@ -35,9 +32,7 @@ export const NOT_A_PICTURE = "Зөвхөн зураг оруулна уу";
 export class AddPerformanceController {
   meal: CookPerformance | null = null;
   salbar_id = "";
-  userid = "";
-  backUrl = "";
-  conn = "";
+  /** Where the kindergarten serves its files, and the upload folder its photos go to. */
   frontUrl = "";
   filePath = "";
   /** The photo's stored file name; "" for no photo. */
@@ -47,37 +42,36 @@ export class AddPerformanceController {
   /** The description editor's text. */
   food_descr = "";
   loading = false;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
   private readonly uploads: KidsCookImageService;
-  private readonly args: RouteArgs;
 
+  /**
+   * The meal and the branch the register opened this with. They are checked when the screen loads:
+   * a stale history entry may still hand anything.
+   */
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute,
+    private readonly given: CookPerformance,
+    private readonly branch: string,
   ) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     this.uploads = new KidsCookImageService(ctx.http);
-    this.args = route?.args ?? [];
-    observeController(this, { uploads: false, args: false });
+    observeController(this, { uploads: false, given: false, branch: false });
   }
 
   async GetMainData(): Promise<string> {
     try {
-      const [meal, branch] = this.args;
+      const [meal, branch]: unknown[] = [this.given, this.branch];
       if (!CookPerformance.is(meal)) throw new FailureForUser("Хоолны мэдээлэл дамжуулагдаагүй байна");
       if (branch === undefined || branch === null) throw new FailureForUser("Салбар сонгогдоогүй байна");
       this.meal = meal;
       this.salbar_id = asText(branch);
       this.food_descr = "";
-      const { user, school } = readSession(this.ctx.store, {
-        user: ["id"],
-        school: ["backUrl", "frontUrl", "filePath", "conn"],
-      });
-      this.userid = user.id;
-      this.backUrl = school.backUrl;
+      const { user, school } = this.repo.session();
+      requirePresent("teacher_data", user, ["id"]);
+      requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "filePath", "conn"]);
       this.frontUrl = school.frontUrl;
       this.filePath = school.filePath;
-      this.conn = school.conn;
       this.food_descr = meal.descr;
       this.img_name = meal.imgurlName;
       this.photo = meal.imgurlMob;
@@ -98,82 +92,70 @@ export class AddPerformanceController {
    * name the meal had and says so. No reply, or a failure on the device, changes nothing and is told in
    * the failure toast.
    */
-  async uploadImage(source: PhotoSource): Promise<void> {
-    this.loading = true;
-    try {
-      const fileId = uuidv1();
-      const picked = await this.ctx.platform.picker.pick(source, PHOTO_QUALITY);
-      if (!picked) {
-        this.ctx.messages.snackbar(NOTICE, NO_PHOTO_CHOSEN);
-        return;
+  uploadImage(source: PhotoSource): Promise<void> {
+    return busy(this, async () => {
+      try {
+        const fileId = uuidv1();
+        const picked = await this.ctx.platform.picker.pick(source, PHOTO_QUALITY);
+        if (!picked) {
+          this.ctx.messages.snackbar(NOTICE, NO_PHOTO_CHOSEN);
+          return;
+        }
+        const bytes = await picked.read();
+        // What the upload server would refuse is refused here, before the photo travels.
+        if (bytes.type !== "" && !bytes.type.startsWith("image/")) {
+          this.ctx.messages.snackbar(NOTICE, NOT_A_PICTURE);
+          return;
+        }
+        if (bytes.size > UPLOAD_MAX_BYTES) {
+          this.ctx.messages.snackbar(NOTICE, PHOTO_TOO_LARGE);
+          return;
+        }
+        const file: UploadFile = { path: picked.path, read: async () => bytes };
+        const reply = await this.uploads.uploadFile(file, this.filePath, fileId);
+        if (!reply) throw new NoReplyError("UploadKidsCookImage");
+        const stored = storedFile(reply);
+        runInAction(() => {
+          if (stored) {
+            this.img_name = stored.FileNameN;
+            this.photo = stored.LocalFileUrl === "" ? "" : `${this.frontUrl}/${stored.LocalFileUrl}`;
+          } else if (reply.status === 401) {
+            this.img_name = "";
+            this.photo = "";
+          } else this.ctx.messages.snackbar("Failed", `Error Code: ${reply.status}`);
+        });
+      } catch (failure) {
+        log("UploadKidsCookImage", failure);
+        this.ctx.messages.toast("fail", describeFailure(failure));
       }
-      const bytes = await picked.read();
-      // What the upload server would refuse is refused here, before the photo travels.
-      if (bytes.type !== "" && !bytes.type.startsWith("image/")) {
-        this.ctx.messages.snackbar(NOTICE, NOT_A_PICTURE);
-        return;
-      }
-      if (bytes.size > UPLOAD_MAX_BYTES) {
-        this.ctx.messages.snackbar(NOTICE, PHOTO_TOO_LARGE);
-        return;
-      }
-      const file: UploadFile = { path: picked.path, read: async () => bytes };
-      const reply = await this.uploads.uploadFile(file, this.filePath, fileId);
-      if (!reply) throw new NoReplyError("UploadKidsCookImage");
-      const stored = storedFile(reply);
-      runInAction(() => {
-        if (stored) {
-          this.img_name = stored.FileNameN;
-          this.photo = stored.LocalFileUrl === "" ? "" : `${this.frontUrl}/${stored.LocalFileUrl}`;
-        } else if (reply.status === 401) {
-          this.img_name = "";
-          this.photo = "";
-        } else this.ctx.messages.snackbar("Failed", `Error Code: ${reply.status}`);
-      });
-    } catch (failure) {
-      log("UploadKidsCookImage", failure);
-      this.ctx.messages.toast("fail", describeFailure(failure));
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** Saves the description and the photo's file name; without a photo nothing is sent. */
-  async CookDone(): Promise<void> {
-    this.loading = true;
-    try {
-      if (this.img_name === "") {
-        this.ctx.messages.toast("fail", NO_PHOTO_TO_SAVE);
-        return;
+  CookDone(): Promise<void> {
+    return busy(this, async () => {
+      try {
+        if (this.img_name === "") {
+          this.ctx.messages.toast("fail", NO_PHOTO_TO_SAVE);
+          return;
+        }
+        const meal = this.meal;
+        if (!meal) return;
+        const reply = await this.repo.CookDone({
+          menu_id: meal.id,
+          garag_id: meal.GARAG_ID,
+          ognoo: meal.EditOgnoo,
+          img_name: this.img_name,
+          img_url: this.img_name,
+          food_descr: this.food_descr,
+          salbar_id: this.salbar_id,
+        });
+        this.ctx.messages.toast(reply.ok ? "success" : "fail", reply.message);
+      } catch (failure) {
+        log("CookDone", failure);
+        this.ctx.messages.toast("fail", describeFailure(failure));
       }
-      const meal = this.meal;
-      if (!meal) return;
-      const reply = readReply(
-        await this.repo.CookDone(
-          meal.id,
-          meal.GARAG_ID,
-          meal.EditOgnoo,
-          this.img_name,
-          this.img_name,
-          this.food_descr,
-          this.userid,
-          this.salbar_id,
-          this.backUrl,
-          this.conn,
-        ),
-        "CookDone",
-      );
-      this.ctx.messages.toast(reply.ok ? "success" : "fail", reply.message);
-    } catch (failure) {
-      log("CookDone", failure);
-      this.ctx.messages.toast("fail", describeFailure(failure));
-    } finally {
-      this.setLoading(false);
-    }
-  }
-
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+    });
   }
 
   openPhoto(): void {

@@ -8,9 +8,10 @@ import { PictureBox } from "../../../../GlobalComponents/PictureBox";
 import { openSheet } from "../../../../GlobalComponents/sheet";
 import { WorkWait } from "../../../../GlobalComponents/wait";
 import { LoadView } from "../../../../load";
-import { useAppContext, useScreenController } from "../../../../Routes/screen";
+import { useAppContext, useController } from "../../../../Routes/screen";
 import { performanceButton } from "../performance_controller";
-import { AddPerformanceController, type PhotoSource } from "./addperformance_controller";
+import { AddPerformanceBinding } from "./addperformance_binding";
+import type { AddPerformanceController, PhotoSource } from "./addperformance_controller";
 import "../performance.css";
 
 /** Camera or gallery; the sheet closes before the picker opens. */
@@ -86,7 +87,7 @@ const AddPerformanceContent = observer(function AddPerformanceContent({
 
 /** Recording how a planned meal was prepared: a description and a photo. */
 export const AddPerformanceScreen = observer(function AddPerformanceScreen() {
-  const ctrl = useScreenController((ctx, route) => new AddPerformanceController(ctx, route));
+  const ctrl = useController(AddPerformanceBinding);
   return (
     <>
       <BackTitleBar title="Гүйцэтгэл" tone="white" onBack={ctrl.close} />
@@ -98,4 +99,4 @@ export const AddPerformanceScreen = observer(function AddPerformanceScreen() {
 });
 
 // The route table loads the binding with the screen.
-export { AddPerformanceBinding } from "./addperformance_binding";
+export { AddPerformanceBinding };
