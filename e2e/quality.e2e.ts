@@ -36,6 +36,9 @@ async function signedInTeacher(page: Page): Promise<string> {
 }
 
 test.describe("push in the browser build", () => {
+  // Delivered at once, or kept for the page if it is not listening yet: the relay gives a token a
+  // stream only once "SetToken" registered it, and the page comes back for it a moment later.
+  const SENT = [{ delivered: 1 }, { delivered: 0, kept: true }];
   const message = { title: "Эцэг эхээс", body: "Дорж өнөөдөр өвчтэй тул ирэхгүй." };
 
   test("a parent's message to the teacher's device is shown in the app when notifications are not allowed", async ({
@@ -44,7 +47,7 @@ test.describe("push in the browser build", () => {
   }) => {
     const token = await signedInTeacher(page);
     const reply = await request.post("push/send", { data: { device_id: token, ...message } });
-    expect(await reply.json()).toEqual({ delivered: 1 });
+    expect(SENT).toContainEqual(await reply.json());
     const notice = page.getByRole("status").filter({ hasText: message.title });
     await expect(notice).toContainText(message.body);
     await screenshot(page, "push-in-app");
@@ -70,7 +73,7 @@ test.describe("push in the browser build", () => {
     });
     const token = await signedInTeacher(page);
     const reply = await request.post("push/send", { data: { device_id: token, ...message } });
-    expect(await reply.json()).toEqual({ delivered: 1 });
+    expect(SENT).toContainEqual(await reply.json());
     await expect
       .poll(() => page.evaluate(() => (window as { __notified?: unknown[] }).__notified))
       .toEqual([message]);

@@ -8,6 +8,9 @@ const host = process.env.HOST ?? "127.0.0.1";
 const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
 const publicUrl = (process.env.PUBLIC_URL || `http://${reachable}:${port}/`).replace(/\/?$/, "/");
 const staticDir = process.env.STATIC_DIR ?? "dist";
+// The browser build's push relay, as for `npm run server`. Off, the build is made without a relay
+// address, so its pages never ask for one.
+const push = process.env.QUOLY_PUSH === "1";
 
 console.log(`Building the app for ${publicUrl} …`);
 const build = spawnSync("npx", ["vite", "build", "--outDir", staticDir, "--emptyOutDir"], {
@@ -16,6 +19,7 @@ const build = spawnSync("npx", ["vite", "build", "--outDir", staticDir, "--empty
     ...process.env,
     VITE_DIRECTORY_URL: `${publicUrl}directory/`,
     VITE_UPLOAD_URL: `${publicUrl}upload/`,
+    ...(push ? {} : { VITE_PUSH_URL: "" }),
   },
 });
 if (build.status !== 0) {
@@ -32,6 +36,7 @@ const server = await startServer({
   demoPassword: process.env.QUOLY_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   publishedVersion: process.env.QUOLY_VERSION ?? packageVersion(),
   publicUrl,
+  push,
 });
 
 const password = process.env.QUOLY_DEMO_PASSWORD
@@ -45,6 +50,11 @@ Choose "Сүхбаатар дүүрэг" → "Зэлвэр цэцэрлэг", th
   togooch1  kitchen cook             password ${password}
   nyarav1   storekeeper (refused by the app: only teachers and cooks may sign in)
 Every kindergarten has the same accounts. Press Ctrl+C to stop.`);
+if (push)
+  console.log(`
+The push relay is on: a parent's message to a signed-in page's device token, for example
+  curl -s ${publicUrl}push/send -H 'content-type: application/json' \\
+    -d '{"device_id":"<token>","title":"Эцэг эхээс","body":"Дорж өнөөдөр ирэхгүй."}'`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const)
   process.once(signal, () => {

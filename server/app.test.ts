@@ -164,6 +164,35 @@ describe("refusals of bad input", () => {
     const reply = await post(login(), { username: "x".repeat(1_100_000), password: "", conn: school.conn });
     expect(reply.status).toBe(413);
   });
+
+  it("refuses a body over what its endpoint needs before reading it as JSON: a register may be larger", async () => {
+    const padding = "x".repeat(20 * 1024);
+    const big = await post(login(), {
+      username: "bagsh1",
+      password: "demo1234",
+      pad: padding,
+      conn: school.conn,
+    });
+    expect([big.status, codes(big)]).toEqual([413, ["400", "40"]]);
+    const register = await call(school, "KidsAttendance", { students: [], pad: padding });
+    expect(register.status).toBe(200);
+    expect(register.json.RetResponse.ResponseMessage).not.toMatch(/хэт том/);
+  });
+
+  it("refuses JSON nested deeper than 32 before parsing it; 32 is read as usual", async () => {
+    const nested = (depth: number) => `${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}`;
+    const body = (depth: number) =>
+      `{"username": ${nested(depth)}, "password": "x", "conn": ${JSON.stringify(school.conn)}}`;
+    const deep = await post(login(), body(33), true);
+    expect(codes(deep)).toEqual(["400", "40"]);
+    expect(deep.json.RetResponse.ResponseMessage).toContain("хэт гүн");
+    // Brackets inside a text are not nesting.
+    const inText = await post(login(), { username: "[".repeat(100), password: "x", conn: school.conn });
+    expect(codes(inText)).toEqual(["200", "11"]);
+    const within = await post(login(), body(32), true);
+    expect(codes(within)).toEqual(["400", "40"]);
+    expect(within.json.RetResponse.ResponseMessage).toContain("username");
+  });
 });
 
 describe("names from the address", () => {
@@ -265,9 +294,9 @@ describe("faults", () => {
     await expect(post(`${school.backUrl}UserLogin`, {})).rejects.toThrow();
   });
 
-  it("delayHeaders holds everything back; delayBody sends the headers first", async () => {
+  it("delayHeaders holds everything back; delayBody sends the headers first; trickle sends the body in pieces", async () => {
     const timeline = (endpoint: string) =>
-      new Promise<{ headers: number; end: number }>((resolve, reject) => {
+      new Promise<{ headers: number; end: number; pieces: number; text: string }>((resolve, reject) => {
         const started = Date.now();
         const body = JSON.stringify({ conn: school.conn });
         const req = request(
@@ -275,8 +304,16 @@ describe("faults", () => {
           { method: "POST", headers: { "content-type": "application/json" } },
           (res) => {
             const headers = Date.now() - started;
-            res.resume();
-            res.on("end", () => resolve({ headers, end: Date.now() - started }));
+            const chunks: Buffer[] = [];
+            res.on("data", (chunk: Buffer) => chunks.push(chunk));
+            res.on("end", () =>
+              resolve({
+                headers,
+                end: Date.now() - started,
+                pieces: chunks.length,
+                text: Buffer.concat(chunks).toString("utf8"),
+              }),
+            );
           },
         );
         req.on("error", reject);
@@ -289,6 +326,28 @@ describe("faults", () => {
     const slow = await timeline("GetKidsCookFill");
     expect(slow.headers).toBeLessThan(250);
     expect(slow.end).toBeGreaterThanOrEqual(280);
+    server.faults.set("GetKidsCookFill", { kind: "trickle", pieceMs: 60, pieces: 5 });
+    const trickled = await timeline("GetKidsCookFill");
+    expect(trickled.headers).toBeLessThan(250);
+    expect(trickled.end).toBeGreaterThanOrEqual(280);
+    expect(trickled.pieces).toBe(5);
+    expect(JSON.parse(trickled.text)).toHaveProperty("RetResponse");
+  });
+
+  it("times: only the next calls misbehave, then the endpoint answers again", async () => {
+    server.faults.set("UserLogin", { kind: "drop" }, { times: 2 });
+    await expect(post(`${school.backUrl}UserLogin`, {})).rejects.toThrow();
+    await expect(post(`${school.backUrl}UserLogin`, {})).rejects.toThrow();
+    expect((await post(`${school.backUrl}UserLogin`, {})).status).toBe(200);
+    expect(() => server.faults.set("UserLogin", { kind: "drop" }, { times: 0 })).toThrow();
+  });
+
+  it("clears one endpoint's fault and keeps the others", async () => {
+    server.faults.set("GetKidsCookDash", { kind: "status", status: 500 });
+    server.faults.set("GetKidsCookFill", { kind: "status", status: 500 });
+    server.faults.clear("GetKidsCookDash");
+    expect((await call(school, "GetKidsCookDash")).status).toBe(200);
+    expect((await call(school, "GetKidsCookFill")).status).toBe(500);
   });
 
   it("is off unless the server is started with faults", async () => {

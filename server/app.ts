@@ -10,7 +10,9 @@ import { join, resolve } from "node:path";
 import { type Db, isSeeded, openDb } from "./db";
 import { kgAddresses } from "./directory";
 import { type FaultController, Faults } from "./faults";
+import { limitConnections } from "./http/connections";
 import { router, type ServerState } from "./http/routing";
+import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { HashQueue } from "./passwords";
 import { PushRelay } from "./push";
 import { seed } from "./seed";
@@ -37,8 +39,10 @@ export interface ServerOptions {
   signInThrottle?: Partial<ThrottleSettings>;
   /** The time in ms, for the back-off and the removal of stale uploads; tests move it by hand. */
   clock?: () => number;
-  /** The cap on each kindergarten's uploads that no record refers to yet. */
+  /** The caps on each kindergarten's uploads: those no record refers to yet, and all it keeps. */
   uploadQuota?: Partial<UploadQuota>;
+  /** Connections, their timeouts, uploads received at once, the push relay's streams. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -60,6 +64,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDb(dbFile);
   if (!isSeeded(db)) await seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
   const ownFilesDir = options.filesDir === undefined && dbFile === ":memory:";
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.clock ?? Date.now;
   const state: ServerState = {
     db,
     filesDir: resolve(
@@ -68,16 +74,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticDir: resolve(options.staticDir ?? "dist"),
     publishedVersion: options.publishedVersion ?? packageVersion(),
     faults: new Faults(options.faults === true),
-    push: new PushRelay(options.push === true, db),
+    push: new PushRelay(options.push === true, db, limits, now),
     throttle: new SignInThrottle(options.signInThrottle, options.clock),
     hashing: new HashQueue(),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
+    limits,
+    uploading: 0,
     timers: new Set(),
     base: "",
     closed: false,
   };
 
-  const now = options.clock ?? Date.now;
   const sweep = () => {
     try {
       removeStaleUploads(db, state.filesDir, now());
@@ -89,9 +96,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
   sweeper.unref();
 
-  const server = createServer(router(state));
-  server.on("clientError", (_err, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n");
+  const handle = router(state);
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: Math.max(limits.requestTimeoutMs, limits.headersTimeoutMs),
+      // How often those timeouts are looked at; the default (30 s) would let a short one run long.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(20, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      // Already answered 503 when it connected.
+      if (!refused.has(req.socket)) handle(req, res);
+    },
+  );
+  const refused = limitConnections(server, limits);
+  server.on("clientError", (err: NodeJS.ErrnoException, socket) => {
+    const status = err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\n\r\n`);
     else socket.destroy();
   });
 

@@ -186,9 +186,29 @@ CREATE TABLE IF NOT EXISTS notification (
   seen INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS notification_staff ON notification(staff_id);
+
+-- bumped by every change to a user's notifications that their list shows, however it is made, so a
+-- list written out once can be sent again until the next one
+CREATE TABLE IF NOT EXISTS notification_rev (staff_id INTEGER PRIMARY KEY, rev INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS notification_added AFTER INSERT ON notification BEGIN
+  INSERT INTO notification_rev (staff_id, rev) VALUES (NEW.staff_id, 1)
+    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notification_removed AFTER DELETE ON notification BEGIN
+  INSERT INTO notification_rev (staff_id, rev) VALUES (OLD.staff_id, 1)
+    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notification_changed
+  AFTER UPDATE OF staff_id, title, body, created, seen ON notification BEGIN
+  INSERT INTO notification_rev (staff_id, rev) VALUES (OLD.staff_id, 1)
+    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
+  INSERT INTO notification_rev (staff_id, rev) VALUES (NEW.staff_id, 1)
+    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
+END;
 `;
 
 const TABLES = [
+  "notification_rev",
   "notification",
   "payment",
   "cook_done",
@@ -212,7 +232,11 @@ const TABLES = [
 export function openDb(file: string): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  if (file !== ":memory:") {
+    db.pragma("journal_mode = WAL");
+    // Every commit reaches the disk before its reply: a power cut loses no acknowledged write.
+    db.pragma("synchronous = FULL");
+  }
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   return db;

@@ -7,11 +7,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const addressFailures = process.env.QUOLY_ADDRESS_FAILURES;
-if (addressFailures !== undefined && !/^[1-9]\d{0,8}$/.test(addressFailures)) {
-  console.error(`QUOLY_ADDRESS_FAILURES must be a whole number above 0, got "${addressFailures}"`);
-  process.exit(1);
+/** A whole number above 0 from the setting `name`, or undefined when it is not set. */
+function count(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined) return undefined;
+  if (!/^[1-9]\d{0,8}$/.test(text)) {
+    console.error(`${name} must be a whole number above 0, got "${text}"`);
+    process.exit(1);
+  }
+  return Number(text);
 }
+
+const addressFailures = count("QUOLY_ADDRESS_FAILURES");
+const connections = count("QUOLY_MAX_CONNECTIONS");
+const connectionsPerAddress = count("QUOLY_MAX_CONNECTIONS_PER_ADDRESS");
 
 const server = await startServer({
   port,
@@ -23,7 +32,11 @@ const server = await startServer({
   publishedVersion: process.env.QUOLY_VERSION ?? packageVersion(),
   publicUrl: process.env.PUBLIC_URL || undefined,
   push: process.env.QUOLY_PUSH === "1",
-  signInThrottle: addressFailures ? { addressFailures: Number(addressFailures) } : {},
+  signInThrottle: addressFailures ? { addressFailures } : {},
+  limits: {
+    ...(connections ? { connections } : {}),
+    ...(connectionsPerAddress ? { connectionsPerAddress } : {}),
+  },
 });
 
 console.log(`Quoly server listening on ${server.url}`);

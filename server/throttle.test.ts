@@ -5,14 +5,20 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { HashQueue, HashQueueFull } from "./passwords";
 import { call, codes, directory, type Reply, type School, signIn, testServer } from "./test_client";
+import { SignInThrottle } from "./throttle";
 
 const WAIT = "Түр хүлээгээд дахин оролдоно уу.";
+/** The wait of a slowed check here (real time: the clock below only moves the windows). */
+const SLOW_MS = 150;
 let now = Date.parse("2025-03-12T09:00:00Z");
 let server: RunningServer;
 let school: School;
 
 beforeAll(async () => {
-  server = await testServer({ clock: () => now, signInThrottle: { addressFailures: 12 } });
+  server = await testServer({
+    clock: () => now,
+    signInThrottle: { addressFailures: 12, slowMs: SLOW_MS, maxSlowMs: SLOW_MS },
+  });
   [school] = (await directory(server)) as [School];
 });
 afterAll(() => server.close());
@@ -34,7 +40,12 @@ function loginFrom(localAddress: string, username: string, password: string): Pr
         let text = "";
         res.on("data", (c: Buffer) => (text += c.toString()));
         res.on("end", () =>
-          resolve({ status: res.statusCode ?? 0, headers: new Headers(), text, json: JSON.parse(text) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: new Headers({ "x-handling-ms": String(res.headers["x-handling-ms"] ?? "") }),
+            text,
+            json: JSON.parse(text),
+          }),
         );
       },
     );
@@ -88,15 +99,34 @@ describe("sign-in back-off", () => {
     now += 11 * 60_000;
   });
 
-  it("an address waits after its own limit, across accounts and unknown names; other addresses do not", async () => {
+  it("a stranger's failures from another address never lock the owner out", async () => {
+    for (let i = 0; i < 5; i++)
+      expect(codes(await loginFrom("127.0.0.9", "bagsh1", `guess-${i}`))).toEqual(["200", "11"]);
+    // The stranger's own address is refused for that account, even with the right password …
+    expect(message(await loginFrom("127.0.0.9", "bagsh1", "demo1234"))).toBe(WAIT);
+    // … and the owner, elsewhere, signs in as usual.
+    await expect(signIn(school, "bagsh1")).resolves.toMatchObject({ login_name: "bagsh1" });
+    now += 11 * 60_000;
+  });
+
+  it("an address failing on many accounts is slowed, not refused, across accounts and unknown names", async () => {
     await wrong("bagsh3", 4);
     await wrong("bagsh4", 4);
     await wrong("nobody-at-all", 4);
-    expect(message(await login("bagsh5", "demo1234"))).toBe(WAIT);
-    const elsewhere = await loginFrom("127.0.0.2", "bagsh5", "demo1234");
-    expect(codes(elsewhere)).toEqual(["200", "10"]);
-    now += 30_000;
-    await expect(signIn(school, "bagsh5")).resolves.toMatchObject({ login_name: "bagsh5" });
+    const slowed = await login("bagsh5", "demo1234");
+    expect(codes(slowed)).toEqual(["200", "10"]);
+    expect(Number(slowed.headers.get("x-handling-ms"))).toBeGreaterThanOrEqual(SLOW_MS);
+    expect(codes(await loginFrom("127.0.0.2", "bagsh5", "demo1234"))).toEqual(["200", "10"]);
+    now += 11 * 60_000;
+  });
+
+  it("an account failing from many addresses is slowed wherever it signs in, and the right password gets in", async () => {
+    for (const address of ["127.0.0.11", "127.0.0.12", "127.0.0.13"])
+      for (let i = 0; i < 2; i++)
+        expect(codes(await loginFrom(address, "togooch1", `guess-${i}`))).toEqual(["200", "11"]);
+    const owner = await login("togooch1", "demo1234");
+    expect(codes(owner)).toEqual(["200", "10"]);
+    expect(Number(owner.headers.get("x-handling-ms"))).toBeGreaterThanOrEqual(SLOW_MS);
     now += 11 * 60_000;
   });
 
@@ -112,6 +142,32 @@ describe("sign-in back-off", () => {
 
   it("successful sign-ins never count, however many", async () => {
     for (let i = 0; i < 40; i++) await signIn(school, "togooch2");
+  });
+});
+
+describe("failure histories", () => {
+  it("an account being slowed keeps its history however many other names fail; others are forgotten", () => {
+    let t = 0;
+    const throttle = new SignInThrottle({ maxKeys: 20 }, () => t);
+    const slowed = { account: "zelvor:id:1", address: "10.9.9.9" };
+    for (const address of ["10.0.0.1", "10.0.0.2", "10.0.0.3"])
+      for (let i = 0; i < 2; i++) throttle.failed({ account: slowed.account, address });
+    // Four failures from two addresses: not slowed yet.
+    const quiet = { account: "zelvor:id:2", address: "10.0.0.4" };
+    for (const address of ["10.0.0.4", "10.0.0.4", "10.0.0.5", "10.0.0.5"])
+      throttle.failed({ ...quiet, address });
+    // Six failures from three addresses: one past the five, so twice the first wait.
+    expect(throttle.delayMs(slowed)).toBe(2_000);
+    expect(throttle.delayMs({ ...quiet, address: "10.0.0.7" })).toBe(0);
+    for (let i = 0; i < 500; i++) {
+      t += 10;
+      throttle.failed({ account: `zelvor:name:x${i}`, address: `10.1.${i >> 8}.${i & 255}` });
+    }
+    expect(throttle.delayMs(slowed)).toBe(2_000);
+    // The account that was not slowed went with the stalest: a fifth failure from a third address
+    // starts it afresh instead of slowing it.
+    throttle.failed({ ...quiet, address: "10.0.0.6" });
+    expect(throttle.delayMs({ ...quiet, address: "10.0.0.7" })).toBe(0);
   });
 });
 

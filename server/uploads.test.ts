@@ -1,5 +1,6 @@
 // Photo uploads: what is stored and served, and every refusal, which must store nothing.
-import { mkdtempSync, readdirSync, rmSync, utimesSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -27,6 +28,13 @@ function cookUpload(
   fileId = "6c84fb90-12c4-11e1-840d-7b25c5ee775a",
 ) {
   return fetch(`${server.uploadUrl}UploadKidsCookImage?FileUrl=${fileUrl}&file_id=${fileId}`, {
+    method: "POST",
+    body,
+  });
+}
+
+function cookUploadTo(s: RunningServer, z: School, body: FormData) {
+  return fetch(`${s.uploadUrl}UploadKidsCookImage?FileUrl=${z.filePath}&file_id=abc`, {
     method: "POST",
     body,
   });
@@ -145,6 +153,75 @@ describe("refused uploads store nothing", () => {
   });
 });
 
+describe("receiving", () => {
+  /** An upload whose body is sent in two halves, the second only when `more()` is called. */
+  function halfSent(z: School, s: RunningServer, size: number) {
+    const boundary = "quolytestboundary";
+    const head = Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="image"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const image = Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(size - 4, 9)]);
+    const half = image.length >> 1;
+    let answer: (r: { status: number; text: string }) => void = () => {};
+    const done = new Promise<{ status: number; text: string }>((r) => (answer = r));
+    const req = request(
+      `${s.uploadUrl}UploadKidsCookImage?FileUrl=${z.filePath}&file_id=abc`,
+      {
+        method: "POST",
+        headers: {
+          "content-type": `multipart/form-data; boundary=${boundary}`,
+          "content-length": head.length + image.length + tail.length,
+        },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => (text += c.toString()));
+        res.on("end", () => answer({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on("error", () => answer({ status: 0, text: "" }));
+    req.write(Buffer.concat([head, image.subarray(0, half)]));
+    return {
+      done,
+      more: () => req.end(Buffer.concat([image.subarray(half), tail])),
+    };
+  }
+
+  it("an upload goes to the disk as it arrives, and only so many are received at once", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quoly-receive-"));
+    const s = await testServer({ filesDir: dir, limits: { concurrentUploads: 1 } });
+    try {
+      const [z] = (await directory(s)) as [School];
+      const folder = join(dir, z.filePath.split("/").at(-1) ?? "", "uploads", "cook");
+      const first = halfSent(z, s, 2 * 1024 * 1024);
+      // Half the picture is on the disk under its temporary name while the rest is still to come.
+      await expect
+        .poll(() => {
+          try {
+            return readdirSync(folder)
+              .filter((n) => n.startsWith(".part-"))
+              .map((n) => statSync(join(folder, n)).size)
+              .some((size) => size >= 1024 * 1024 - 64 * 1024);
+          } catch {
+            return false;
+          }
+        })
+        .toBe(true);
+      const second = await cookUploadTo(s, z, form([{ name: "image", data: JPEG }]));
+      expect(second.status).toBe(503);
+      expect((await second.json()).RetResponse).toMatchObject({ StatusCode: "503", ResponseType: false });
+      first.more();
+      expect((await first.done).status).toBe(201);
+      expect((await cookUploadTo(s, z, form([{ name: "image", data: JPEG }]))).status).toBe(201);
+      expect(readdirSync(folder).filter((n) => n.startsWith(".part-"))).toEqual([]);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("pending uploads", () => {
   async function withServer(
     options: Parameters<typeof testServer>[0],
@@ -192,6 +269,22 @@ describe("pending uploads", () => {
       expect((await profileUpload(z, JPEG)).status).toBe(201);
       expect((await profileUpload(z, JPEG)).status).toBe(507);
       expect((await profileUpload(z, PNG.subarray(0, 8))).status).toBe(201);
+    });
+  });
+
+  it("all a kindergarten keeps is capped too, pending or referred to", async () => {
+    await withServer({ uploadQuota: { storedBytes: JPEG.length * 2 + 10 } }, async (_s, z) => {
+      const user = await signIn(z, "togooch2");
+      for (let i = 0; i < 2; i++) {
+        const name = await uploaded(await profileUpload(z, JPEG));
+        expect(codes(await call(z, "ProfileImageUpdate", { user_id: user.id, filename: name }))[1]).toBe(
+          "10",
+        );
+      }
+      // The second photo replaced the first, which is pending again; neither count is near its cap.
+      const full = await profileUpload(z, JPEG);
+      expect(full.status).toBe(507);
+      expect((await full.json()).RetResponse.ResponseMessage).toContain("багтаамж дүүрсэн");
     });
   });
 

@@ -18,6 +18,8 @@ export const StoreKeys = {
   fronturl: "fronturl",
   notifycnt: "notifycnt",
   seasonData: "seasonData",
+  /** The register's drafts (src/attendance_drafts.ts). */
+  attendanceDrafts: "attendanceDrafts",
 } as const;
 
 /** The record keys: each holds a map, or is absent. */

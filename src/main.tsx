@@ -20,7 +20,7 @@ import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
 import type { NoArgRoute } from "./Routes/routes";
 import { hasRoute, prefetchRoute } from "./Routes/stack_view";
-import { runStartup, wireHardwareBack } from "./startup";
+import { runStartup, wireHardwareBack, wireNotifications, wireStatusBar, withPhotoRestore } from "./startup";
 
 /** The route every launch starts on; a reload too, so a signed-in user goes through the splash. */
 const INITIAL_ROUTE: NoArgRoute = "/splash";
@@ -53,7 +53,7 @@ function startInterface(store: LocalStore): void {
     nav,
     messages: createMessagePort(nav, toasts, snackbar),
     registry,
-    platform,
+    platform: withPhotoRestore(platform, nav, store),
     clock: systemClock,
     http: defaultHttpSettings(),
   };
@@ -61,6 +61,8 @@ function startInterface(store: LocalStore): void {
   showInApp = (title, body) => ctx.messages.snackbar(title, body);
   for (const [title, body] of waitingInApp.splice(0)) showInApp(title, body);
   wireHardwareBack(platform, nav);
+  wireNotifications(platform, nav, store);
+  wireStatusBar(platform);
   SplashBinding.dependencies(registry, NO_ROUTE);
   nav.start(initialRoute());
 

@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { LocalStore } from "./local_store";
-import { BASIC_CHANNEL, onForegroundMessage, runStartup } from "./startup";
-import { type FakeDevice, fakeDevice, gate, MemoryStoreFile, settle } from "./testing/fakes";
+import { CookPerformance } from "./models/Kids/cook_performance";
+import { NotificationData } from "./models/Kids/notificationlist";
+import { AppNavigator } from "./Routes/navigator";
+import {
+  BASIC_CHANNEL,
+  INBOX_ROUTE,
+  onForegroundMessage,
+  PHOTO_PICK_KEY,
+  RestoringPicker,
+  runStartup,
+  wireNotifications,
+} from "./startup";
+import { type FakeDevice, fakeDevice, fakeImage, gate, MemoryStoreFile, settle } from "./testing/fakes";
 
 interface Run {
   device: FakeDevice;
@@ -256,5 +267,148 @@ describe("push messages", () => {
       writes,
       "fake-token",
     ]);
+  });
+});
+
+describe("a notification's tap", () => {
+  const signedIn = { intro: "1", selectedSchool: { conn: "kg1" }, teacher_data: { id: "7", ugroup: "4" } };
+
+  async function wired(contents: Record<string, unknown>) {
+    const device = fakeDevice(new MemoryStoreFile(JSON.stringify(contents)));
+    const store = new LocalStore(device.storeFile);
+    await store.ready;
+    const nav = new AppNavigator({ hasRoute: () => true });
+    nav.start("/splash");
+    wireNotifications(device, nav, store, () => {});
+    const routes = () => nav.pages.map((page) => page.name);
+    return { device, nav, routes };
+  }
+
+  it("made while the splash is up opens the inbox over the dashboard the splash leads to", async () => {
+    const { device, nav, routes } = await wired(signedIn);
+    device.notifications.tap();
+    await settle();
+    expect(routes()).toEqual(["/splash"]);
+    nav.replace("/main");
+    await settle();
+    expect(routes()).toEqual(["/main", INBOX_ROUTE]);
+    // Back returns to the dashboard; a second tap while the inbox is up opens nothing more.
+    device.notifications.tap();
+    await settle();
+    expect(routes()).toEqual(["/main", INBOX_ROUTE]);
+  });
+
+  it("closes the dialogs and sheets back would close, but waits while a wait or the update prompt is up", async () => {
+    const { device, nav, routes } = await wired(signedIn);
+    nav.replace("/profile");
+    const sheet = nav.showOverlay({ kind: "sheet", barrierDismissible: true, backDismissible: true });
+    const waiting = nav.showOverlay({ kind: "reading", barrierDismissible: false, backDismissible: false });
+    device.notifications.tap();
+    await settle();
+    expect(routes()).toEqual(["/profile"]);
+    waiting.close();
+    await settle();
+    expect(sheet.isOpen).toBe(false);
+    expect(routes()).toEqual(["/profile", INBOX_ROUTE]);
+  });
+
+  it.each([
+    ["a kindergarten chosen, nobody signed in", { intro: "1", selectedSchool: { conn: "kg1" } }, "/signin"],
+    ["no kindergarten chosen yet", { intro: "1" }, "/schoollist"],
+  ])("%s: opens %s", async (_case, contents, top) => {
+    const { device, nav, routes } = await wired(contents);
+    nav.replace("/schoollist");
+    device.notifications.tap();
+    await settle();
+    expect(routes().at(-1)).toBe(top);
+  });
+
+  it("opening the inbox, by a tap or by the bell, clears the app's notifications each time", async () => {
+    const { device, nav } = await wired(signedIn);
+    nav.replace("/main");
+    expect(device.notifications.cleared).toBe(0);
+    void nav.open(INBOX_ROUTE);
+    await settle();
+    expect(device.notifications.cleared).toBe(1);
+    void nav.open("/notificationdetail", [NotificationData.fromJson({ TrID: "1" })]);
+    nav.back();
+    await settle();
+    expect(device.notifications.cleared).toBe(2);
+    nav.back();
+    device.notifications.tap();
+    await settle();
+    expect(device.notifications.cleared).toBe(3);
+  });
+});
+
+describe("a photo taken across a restart", () => {
+  const meal = CookPerformance.fromJson(
+    { id: "31", title: "Шөл", GARAG_ID: "2", EditOgnoo: "2026-12-21", active: "0" },
+    "",
+  );
+  if (!meal) throw new Error("no meal");
+  const signedIn = { intro: "1", selectedSchool: { conn: "kg1" }, teacher_data: { id: "7", ugroup: "9" } };
+
+  async function started(contents: Record<string, unknown>) {
+    const device = fakeDevice(new MemoryStoreFile(JSON.stringify(contents)));
+    const store = new LocalStore(device.storeFile);
+    const nav = new AppNavigator({ hasRoute: () => true });
+    nav.start("/splash");
+    const picker = new RestoringPicker(device.picker, nav, store, () => {});
+    await store.ready;
+    return { device, store, nav, picker };
+  }
+
+  it("is noted with the page that asked while the camera is open, and the note goes with the answer", async () => {
+    const { device, store, nav, picker } = await started(signedIn);
+    nav.replace("/addperformance", [meal, "5"]);
+    let noted: unknown;
+    device.picker.pick = async () => {
+      noted = store.read(PHOTO_PICK_KEY);
+      return null;
+    };
+    expect(await picker.pick("camera", 75)).toBeNull();
+    expect(noted).toEqual({ route: "/addperformance", args: JSON.stringify([meal, "5"]) });
+    expect(store.has(PHOTO_PICK_KEY)).toBe(false);
+  });
+
+  it("comes back to that page over the dashboard, and its first pick gives the photo without the camera", async () => {
+    const note = { route: "/addperformance", args: JSON.stringify([meal, "5"]) };
+    const { device, store, nav, picker } = await started({ ...signedIn, [PHOTO_PICK_KEY]: note });
+    const photo = fakeImage("/data/cache/IMG_after_restart.jpg");
+    device.picker.restore(photo);
+    await settle();
+    expect(picker.hasRestored()).toBe(false);
+    nav.replace("/cookmain");
+    await settle();
+    expect(nav.pages.map((page) => [page.name, page.args])).toEqual([
+      ["/cookmain", []],
+      ["/addperformance", [meal, "5"]],
+    ]);
+    expect(picker.hasRestored()).toBe(true);
+    expect(store.has(PHOTO_PICK_KEY)).toBe(false);
+    expect(await picker.pick("camera", 75)).toBe(photo);
+    expect(device.picker.asked).toEqual([]);
+    // Once only: the next pick asks the camera again.
+    expect(picker.hasRestored()).toBe(false);
+    await picker.pick("camera", 75);
+    expect(device.picker.asked).toHaveLength(1);
+  });
+
+  it.each([
+    ["nobody is signed in", { intro: "1", [PHOTO_PICK_KEY]: { route: "/profileedit", args: "[]" } }],
+    ["no page was noted", signedIn],
+    [
+      "the noted arguments are unreadable",
+      { ...signedIn, [PHOTO_PICK_KEY]: { route: "/profileedit", args: "[{" } },
+    ],
+  ])("is dropped when %s, never handed to another screen", async (_case, contents) => {
+    const { device, nav, picker } = await started(contents);
+    device.picker.restore(fakeImage());
+    nav.replace("/main");
+    await settle();
+    expect(nav.pages.map((page) => page.name)).toEqual(["/main"]);
+    void nav.open("/profileedit");
+    expect(picker.hasRestored()).toBe(false);
   });
 });

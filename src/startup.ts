@@ -1,9 +1,18 @@
 // The program's start: notification channel, local store, push messaging, orientation, interface.
+import { reaction, when } from "mobx";
 import { type LocalStore, StoreKeys } from "./local_store";
 import { log as debugLog } from "./log";
 import { asText, isJsonMap } from "./models/text";
-import type { ChannelSettings, LocalNotificationSpec, Platform, PushMessage } from "./platform/types";
+import type {
+  ChannelSettings,
+  ImagePicker,
+  LocalNotificationSpec,
+  PickedImage,
+  Platform,
+  PushMessage,
+} from "./platform/types";
 import type { AppNavigator } from "./Routes/navigator";
+import type { RouteMap, RouteName } from "./Routes/routes";
 
 export type Log = (what: string, failure?: unknown) => void;
 
@@ -165,4 +174,152 @@ export async function runStartup(deps: StartupDeps): Promise<LocalStore> {
 /** Android's hardware back goes through the navigator: dialogs first, then routes, then leaving. */
 export function wireHardwareBack(platform: Platform, nav: AppNavigator): void {
   platform.launcher.onBackButton(() => nav.back());
+}
+
+/** The inbox a notification's tap opens. */
+export const INBOX_ROUTE = "/notificationlist";
+
+/**
+ * Whether a tap may act now: the splash has sent the user on, and no wait or update prompt (overlays
+ * that back cannot close) is up. Until then the tap waits.
+ */
+function readyForTap(nav: AppNavigator): boolean {
+  const route = nav.currentRoute;
+  if (route === undefined || route === "/splash") return false;
+  const top = nav.stack[nav.stack.length - 1];
+  return !(top?.type === "overlay" && !top.spec.backDismissible);
+}
+
+/**
+ * A tap on one of the app's notifications (a parent's message) opens the inbox over whatever was up,
+ * so back returns there; the dialogs and sheets over it close first, as back would close them. Not
+ * signed in, it opens the sign-in (when a kindergarten is chosen; before that the directory is the way
+ * in). Opening the inbox, by a tap or by the bell, takes the app's notifications out of the shade:
+ * they are ongoing, so nothing else would.
+ */
+export function wireNotifications(
+  platform: Platform,
+  nav: AppNavigator,
+  store: LocalStore,
+  log: Log = debugLog,
+): void {
+  platform.notifications.onTap(() => {
+    Promise.all([store.ready, when(() => readyForTap(nav))])
+      .then(() => {
+        for (
+          let top = nav.stack.at(-1);
+          top?.type === "overlay" && top.spec.backDismissible;
+          top = nav.stack.at(-1)
+        )
+          nav.back();
+        if (!readyForTap(nav)) return;
+        if (store.has(StoreKeys.teacherData)) void nav.open(INBOX_ROUTE);
+        else if (store.has(StoreKeys.selectedSchool)) void nav.open("/signin");
+      })
+      .catch((failure) => log("notification tap: not opened", failure));
+  });
+  reaction(
+    () => nav.currentRoute === INBOX_ROUTE,
+    (inInbox) => {
+      if (inInbox)
+        platform.notifications.clearAll().catch((failure) => log("notifications: not cleared", failure));
+    },
+    { fireImmediately: true },
+  );
+}
+
+/** The status bar follows what the page shows under it, from the first page on. */
+export function wireStatusBar(platform: Platform, log: Log = debugLog): void {
+  try {
+    platform.screen.followPageTop();
+  } catch (failure) {
+    log("status bar: not fitted to the page", failure);
+  }
+}
+
+/** Where a photo was asked for while the camera is open: the page's route and its arguments as JSON. */
+export const PHOTO_PICK_KEY = "photo_pick";
+/** The screens that take photos, the only ones a photo from before a restart is brought back to. */
+const PHOTO_ROUTES: readonly string[] = ["/addperformance", "/profileedit"] satisfies RouteName[];
+
+/**
+ * The device's picker, made to bring back a photo taken across a restart: Android may end the app
+ * while its camera is open and hands the photo to the next start. Each pick notes in the store which
+ * page asked (its route and arguments) until the picker answers. When a photo comes back, that page is
+ * opened again over the dashboard once the splash has passed, and its first pick gives the photo at
+ * once (the screen sends it as soon as it has loaded, see hasRestored). Nobody signed in, no note, or
+ * the page's arguments unreadable: the photo is dropped, never handed to another screen.
+ */
+export class RestoringPicker implements ImagePicker {
+  private waiting: { photo: PickedImage; route: string } | null = null;
+
+  constructor(
+    private readonly picker: ImagePicker,
+    private readonly nav: AppNavigator,
+    private readonly store: LocalStore,
+    private readonly log: Log = debugLog,
+  ) {
+    picker.onRestored((photo) => {
+      Promise.all([store.ready, when(() => readyForTap(nav))])
+        .then(() => this.bringBack(photo))
+        .catch((failure) => log("photo from before a restart: not brought back", failure));
+    });
+  }
+
+  async pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null> {
+    const waiting = this.waiting;
+    if (waiting && this.nav.currentRoute === waiting.route) {
+      this.waiting = null;
+      return waiting.photo;
+    }
+    this.noteAskingPage();
+    try {
+      return await this.picker.pick(source, quality);
+    } finally {
+      this.store.remove(PHOTO_PICK_KEY);
+    }
+  }
+
+  onRestored(listener: (photo: PickedImage) => void): void {
+    this.picker.onRestored(listener);
+  }
+
+  hasRestored(): boolean {
+    return this.waiting !== null && this.nav.currentRoute === this.waiting.route;
+  }
+
+  private noteAskingPage(): void {
+    const page = this.nav.currentPage;
+    if (!page?.name) return;
+    try {
+      this.store.write(PHOTO_PICK_KEY, { route: page.name, args: JSON.stringify(page.args) });
+    } catch (failure) {
+      this.log("photo pick: the asking page not noted", failure);
+    }
+  }
+
+  private bringBack(photo: PickedImage): void {
+    const note = this.store.readMap(PHOTO_PICK_KEY);
+    this.store.remove(PHOTO_PICK_KEY);
+    if (!note || typeof note.route !== "string" || typeof note.args !== "string") return;
+    if (!PHOTO_ROUTES.includes(note.route)) return;
+    if (!this.store.has(StoreKeys.teacherData)) return;
+    let args: unknown;
+    try {
+      args = JSON.parse(note.args);
+    } catch (failure) {
+      this.log("photo from before a restart: the page's arguments unreadable", failure);
+      return;
+    }
+    if (!Array.isArray(args)) return;
+    this.waiting = { photo, route: note.route };
+    // The screen checks its arguments as it loads, as it does those of any opener.
+    if (this.nav.currentRoute !== note.route)
+      void (this.nav as AppNavigator<RouteMap>).open(note.route, args);
+  }
+}
+
+/** The platform the app's screens get: the device's own, with the picker that brings photos back. */
+export function withPhotoRestore(platform: Platform, nav: AppNavigator, store: LocalStore): Platform {
+  return { ...platform, picker: new RestoringPicker(platform.picker, nav, store) };
 }

@@ -3,7 +3,8 @@ import { join, relative } from "node:path";
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { KIDSMENU } from "./art/kidsmenu";
-import { OUTPUTS, PUBLIC_DIR } from "./generate";
+import { DENSITIES, SPLASH_SIZES } from "./art/launcher";
+import { ANDROID_OUTPUTS, ANDROID_RES_DIR, OUTPUTS, PUBLIC_DIR } from "./generate";
 import { lzwEncode } from "./gif";
 import { decodeGif, lzwDecode } from "./gif-decode";
 import { ANIMATIONS } from "./lottie/animations";
@@ -142,6 +143,56 @@ describe("generated assets", () => {
       for (const item of Object.values(v)) visit(item);
     };
     visit(a.layers);
+  });
+});
+
+describe("the Android app's launcher icons and splash", () => {
+  const res = (rel: string) => readFileSync(join(ANDROID_RES_DIR, rel));
+  /** Each density's pictures: name, size in dp (or the splash's pixels) and whether corners show through. */
+  const pictures = Object.entries(DENSITIES).flatMap(([d, scale]) => {
+    const [w, h] = SPLASH_SIZES[d as keyof typeof DENSITIES];
+    return [
+      [`mipmap-${d}/ic_launcher.png`, 48 * scale, 48 * scale, true],
+      [`mipmap-${d}/ic_launcher_round.png`, 48 * scale, 48 * scale, true],
+      [`mipmap-${d}/ic_launcher_background.png`, 108 * scale, 108 * scale, false],
+      [`mipmap-${d}/ic_launcher_foreground.png`, 108 * scale, 108 * scale, true],
+      [`mipmap-${d}/ic_launcher_monochrome.png`, 108 * scale, 108 * scale, true],
+      [`drawable-${d}/splash_icon.png`, 288 * scale, 288 * scale, true],
+      [`drawable-port-${d}/splash.png`, w, h, false],
+      [`drawable-land-${d}/splash.png`, h, w, false],
+    ] as [string, number, number, boolean][];
+  });
+
+  it.each(pictures)("%s is %ix%i as generated", (path, w, h, transparent) => {
+    expect(Object.keys(ANDROID_OUTPUTS)).toContain(path);
+    const info = pngInfo(res(path));
+    expect([info.w, info.h]).toEqual([w, h]);
+    expect(info.cornerAlpha).toBe(transparent ? 0 : 255);
+  });
+
+  it("are the only launcher and splash pictures left in the project, the template's gone", () => {
+    const generated = new Set(Object.keys(ANDROID_OUTPUTS));
+    const dirs = readdirSync(ANDROID_RES_DIR).filter((d) => /^(mipmap|drawable)/.test(d));
+    const files = dirs.flatMap((d) => readdirSync(join(ANDROID_RES_DIR, d)).map((f) => `${d}/${f}`));
+    // The notification's small icon is drawn by hand as a vector.
+    expect(files.filter((f) => !generated.has(f))).toEqual(["drawable/ic_launcher.xml"]);
+    for (const path of Object.keys(ANDROID_OUTPUTS))
+      expect(existsSync(join(ANDROID_RES_DIR, path)), path).toBe(true);
+  });
+
+  it("give Android 8 and later an adaptive icon with a monochrome layer, round and square alike", async () => {
+    for (const name of ["ic_launcher", "ic_launcher_round"]) {
+      const xml = res(`mipmap-anydpi-v26/${name}.xml`).toString("utf8");
+      expect(xml).toBe(await ANDROID_OUTPUTS[`mipmap-anydpi-v26/${name}.xml`]?.({} as never));
+      for (const layer of ["background", "foreground", "monochrome"])
+        expect(xml).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
+    }
+    const manifest = readFileSync(join(ANDROID_RES_DIR, "..", "AndroidManifest.xml"), "utf8");
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+    expect(manifest).toContain('android:roundIcon="@mipmap/ic_launcher_round"');
+    const styles = res("values/styles.xml").toString("utf8");
+    expect(styles).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>');
+    expect(styles).toContain('<item name="windowSplashScreenBackground">@color/splash_background</item>');
   });
 });
 

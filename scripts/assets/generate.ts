@@ -1,5 +1,6 @@
 /**
- * Regenerates every asset under public/asset/ from the sources beside this file: `npm run assets`.
+ * Regenerates every asset under public/asset/, and the Android app's launcher icons and native splash
+ * under android/app/src/main/res/, from the sources beside this file: `npm run assets`.
  *
  * Needs: Node 20 and the system Chromium (Debian's `chromium`, /usr/bin/chromium, or QUOLY_CHROMIUM set
  * to a binary), driven through playwright-core, which never downloads a browser of its own. Chromium
@@ -14,6 +15,20 @@ import { fileURLToPath } from "node:url";
 import { noPhotoSvg, toastSvg } from "./art/icons";
 import { INTRO, INTRO_H, INTRO_W } from "./art/intro";
 import { KIDSMENU } from "./art/kidsmenu";
+import {
+  ADAPTIVE_ICON_XML,
+  DENSITIES,
+  type Density,
+  LAUNCHER_COLOURS_XML,
+  launcherBackgroundSvg,
+  launcherForegroundSvg,
+  launcherMonochromeSvg,
+  legacyIconSvg,
+  roundIconSvg,
+  SPLASH_SIZES,
+  splashIconSvg,
+  splashScreenSvg,
+} from "./art/launcher";
 import { logoSvg } from "./art/logo";
 import { encodeGif, type RgbaFrame } from "./gif";
 import { ANIMATIONS } from "./lottie/animations";
@@ -21,6 +36,17 @@ import { lottie } from "./lottie/builder";
 import { openRenderer, type Renderer, svgToImage, svgToRgba } from "./render";
 
 export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public");
+/** The Android app's resources: launcher icons and the native splash. */
+export const ANDROID_RES_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  "..",
+  "..",
+  "android",
+  "app",
+  "src",
+  "main",
+  "res",
+);
 
 type Build = (r: Renderer) => Promise<Uint8Array | string>;
 
@@ -63,14 +89,52 @@ export const OUTPUTS: Record<string, Build> = {
   ),
 };
 
+const png =
+  (svg: (size: number) => string, px: number): Build =>
+  (r) =>
+    svgToImage(r, svg(px), px, px, "png");
+const perDensity = (entry: (density: Density, scale: number) => [string, Build][]) =>
+  Object.fromEntries(
+    Object.entries(DENSITIES).flatMap(([density, scale]) => entry(density as Density, scale)),
+  );
+
+/** Every Android resource the generator owns, keyed by its path under android/app/src/main/res/. */
+export const ANDROID_OUTPUTS: Record<string, Build> = {
+  "mipmap-anydpi-v26/ic_launcher.xml": async () => ADAPTIVE_ICON_XML,
+  "mipmap-anydpi-v26/ic_launcher_round.xml": async () => ADAPTIVE_ICON_XML,
+  "values/ic_launcher_background.xml": async () => LAUNCHER_COLOURS_XML,
+  ...perDensity((d, scale) => [
+    [`mipmap-${d}/ic_launcher.png`, png(legacyIconSvg, 48 * scale)],
+    [`mipmap-${d}/ic_launcher_round.png`, png(roundIconSvg, 48 * scale)],
+    [`mipmap-${d}/ic_launcher_background.png`, png(launcherBackgroundSvg, 108 * scale)],
+    [`mipmap-${d}/ic_launcher_foreground.png`, png(launcherForegroundSvg, 108 * scale)],
+    [`mipmap-${d}/ic_launcher_monochrome.png`, png(launcherMonochromeSvg, 108 * scale)],
+    [`drawable-${d}/splash_icon.png`, png(splashIconSvg, 288 * scale)],
+    ...(["port", "land"] as const).map((o): [string, Build] => {
+      const [w, h] = o === "port" ? SPLASH_SIZES[d] : [SPLASH_SIZES[d][1], SPLASH_SIZES[d][0]];
+      return [`drawable-${o}-${d}/splash.png`, (r) => svgToImage(r, splashScreenSvg(w, h), w, h, "png")];
+    }),
+  ]),
+  // Where no orientation and density matches: the landscape mdpi picture, as the template had.
+  "drawable/splash.png": (r) => svgToImage(r, splashScreenSvg(480, 320), 480, 320, "png"),
+};
+
 async function main() {
   const only = process.argv.find((a) => a.startsWith("--only="))?.slice("--only=".length);
   const r = await openRenderer();
   try {
-    for (const [rel, build] of Object.entries(OUTPUTS)) {
+    const outputs: [string, string, Build][] = [
+      ...Object.entries(OUTPUTS).map(([rel, build]): [string, string, Build] => [PUBLIC_DIR, rel, build]),
+      ...Object.entries(ANDROID_OUTPUTS).map(([rel, build]): [string, string, Build] => [
+        ANDROID_RES_DIR,
+        rel,
+        build,
+      ]),
+    ];
+    for (const [dir, rel, build] of outputs) {
       if (only && !rel.includes(only)) continue;
       const out = await build(r);
-      const file = join(PUBLIC_DIR, rel);
+      const file = join(dir, rel);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, out);
       console.log(`${rel}  ${typeof out === "string" ? Buffer.byteLength(out) : out.length} bytes`);

@@ -9,7 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PUBLIC_DIR } from "./generate";
+import { ANDROID_RES_DIR, PUBLIC_DIR } from "./generate";
 import { decodeGif } from "./gif-decode";
 import { openRenderer } from "./render";
 
@@ -57,6 +57,39 @@ await sheet(
   "intro",
   740,
   [1, 2, 3, 4].map((i) => img(dataUrl(`images/intro/img${i}.jpeg`, "image/jpeg"), 350)).join(""),
+);
+
+// The Android icons as launchers show them: the adaptive layers under a circle, a squircle and a
+// rounded square at 1.5x a 72 dp icon, the themed icon (the monochrome layer tinted on a wallpaper
+// colour), the legacy and round icons, the splash icon in its 192 dp circle, and the old splash.
+const res = (rel: string) =>
+  `data:image/png;base64,${readFileSync(join(ANDROID_RES_DIR, rel)).toString("base64")}`;
+const masks = ["50%", "34%", "18%"];
+const layer = (rel: string, extra = "") =>
+  `<img src="${res(rel)}" style="position:absolute;left:-27px;top:-27px;width:162px;height:162px${extra}">`;
+const adaptive = (radius: string) =>
+  `<div style="position:relative;width:108px;height:108px;margin:14px;display:inline-block;overflow:hidden;border-radius:${radius};vertical-align:middle">${layer("mipmap-xxxhdpi/ic_launcher_background.png")}${layer("mipmap-xxxhdpi/ic_launcher_foreground.png")}</div>`;
+const themed = (ground: string, tint: string, radius: string) =>
+  `<div style="position:relative;width:108px;height:108px;margin:14px;display:inline-block;overflow:hidden;border-radius:${radius};background:${ground};vertical-align:middle"><div style="position:absolute;left:-27px;top:-27px;width:162px;height:162px;background:${tint};-webkit-mask:url(${res("mipmap-xxxhdpi/ic_launcher_monochrome.png")}) center/100% 100%"></div></div>`;
+await sheet(
+  "android-icons",
+  980,
+  grounds
+    .map(
+      (g) => `<div style="background:${g};padding:8px">
+      ${masks.map(adaptive).join("")}
+      ${themed("#D3E3FD", "#0B2C6B", "50%")}${themed("#2B2F36", "#C8D7F5", "34%")}
+      ${img(res("mipmap-xxxhdpi/ic_launcher.png"), 108)}${img(res("mipmap-xxxhdpi/ic_launcher_round.png"), 108)}
+      ${img(res("mipmap-mdpi/ic_launcher.png"), 48)}${img(res("mipmap-mdpi/ic_launcher_round.png"), 48)}</div>`,
+    )
+    .join(""),
+);
+await sheet(
+  "android-splash",
+  1100,
+  `<div style="display:flex;gap:12px;align-items:center;padding:8px;background:#888">
+    <div style="width:192px;height:192px;border-radius:50%;overflow:hidden;background:#fff;position:relative"><img src="${res("drawable-xxxhdpi/splash_icon.png")}" style="position:absolute;left:-48px;top:-48px;width:288px;height:288px"></div>
+    ${img(res("drawable-port-xhdpi/splash.png"), 240)}${img(res("drawable-land-xhdpi/splash.png"), 420)}</div>`,
 );
 
 const gif = decodeGif(new Uint8Array(readFileSync(asset("images/zel.gif"))));

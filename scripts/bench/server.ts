@@ -1,12 +1,15 @@
 // Reference server throughput: requests per second and latency of "KidsAttDtlList" (the register a
 // teacher opens most), and the latency of a kindergarten's file, quiet and during a flood of bogus
-// sign-ins; measured from this process against the server running in a child process.
+// sign-ins; the cost of "NotifyList" for the 5,000-notification inbox, alone and beside a cheap
+// request; and what durable writes cost (synchronous=FULL, a synced upload). Measured from this
+// process against the server running in a child process, on a database file.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { closeSync, fsyncSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import { Agent, get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import Database from "better-sqlite3";
 import { directory, signIn } from "../../server/test_client";
 import { benchPort } from "./_support";
 
@@ -17,6 +20,10 @@ const WARMUP = 200;
 const FILE_REQUESTS = 600;
 const FILE_CONCURRENCY = 4;
 const FLOOD_CLIENTS = 64;
+const NOTIFY_CALLS = 200;
+const HEAVY_CALLERS = 8;
+const SAVES = 100;
+const UPLOADS = 40;
 
 const root = join(import.meta.dirname, "..", "..");
 const filesDir = mkdtempSync(join(tmpdir(), "quoly-bench-files-"));
@@ -28,7 +35,8 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
       ...process.env,
       PORT: String(benchPort(4)),
       HOST: "127.0.0.1",
-      QUOLY_DB: ":memory:",
+      // A file, as deployed: its writes pay for reaching the disk.
+      QUOLY_DB: join(filesDir, "bench.db"),
       QUOLY_FILES: filesDir,
       PUBLIC_URL: "",
       // The flood comes from this one address; the address limit would otherwise stop it from hashing
@@ -55,7 +63,11 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
 // A plain keep-alive client: fetch's own overhead would otherwise dominate what is measured.
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
-function post(url: string, body: unknown): Promise<{ json: Record<string, unknown>; handling: number }> {
+function post(
+  url: string,
+  body: unknown,
+  read = true,
+): Promise<{ json: Record<string, unknown>; handling: number }> {
   const data = Buffer.from(JSON.stringify(body));
   return new Promise((resolve, reject) => {
     const req = request(
@@ -67,11 +79,16 @@ function post(url: string, body: unknown): Promise<{ json: Record<string, unknow
       },
       (res) => {
         const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("data", (c: Buffer) => {
+          if (read) chunks.push(c);
+        });
         res.on("end", () => {
           try {
             resolve({
-              json: JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>,
+              // Unread, a reply costs this process nothing, so what is measured is the server.
+              json: read
+                ? (JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>)
+                : {},
               handling: Number(res.headers["x-handling-ms"] ?? 0),
             });
           } catch (e) {
@@ -105,6 +122,42 @@ async function fileLatencies(url: string): Promise<number[]> {
     }),
   );
   return times.sort((a, b) => a - b);
+}
+
+/** What durability costs on this disk, apart from the server: a commit, and a picture written. */
+function durabilityCost(): { normal: number; full: number; write: number; synced: number } {
+  const dir = mkdtempSync(join(tmpdir(), "quoly-bench-durable-"));
+  try {
+    const commit = (mode: "NORMAL" | "FULL") => {
+      const db = new Database(join(dir, `${mode}.db`));
+      db.pragma("journal_mode = WAL");
+      db.pragma(`synchronous = ${mode}`);
+      db.exec("CREATE TABLE mark (student INTEGER, day TEXT, mode INTEGER, PRIMARY KEY (student, day))");
+      const put = db.prepare("INSERT OR REPLACE INTO mark VALUES (?, ?, ?)");
+      const save = db.transaction((day: string) => {
+        for (let s = 0; s < 25; s++) put.run(s, day, (s % 4) + 1);
+      });
+      const t = performance.now();
+      for (let i = 0; i < 200; i++) save(`day-${i % 20}`);
+      const ms = (performance.now() - t) / 200;
+      db.close();
+      return ms;
+    };
+    const data = Buffer.alloc(256 * 1024, 7);
+    const write = (sync: boolean) => {
+      const t = performance.now();
+      for (let i = 0; i < 40; i++) {
+        const fd = openSync(join(dir, `photo-${sync}-${i}`), "w");
+        writeSync(fd, data);
+        if (sync) fsyncSync(fd);
+        closeSync(fd);
+      }
+      return (performance.now() - t) / 40;
+    };
+    return { normal: commit("NORMAL"), full: commit("FULL"), write: write(false), synced: write(true) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -211,6 +264,88 @@ try {
   console.log(
     `  sign-in flood   p50 ${percentile(flooded, 50).toFixed(2)} ms, p99 ${percentile(flooded, 99).toFixed(2)} ms` +
       ` (${FLOOD_CLIENTS} clients, ${(signIns / floodSeconds).toFixed(0)} refused sign-ins/s)`,
+  );
+
+  // The 5,000-notification inbox: the first call writes the list out, later ones send it as it is.
+  const inbox = await signIn(kg, "bagsh2");
+  const notify = (read = true) =>
+    post(`${kg.backUrl}NotifyList`, { user_id: String(inbox.id), conn: kg.conn }, read);
+  const firstList = await notify();
+  const listed = (JSON.parse(String(firstList.json.RetData)) as unknown[]).length;
+  const listCalls: number[] = [];
+  for (let i = 0; i < NOTIFY_CALLS; i++) listCalls.push((await notify(false)).handling);
+  listCalls.sort((a, b) => a - b);
+  const alone: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t = performance.now();
+    await post(target, body(i));
+    alone.push(performance.now() - t);
+  }
+  let heavy = true;
+  const heavyCallers = Array.from({ length: HEAVY_CALLERS }, async () => {
+    while (heavy) await notify(false);
+  });
+  const beside: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t = performance.now();
+    await post(target, body(i));
+    beside.push(performance.now() - t);
+  }
+  heavy = false;
+  await Promise.all(heavyCallers);
+  beside.sort((a, b) => a - b);
+  alone.sort((a, b) => a - b);
+  console.log(`NotifyList, an inbox of ${listed} notifications, ${NOTIFY_CALLS} calls one after another`);
+  console.log(`  first call      ${firstList.handling.toFixed(3)} ms server handling (the list written out)`);
+  console.log(
+    `  later calls     p50 ${percentile(listCalls, 50).toFixed(3)} ms, p99 ${percentile(listCalls, 99).toFixed(3)} ms server handling (goal: under 5 ms)`,
+  );
+  console.log(
+    `  KidsAttDtlList alone p50 ${percentile(alone, 50).toFixed(2)} ms; beside ${HEAVY_CALLERS} such callers p50 ${percentile(beside, 50).toFixed(2)} ms, p99 ${percentile(beside, 99).toFixed(2)} ms`,
+  );
+
+  // Durable writes through the server: a register saved (synchronous=FULL) and a photo uploaded (synced).
+  const register = JSON.parse(
+    String(
+      (await post(target, { classid: String(user.classid), date1: dates[0], conn: kg.conn })).json.RetData,
+    ),
+  ) as { stu_id: number }[];
+  let saveSum = 0;
+  for (let i = 0; i < SAVES; i++) {
+    const saved = await post(`${kg.backUrl}KidsAttendance`, {
+      classroom_id: String(user.classid),
+      date_ofreg: dates[0],
+      school_id: String(user.school_id),
+      user_id: String(user.id),
+      students: register.map((k, j) => ({ stu_id: k.stu_id, inMode: ((i + j) % 4) + 1 })),
+      conn: kg.conn,
+    });
+    saveSum += saved.handling;
+  }
+  let uploadSum = 0;
+  for (let i = 0; i < UPLOADS; i++) {
+    const photo = new FormData();
+    photo.append("image", new Blob([png]), "photo.png");
+    const res = await fetch(`${url}upload/UploadKidsCookImage?FileUrl=${kg.filePath}&file_id=bench`, {
+      method: "POST",
+      body: photo,
+    });
+    await res.arrayBuffer();
+    uploadSum += Number(res.headers.get("x-handling-ms") ?? 0);
+  }
+  const isolated = durabilityCost();
+  console.log("Durability (every acknowledged write on the disk)");
+  console.log(
+    `  register save   ${(saveSum / SAVES).toFixed(3)} ms server handling (${register.length} children, synchronous=FULL)`,
+  );
+  console.log(
+    `  256 KB upload   ${(uploadSum / UPLOADS).toFixed(3)} ms server handling (picture and folder synced)`,
+  );
+  console.log(
+    `  commit alone    NORMAL ${isolated.normal.toFixed(3)} ms, FULL ${isolated.full.toFixed(3)} ms (a 25-row transaction, WAL)`,
+  );
+  console.log(
+    `  256 KB write    ${isolated.write.toFixed(3)} ms, with fsync ${isolated.synced.toFixed(3)} ms`,
   );
 } finally {
   agent.destroy();

@@ -9,7 +9,7 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 export const SERVER_FAILED = "Серверийн алдаа гарлаа";
 export const TEXT_TYPE = "text/plain; charset=utf-8";
 /** Past this, an oversize body is cut off instead of being read to the end for a clean 413. */
-const MAX_DISCARD = 64 * 1024 * 1024;
+export const MAX_DISCARD = 64 * 1024 * 1024;
 
 const CORS_HEADERS = {
   "access-control-allow-origin": "*",
@@ -41,9 +41,13 @@ const MIME: ReadonlyMap<string, string> = new Map([
   [".wasm", "application/wasm"],
 ]);
 
-/** Writes one reply, with the CORS headers and the handling time; delays its body when a fault says so. */
+/**
+ * Writes one reply, with the CORS headers and the handling time; delays its body, or sends it in
+ * pieces over time, when a fault says so.
+ */
 export class Responder {
   delayBodyMs = 0;
+  trickle: { pieceMs: number; pieces: number } | null = null;
   started = performance.now();
   constructor(
     private readonly req: IncomingMessage,
@@ -77,12 +81,40 @@ export class Responder {
   send(status: number, headers: Record<string, string | number>, body: string | Buffer = ""): void {
     const data = typeof body === "string" ? Buffer.from(body) : body;
     if (!this.head(status, { ...headers, "content-length": data.length })) return;
-    this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
+    if (this.trickle && this.req.method !== "HEAD") this.sendInPieces(data, this.trickle);
+    else this.finish(() => this.res.end(this.req.method === "HEAD" ? undefined : data));
+  }
+
+  /** A slow line: the headers at once, then one piece of the body every `pieceMs`. */
+  private sendInPieces(data: Buffer, { pieceMs, pieces }: { pieceMs: number; pieces: number }): void {
+    this.res.flushHeaders();
+    const size = Math.max(1, Math.ceil(data.length / pieces));
+    let at = 0;
+    const next = () => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (this.res.destroyed) return;
+        const piece = data.subarray(at, at + size);
+        at += size;
+        if (at >= data.length) this.res.end(piece);
+        else {
+          this.res.write(piece);
+          next();
+        }
+      }, pieceMs);
+      this.timers.add(timer);
+    };
+    next();
   }
 
   tooLarge(close: boolean | undefined, value: unknown): void {
+    this.refuse(413, close, value);
+  }
+
+  /** A refusal; with `close`, the connection closes after it (its body was not read). */
+  refuse(status: number, close: boolean | undefined, value: unknown): void {
     if (close) this.res.shouldKeepAlive = false;
-    this.json(413, value);
+    this.json(status, value);
   }
 
   json(status: number, value: unknown): void {
@@ -119,16 +151,16 @@ export class ClientGone extends Error {}
 type BodyResult = { ok: true; data: Buffer } | { ok: false; close?: boolean };
 
 /** Reads the request body up to `limit` bytes; an oversize body is drained and reported, not kept. */
-export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+export function readBody(req: IncomingMessage, limit: number, discard = MAX_DISCARD): Promise<BodyResult> {
   return new Promise((resolvePromise, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     // Not worth draining: answer at once, and the connection closes after the reply.
-    if (declared > MAX_DISCARD) return resolvePromise({ ok: false, close: true });
+    if (declared > discard) return resolvePromise({ ok: false, close: true });
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_DISCARD) req.destroy();
+      if (size > discard) req.destroy();
       else if (size <= limit) chunks.push(chunk);
     });
     req.on("end", () =>
@@ -139,4 +171,13 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
       if (!req.complete) reject(new ClientGone());
     });
   });
+}
+
+/**
+ * Reads a body to its end and drops it, so that a refusal can be answered on a connection kept open;
+ * true when the body is too large for that and the connection must close after the reply.
+ */
+export async function drain(req: IncomingMessage, limit: number): Promise<boolean> {
+  const read = await readBody(req, 0, limit);
+  return !read.ok && read.close === true;
 }

@@ -1,31 +1,41 @@
 // Which of the servers a request is for: the directory, a kindergarten's endpoints, the upload
 // server, a kindergarten's files or the built app; a test's fault comes first.
+
+import { rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { type Db, sql } from "../db";
 import { allSchoolDb, getVersionInfo, kgAddresses, listKindergartens } from "../directory";
-import { Body, Codes, type Envelope, MESSAGES, Refusal, refusal, statusBlock } from "../envelope";
+import {
+  Body,
+  Codes,
+  type Envelope,
+  MESSAGES,
+  PreparedReply,
+  Refusal,
+  refusal,
+  statusBlock,
+} from "../envelope";
 import type { Faults } from "../faults";
 import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
+import { JSON_BODY_LIMIT, JSON_BODY_LIMITS, type Limits, MAX_JSON_DEPTH, nestedWithin } from "../limits";
 import type { HashQueue } from "../passwords";
 import { type PushRelay, pushRequest } from "../push";
 import type { SignInThrottle } from "../throttle";
 import {
   COOK_DIR,
   checkRoom,
-  MAX_UPLOAD_BODY,
   PROFILE_DIR,
-  pendingUploads,
-  readImage,
-  storeImage,
+  receiveImage,
+  storeReceived,
   UploadError,
   type UploadQuota,
+  uploadedFiles,
 } from "../uploads";
-import { ClientGone, JSON_TYPE, Responder, readBody, SERVER_FAILED } from "./responder";
+import { ClientGone, drain, JSON_TYPE, MAX_DISCARD, Responder, readBody, SERVER_FAILED } from "./responder";
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
 
-const MAX_JSON_BODY = 1024 * 1024;
 /**
  * What a JSON body may be sent as: JSON, and plain text, which a browser sends without asking first.
  * The app always names its type, so a body without one is refused too.
@@ -47,6 +57,9 @@ export interface ServerState {
   throttle: SignInThrottle;
   hashing: HashQueue;
   uploadQuota: UploadQuota;
+  limits: Limits;
+  /** Upload bodies being received now. */
+  uploading: number;
   /** Every pending timer of a request (a fault's delay), cancelled on close. */
   timers: Set<NodeJS.Timeout>;
   /** The address written into the directory's entries, ending with "/"; known once listening. */
@@ -60,6 +73,15 @@ const DIRECTORY_ENDPOINTS: ReadonlyMap<string, DirectoryHandler> = new Map<strin
   ["AllSchoolDB", (state, body) => allSchoolDb(state.db, state.base, body)],
   ["GetVersionInfo", (state, body) => getVersionInfo(state.publishedVersion, body)],
 ]);
+
+const BUSY = "Сервер завгүй байна. Түр хүлээгээд дахин оролдоно уу";
+const DISK_FULL = "Серверт хадгалах зай дууссан байна. Дараа дахин оролдоно уу";
+
+/** The database or the disk under it is full: a write cannot be kept now, however it is sent. */
+function diskFull(e: unknown): boolean {
+  const code = (e as { code?: unknown } | undefined)?.code;
+  return code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT";
+}
 
 function notFound(): Envelope {
   return { RetResponse: statusBlock("404", "44", "Хаяг олдсонгүй", false) };
@@ -101,21 +123,32 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     sql(db, "SELECT * FROM kindergarten WHERE code = ?").get(code) as KgRow | undefined;
   const kgDir = (code: string) => join(state.filesDir, code);
 
-  async function jsonRequest(req: IncomingMessage, out: Responder, handle: (body: Body) => Promise<unknown>) {
-    const read = await readBody(req, MAX_JSON_BODY);
+  /** A JSON request of at most `limit` bytes: refused unread when larger, and unparsed when too deep. */
+  async function jsonRequest(
+    req: IncomingMessage,
+    out: Responder,
+    limit: number,
+    handle: (body: Body) => Promise<unknown>,
+  ) {
+    const read = await readBody(req, limit);
     if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
     if (!JSON_BODY_TYPES.has(mediaType(req.headers["content-type"])))
       return out.json(415, httpRefusal(415, "Хүсэлтийн төрөл буруу байна: application/json илгээнэ үү"));
+    const text = read.data.toString("utf8");
+    if (!nestedWithin(text, MAX_JSON_DEPTH))
+      return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON хэт гүн`));
     let parsed: unknown;
     try {
-      parsed = JSON.parse(read.data.toString("utf8"));
+      parsed = JSON.parse(text);
     } catch {
       return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON биш`));
     }
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
       return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON объект биш`));
     try {
-      out.json(200, await handle(new Body(parsed as Record<string, unknown>)));
+      const reply = await handle(new Body(parsed as Record<string, unknown>));
+      if (reply instanceof PreparedReply) out.send(200, { "content-type": JSON_TYPE }, reply.json);
+      else out.json(200, reply);
     } catch (e) {
       if (e instanceof Refusal) return out.json(200, refusal(e.kind, e.message));
       throw e;
@@ -123,13 +156,28 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
   }
 
   async function upload(req: IncomingMessage, out: Responder, code: string, folder: string) {
-    const read = await readBody(req, MAX_UPLOAD_BODY);
-    if (!read.ok) return out.tooLarge(read.close, httpRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
-    uploadChecked(out, () => {
-      const image = readImage(read.data, req.headers["content-type"]);
-      checkRoom(pendingUploads(db, code, kgDir(code)), image.data.length, state.uploadQuota);
-      out.json(201, [storeImage(image, kgDir(code), folder)]);
-    });
+    if (Number(req.headers["content-length"] ?? 0) > MAX_DISCARD)
+      return out.tooLarge(true, httpRefusal(413, "Файлын хэмжээ 10 MB-аас их байна"));
+    if (state.uploading >= state.limits.concurrentUploads)
+      return out.refuse(503, await drain(req, MAX_DISCARD), httpRefusal(503, BUSY));
+    state.uploading++;
+    try {
+      const received = await receiveImage(req, req.headers["content-type"], kgDir(code), folder, MAX_DISCARD);
+      try {
+        // Checked and renamed with no wait between, so uploads finishing together cannot both take
+        // the last room; the temporary file of this one does not count against it.
+        checkRoom(uploadedFiles(db, code, kgDir(code), received.part), received.size, state.uploadQuota);
+      } catch (e) {
+        rmSync(received.part, { force: true });
+        throw e;
+      }
+      out.json(201, [await storeReceived(received, folder)]);
+    } catch (e) {
+      if (!(e instanceof UploadError)) throw e;
+      out.json(e.status, httpRefusal(e.status, e.message));
+    } finally {
+      state.uploading--;
+    }
   }
 
   /** The kindergarten whose `filePath` the upload's FileUrl names exactly; anything else is refused. */
@@ -158,8 +206,9 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       address: req.socket.remoteAddress ?? "",
       throttle: state.throttle,
       hashing: state.hashing,
+      pause: (ms) => pause(state, ms),
     };
-    return jsonRequest(req, out, async (body) => {
+    return jsonRequest(req, out, JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT, async (body) => {
       const conn = body.raw("conn");
       if (typeof conn !== "string" || conn !== kg.conn) throw new Refusal("badConn", MESSAGES.badConn);
       return handler(ctx, body);
@@ -178,7 +227,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
 
   /** A test's fault for this endpoint; true when the fault has answered in place of the server. */
   async function applyFault(req: IncomingMessage, res: ServerResponse, out: Responder, endpoint: string) {
-    const fault = state.faults.get(endpoint);
+    const fault = state.faults.take(endpoint);
     if (!fault) return false;
     switch (fault.kind) {
       case "drop":
@@ -206,6 +255,9 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
         return false;
       case "delayBody":
         out.delayBodyMs = fault.ms;
+        return false;
+      case "trickle":
+        out.trickle = { pieceMs: fault.pieceMs, pieces: fault.pieces ?? 10 };
         return false;
     }
   }
@@ -236,7 +288,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     if (first === "directory" && second !== undefined && third === undefined) {
       const handler = DIRECTORY_ENDPOINTS.get(second);
       if (!handler) return out.json(404, notFound());
-      return jsonRequest(req, out, async (body) => handler(state, body));
+      return jsonRequest(req, out, JSON_BODY_LIMIT, async (body) => handler(state, body));
     }
     if (first === "kg" && second !== undefined && third !== undefined && more.length === 0)
       return kgRequest(req, out, url, second, third);
@@ -257,6 +309,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     const out = new Responder(req, res, state.timers);
     route(req, res, out).catch((e: unknown) => {
       if (e instanceof ClientGone || state.closed) return void res.destroy();
+      if (diskFull(e)) return out.json(507, httpRefusal(507, DISK_FULL));
       // Only the failure's own text: never the request or its body.
       console.error(
         `quoly server: ${req.method} ${req.url?.split("?")[0]} failed: ${(e as Error)?.message ?? e}`,

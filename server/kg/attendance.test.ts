@@ -123,6 +123,14 @@ describe("attendance register", () => {
     { name: "a future day", students: "valid", over: { date: "future" }, code: ["200", "12"] },
     { name: "a weekend", students: "valid", over: { date: "weekend" }, code: ["200", "12"] },
     { name: "a date that is not one", students: "valid", over: { date: "2025-02-30" }, code: ["400", "40"] },
+    // Working days, but before the first day the register lists.
+    { name: "1900-01-01", students: "valid", over: { date: "1900-01-01" }, code: ["200", "12"] },
+    {
+      name: "a day before the register starts",
+      students: "valid",
+      over: { date: "first-1" },
+      code: ["200", "12"],
+    },
   ])("refuses $name and writes nothing", async ({ students, over, code }) => {
     const list = await days(fx.teacher);
     const date = String(list[3]?.WorkDate);
@@ -146,7 +154,11 @@ describe("attendance register", () => {
     let day = date;
     if (over?.date === "future") day = ymd(addDays(today(), 7 - ((today().getDay() + 6) % 7)));
     else if (over?.date === "weekend") day = ymd(addDays(today(), -((today().getDay() + 1) % 7)));
-    else if (over?.date) day = over.date;
+    else if (over?.date === "first-1") {
+      let before = addDays(new Date(`${String(list.at(-1)?.WorkDate)}T00:00:00`), -1);
+      while (!isWorkday(before)) before = addDays(before, -1);
+      day = ymd(before);
+    } else if (over?.date) day = over.date;
     const user = over?.user === "second" ? { ...fx.second, classid: fx.teacher.classid } : fx.teacher;
     const extra = over?.school_id ? { school_id: over.school_id } : {};
     expect(codes(await save(user, day, marks, extra))).toEqual(code);

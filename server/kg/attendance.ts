@@ -101,11 +101,15 @@ export function studentAttSendCheck(ctx: KgContext, body: Body): Envelope {
   return ok("Амжилттай", { RetData: [{ optype: String(row?.send_state ?? 0) }] });
 }
 
-/** A day the register may be saved for: a working day, not after today. */
-function registerDay(text: string): void {
+/**
+ * A day the register may be saved for: a working day the register lists, from the kindergarten's
+ * first day on record up to today.
+ */
+function registerDay(ctx: KgContext, text: string): void {
   const date = parseYmd(text);
   if (!date) return;
   if (date > today()) throw new Refusal("refused", "Ирээдүйн өдрийн ирц бүртгэх боломжгүй");
+  if (text < firstDay(ctx.db)) throw new Refusal("refused", "Энэ өдөр ирц бүртгэх хугацаанаас өмнө байна");
   if (!isWorkday(date)) throw new Refusal("refused", "Амралтын өдөр ирц бүртгэхгүй");
 }
 
@@ -128,7 +132,7 @@ export function kidsAttendance(ctx: KgContext, body: Body): Envelope {
     throw new Refusal("badInput", `${MESSAGES.badInput}: students давхардсан`);
   checkSchool(ctx, schoolId);
   const { cls, user } = teacherOfClass(ctx, userId, classId);
-  registerDay(date);
+  registerDay(ctx, date);
   if (marks.length === 0) throw new Refusal("refused", "Ирц бүртгэх хүүхэд алга");
   const inClass = new Set(
     (sql(ctx.db, "SELECT id FROM student WHERE classroom_id = ?").all(cls.id) as { id: number }[]).map(

@@ -74,6 +74,36 @@ describe("password", () => {
       passnew: " \t \u00a0\n  ",
       message: "Нууц үг зөвхөн хоосон зайнаас бүрдэх ёсгүй.",
     },
+    {
+      name: "six zero-width spaces",
+      passnew: "\u200b".repeat(6),
+      message: "Нууц үг дор хаяж 6 тэмдэгт байх ёстой.",
+    },
+    {
+      name: "five letters and zero-width joiners",
+      passnew: "shi\u200dn\u200de\u2060",
+      message: "Нууц үг дор хаяж 6 тэмдэгт байх ёстой.",
+    },
+    {
+      name: "six combining marks",
+      passnew: "\u0301\u0308\u0301\u0308\u0301\u0308",
+      message: "Нууц үг дор хаяж 6 тэмдэгт байх ёстой.",
+    },
+    {
+      name: "letters on combining marks",
+      passnew: "e\u0301e\u0301e\u0301e\u0301e\u0301",
+      message: "Нууц үг дор хаяж 6 тэмдэгт байх ёстой.",
+    },
+    {
+      name: "six NUL characters",
+      passnew: "\u0000".repeat(6),
+      message: "Нууц үг удирдах тэмдэгт агуулах ёсгүй.",
+    },
+    {
+      name: "letters with a NUL",
+      passnew: "shine123\u0000",
+      message: "Нууц үг удирдах тэмдэгт агуулах ёсгүй.",
+    },
   ])(
     "ChangePass refuses a new password that is $name, and the old one still signs in",
     async ({ passnew, message }) => {
@@ -89,7 +119,8 @@ describe("password", () => {
     const user = await signIn(fx.school, "bagsh5");
     for (const [current, next] of [
       ["demo1234", "ab c12"],
-      ["ab c12", DEFAULT_DEMO_PASSWORD],
+      ["ab c12", "нууцүг"],
+      ["нууцүг", DEFAULT_DEMO_PASSWORD],
     ])
       expect(
         codes(await kg("ChangePass", { user_id: user.id, passcurrent: current, passnew: next })),

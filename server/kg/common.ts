@@ -2,7 +2,7 @@
 // lookups with their access checks, and the field checks more than one family uses.
 import { parseYmd, today, ymd } from "../dates";
 import { type Db, sql } from "../db";
-import { type Body, type Envelope, MESSAGES, Refusal } from "../envelope";
+import { type Body, type Envelope, MESSAGES, type PreparedReply, Refusal } from "../envelope";
 import { type HashQueue, HashQueueFull, verifyPassword } from "../passwords";
 import type { SignInThrottle } from "../throttle";
 
@@ -30,6 +30,8 @@ export interface KgContext {
   address: string;
   throttle: SignInThrottle;
   hashing: HashQueue;
+  /** Waits `ms`, cut short when the server closes. */
+  pause(ms: number): Promise<void>;
 }
 
 export interface StaffRow {
@@ -174,6 +176,9 @@ export async function checkPassword(
     if (ctx.throttle.blocked(keys)) throw new Refusal("refused", WAIT_MESSAGE);
   };
   refuseIfBlocked();
+  // A slowed account or address waits here, before it takes a place in the hashing queue.
+  const delay = ctx.throttle.delayMs(keys);
+  if (delay > 0) await ctx.pause(delay);
   // Looked at again once its turn comes, and the outcome counted before the turn passes on, so the
   // checks queued behind it see every failure ahead of them.
   return hashing(ctx, async () => {
@@ -186,12 +191,27 @@ export async function checkPassword(
 }
 
 const MIN_PASSWORD = 6;
+const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+/** What takes a place of its own when drawn: not a control, format (zero-width) or combining mark alone. */
+const SHOWN = /[^\p{Cc}\p{Cf}\p{M}\p{Zl}\p{Zp}]/u;
 
-/** The policy for a new password: long enough, and not only white space. */
+/** Characters a person sees and can type again: grapheme clusters with something shown in them. */
+function shownLength(text: string): number {
+  let n = 0;
+  for (const { segment } of segmenter.segment(text)) if (SHOWN.test(segment)) n++;
+  return n;
+}
+
+/**
+ * The policy for a new password: at least six characters a person can see (so not six zero-width
+ * spaces or lone combining marks), no control characters (NUL …), and not only white space.
+ */
 export function checkNewPassword(password: string): void {
-  if ([...password].length < MIN_PASSWORD)
-    throw new Refusal("refused", `Нууц үг дор хаяж ${MIN_PASSWORD} тэмдэгт байх ёстой.`);
+  const tooShort = () => new Refusal("refused", `Нууц үг дор хаяж ${MIN_PASSWORD} тэмдэгт байх ёстой.`);
+  if ([...password].length < MIN_PASSWORD) throw tooShort();
   if (password.trim() === "") throw new Refusal("refused", "Нууц үг зөвхөн хоосон зайнаас бүрдэх ёсгүй.");
+  if (/\p{Cc}/u.test(password)) throw new Refusal("refused", "Нууц үг удирдах тэмдэгт агуулах ёсгүй.");
+  if (shownLength(password) < MIN_PASSWORD) throw tooShort();
 }
 
 export function now(): string {
@@ -205,4 +225,7 @@ export function firstDay(db: Db): string {
   return row?.value ?? ymd(today());
 }
 
-export type Handler = (ctx: KgContext, body: Body) => Envelope | Promise<Envelope>;
+export type Handler = (
+  ctx: KgContext,
+  body: Body,
+) => Envelope | PreparedReply | Promise<Envelope | PreparedReply>;

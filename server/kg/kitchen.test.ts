@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { dateInWeek, isoWeekday, today, ymd } from "../dates";
+import { addDays, dateInWeek, isoWeekday, today, ymd } from "../dates";
 import { call, codes, directory, payload, type School, signIn, testServer } from "../test_client";
 import { itLeaksNoSecret, kg, kgFixture, uploadImage } from "./kg_test_support";
 import { ANY_DAY_MEAL, UNSET_PRICE } from "./kitchen_seed";
@@ -178,6 +178,67 @@ describe("kitchen seed cases", () => {
     expect((await meals(branch, String(payload(fill, "RetData1")[1]?.title), "1")).meals[0]?.active).toBe(
       "0",
     );
+  });
+});
+
+describe("what records keep is bounded", () => {
+  it("CookDone takes only the dates the list gives, and a new photo frees the old one's place", async () => {
+    const server = await testServer({ uploadQuota: { files: 1 } });
+    try {
+      const [school] = (await directory(server)) as [School];
+      const cook = await signIn(school, "togooch1");
+      const fill = await call(school, "GetKidsCookFill");
+      const branch = String(payload(fill)[0]?.id);
+      const title = String(payload(fill, "RetData1")[1]?.title);
+      const meal = payload(
+        await call(school, "GetKidsPerformanceList", { title, garag_id: "3", salbar_id: branch }),
+      )[0];
+      const upload = async () => {
+        const form = new FormData();
+        form.append("image", new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]), "meal.jpg");
+        const res = await fetch(
+          `${server.uploadUrl}UploadKidsCookImage?FileUrl=${school.filePath}&file_id=6c84fb90`,
+          { method: "POST", body: form },
+        );
+        return {
+          status: res.status,
+          name: res.status === 201 ? String((await res.json())[0].FileNameN) : "",
+        };
+      };
+      const record = (ognoo: string, name: string) =>
+        call(school, "CookDone", {
+          menu_id: String(meal?.id),
+          garag_id: "3",
+          ognoo,
+          img_name: name,
+          img_url: name,
+          food_descr: "",
+          userid: cook.id,
+          optype: "1",
+          salbar_id: branch,
+        });
+      const first = await upload();
+      expect((await upload()).status).toBe(507);
+      // The same meal on the same weekday of other weeks, long past and far ahead: none of them is
+      // a date the list gives, so none may take the photo out of the pending count.
+      const wednesday = (weeksAgo: number) => ymd(dateInWeek(addDays(today(), -7 * weeksAgo), 3));
+      for (const ognoo of ["1900-01-03", wednesday(2), wednesday(520), wednesday(-3900)])
+        expect([ognoo, codes(await record(ognoo, first.name))]).toEqual([ognoo, ["200", "12"]]);
+      expect((await upload()).status).toBe(507);
+
+      expect(codes(await record(String(meal?.EditOgnoo), first.name))).toEqual(["200", "10"]);
+      // A list opened last week may still be saved.
+      expect(codes(await record(wednesday(1), first.name))).toEqual(["200", "10"]);
+      const second = await upload();
+      expect(second.status).toBe(201);
+      // Recorded anew with the second photo: one photo per meal and day, so the first is pending again
+      // (last week's record still holds it: it is freed once that one is replaced too).
+      expect(codes(await record(String(meal?.EditOgnoo), second.name))).toEqual(["200", "10"]);
+      expect(codes(await record(wednesday(1), second.name))).toEqual(["200", "10"]);
+      expect((await upload()).status).toBe(507);
+    } finally {
+      await server.close();
+    }
   });
 });
 

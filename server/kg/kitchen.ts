@@ -1,7 +1,7 @@
 // The weekly menu and the kitchen: dishes with their nutrition, the cook's plans and the meals recorded.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { dateInWeek, isoWeekday, parseYmd, today, WEEKDAY_NAMES, ymd } from "../dates";
+import { addDays, dateInWeek, isoWeekday, today, WEEKDAY_NAMES, ymd } from "../dates";
 import { sql } from "../db";
 import { type Body, type Envelope, MESSAGES, ok, Refusal } from "../envelope";
 import { COOK_DIR, STORED_NAME } from "../uploads";
@@ -197,6 +197,16 @@ export function getKidsPerformanceList(ctx: KgContext, body: Body): Envelope {
   return ok("Амжилттай", { RetData: meals, RetData1: items });
 }
 
+/**
+ * The dates "GetKidsPerformanceList" gives a plan's meals: its weekday in this week, and in the last
+ * one for a list opened before the week turned. Nothing else can be recorded, so the photos that
+ * records keep are bounded by the plans, one per meal and day (a new one replaces the old).
+ */
+function listedDates(weekday: number): string[] {
+  const day = today();
+  return [ymd(dateInWeek(day, weekday)), ymd(dateInWeek(addDays(day, -7), weekday))];
+}
+
 export function cookDone(ctx: KgContext, body: Body): Envelope {
   const planId = body.id("menu_id");
   const weekday = body.id("garag_id");
@@ -212,9 +222,10 @@ export function cookDone(ctx: KgContext, body: Body): Envelope {
   const plan = sql(ctx.db, "SELECT * FROM cook_plan WHERE id = ? AND kg = ?").get(planId, ctx.kg.code) as
     | PlanRow
     | undefined;
-  if (!plan || plan.weekday !== weekday || plan.branch_id !== branchId)
+  // What the kitchen keeps out all day is not recorded.
+  if (!plan || plan.weekday === ANY_DAY || plan.weekday !== weekday || plan.branch_id !== branchId)
     throw new Refusal("notFound", "Хоолны цэс олдсонгүй");
-  if (isoWeekday(parseYmd(ognoo) ?? today()) !== plan.weekday)
+  if (!listedDates(plan.weekday).includes(ognoo))
     throw new Refusal("refused", "Огноо тухайн гарагт таарахгүй байна");
   if (imgName === "") throw new Refusal("refused", "Зураг оруулаагүй байна!");
   const previous = sql(

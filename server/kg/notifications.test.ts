@@ -1,5 +1,5 @@
 // Notifications: the inbox clears the bell, opening one marks it seen.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { codes, payload } from "../test_client";
 import { LONG_INBOX } from "./account_seed";
 import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
@@ -45,6 +45,39 @@ describe("notifications and device", () => {
       "200",
       "11",
     ]);
+  });
+
+  it("a list is written out once and sent again until its notifications change, or its times would read otherwise", async () => {
+    const ask = () => kg("NotifyList", { user_id: fx.second.id });
+    const first = await ask();
+    const stringify = vi.spyOn(JSON, "stringify");
+    try {
+      const again = await ask();
+      expect(again.text).toBe(first.text);
+      // None of the 5,000 entries was encoded again.
+      expect(stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length > 100)).toEqual(
+        [],
+      );
+    } finally {
+      stringify.mockRestore();
+    }
+    // A notification written straight to the store, as another process would, is listed at once.
+    fx.server.db
+      .prepare("INSERT INTO notification (staff_id, title, body, created) VALUES (?, ?, ?, ?)")
+      .run(Number(fx.second.id), "Шинэ мэдэгдэл", "Маргааш хурал болно.", new Date().toISOString());
+    const added = payload(await ask());
+    expect(added).toHaveLength(LONG_INBOX + 1);
+    expect(added[0]).toMatchObject({ title: "Шинэ мэдэгдэл", seen: "0", beftime: "Дөнгөж сая" });
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 3 * 60_000 + 1_000 });
+    try {
+      expect(payload(await ask())[0]?.beftime).toBe("3 минутын өмнө");
+    } finally {
+      vi.useRealTimers();
+    }
+    // Opening the inbox changes nothing the list shows; opening one does.
+    await kg("NotifyUpd", { TrID: "0", userid: fx.second.id, optype: "0" });
+    await kg("NotifyUpd", { TrID: String(added[0]?.TrID), userid: fx.second.id, optype: "1" });
+    expect(payload(await ask())[0]).toMatchObject({ title: "Шинэ мэдэгдэл", seen: "1" });
   });
 });
 

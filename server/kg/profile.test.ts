@@ -32,6 +32,10 @@ describe("profile", () => {
 
   it.each([
     { field: "email", value: "not an address" },
+    { field: "email", value: '"><img/src=x>@x.mn' },
+    { field: "email", value: "<b>@school.mn" },
+    { field: "email", value: "bagsh@school" },
+    { field: "email", value: "bagsh@школа.мн" },
     { field: "phone", value: "call me" },
   ])("refuses a malformed $field and keeps the old one", async ({ field, value }) => {
     const before = await signIn(fx.school, "bagsh4");

@@ -20,6 +20,13 @@ export async function changePass(ctx: KgContext, body: Body): Promise<Envelope> 
   return ok("Нууц үг амжилттай солигдлоо");
 }
 
+/**
+ * A plain address: letters, digits and . _ % + - before the @, dotted host names after it. Whatever
+ * is kept here is later shown on screens and in mails, so nothing that could be markup gets in.
+ */
+const PLAIN_EMAIL =
+  /^[A-Za-z0-9._%+-]{1,64}@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,24}$/;
+
 export function profileUpdate(ctx: KgContext, body: Body): Envelope {
   const userId = body.id("user_id");
   // The names and the login name are shown read-only by the app and are not changed here.
@@ -29,8 +36,7 @@ export function profileUpdate(ctx: KgContext, body: Body): Envelope {
   const user = findStaff(ctx, userId);
   if (phone !== "" && !/^\+?[0-9][0-9 -]{3,18}$/.test(phone))
     throw new Refusal("refused", "Утасны дугаар буруу байна");
-  if (email !== "" && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-    throw new Refusal("refused", "И-мэйл хаяг буруу байна");
+  if (email !== "" && !PLAIN_EMAIL.test(email)) throw new Refusal("refused", "И-мэйл хаяг буруу байна");
   sql(ctx.db, "UPDATE staff SET phone = ?, email = ? WHERE id = ?").run(phone, email, user.id);
   return ok("Мэдээлэл амжилттай шинэчлэгдлээ", {
     RetData: userRecord(findStaff(ctx, user.id), ctx.kg.school_id),

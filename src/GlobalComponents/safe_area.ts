@@ -6,8 +6,9 @@ export interface SafeAreaInsets {
 let probe: HTMLElement | null = null;
 
 /**
- * The device's safe-area insets (status bar, gesture bar) as the browser resolves them. CSS knows them
- * only through env(), so a hidden element padded by them is measured.
+ * The device's safe-area insets (status bar, gesture bar) as the page resolves them (Ionic's
+ * --ion-safe-area-*: the Android app's own values, or env() in a browser), measured on a hidden
+ * element padded by them.
  */
 export function readSafeAreaInsets(): SafeAreaInsets {
   if (typeof document === "undefined" || !document.body) return { top: 0, bottom: 0 };
@@ -16,7 +17,7 @@ export function readSafeAreaInsets(): SafeAreaInsets {
     probe.setAttribute("aria-hidden", "true");
     probe.style.cssText =
       "position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;" +
-      "padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)";
+      "padding-top:var(--ion-safe-area-top,0px);padding-bottom:var(--ion-safe-area-bottom,0px)";
     document.body.appendChild(probe);
   }
   const style = getComputedStyle(probe);

@@ -20,7 +20,6 @@ import {
   type HttpSettings,
   isJsonType,
   resolveLimits,
-  TimeLimitError,
   type Transport,
   type TransportReply,
 } from "./transport";
@@ -232,18 +231,16 @@ export class AuthApiClient {
     try {
       const text = JSON.stringify(body());
       const controller = new AbortController();
-      const send = this.transport({
+      const reply = await this.transport({
         url: baseUrl + path,
         headers: { ...JSON_HEADERS },
         body: text,
         connectMs: this.limits.connectMs,
         headersMs: this.limits.headersMs,
+        ...(options.callLimit ? { quietMs: this.limits.callMs } : {}),
         signal: controller.signal,
         abort: (reason) => controller.abort(reason),
       });
-      const reply = options.callLimit
-        ? await withCallLimit(this.limits.callMs, send, controller)
-        : await send;
       if (reply.status !== 200) {
         log(`${path}: HTTP ${reply.status}`);
         return null;
@@ -272,19 +269,6 @@ export class AuthApiClient {
       }
     }
   }
-}
-
-/** Races the call against its limit; aborting lets a transport that can stop its request do so. */
-function withCallLimit<T>(ms: number, call: Promise<T>, controller: AbortController): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const failure = new TimeLimitError(`call not finished within ${ms} ms`);
-      controller.abort(failure);
-      reject(failure);
-    }, ms);
-  });
-  return Promise.race([call, limit]).finally(() => clearTimeout(timer));
 }
 
 function decodeReply(path: string, reply: TransportReply, decodeAsJson: boolean): ApiReply {

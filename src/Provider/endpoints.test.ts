@@ -4,7 +4,7 @@ import { Data } from "../models/Schoollist";
 import { makeTestContext } from "../testing/test_context";
 import { type Recorder, startRecorder } from "../testing/test_servers";
 import type { AuthApiClient } from "./app_provider";
-import { buildBody, ENDPOINTS, type EndpointName, type FieldSpec } from "./endpoints";
+import { bodyMismatch, buildBody, ENDPOINTS, type EndpointName, type FieldSpec } from "./endpoints";
 import { kindergarten } from "./kindergarten";
 
 const names = Object.keys(ENDPOINTS) as EndpointName[];
@@ -31,6 +31,27 @@ describe("the endpoint table", () => {
       const expected = kind.kind === "fixed" ? kind.value : kind.kind === "json" ? [field] : field;
       expect(body[field]).toEqual(expected);
     }
+  });
+
+  it.each<[string, string, unknown, string | null]>([
+    ["as the table says", "KidsPayment", { classroomid: "12", date1: "2022-12-31", conn: "K" }, null],
+    ["keys swapped", "KidsPayment", { date1: "2022-12-31", classroomid: "12", conn: "K" }, "keys"],
+    ["conn missing", "KidsPayment", { classroomid: "12", date1: "2022-12-31" }, "keys"],
+    ["a key more", "NotifyList", { user_id: "7", extra: "1", conn: "K" }, "keys"],
+    ["another fixed value", "KidsPayment", { classroomid: "12", date1: "2024-01-01", conn: "K" }, "date1"],
+    ["a number for text", "NotifyList", { user_id: 7, conn: "K" }, "user_id"],
+    [
+      "marks as text",
+      "KidsAttendance",
+      { classroom_id: "1", date_ofreg: "d", school_id: "3", user_id: "7", students: "[]", conn: "K" },
+      "students",
+    ],
+    ["a directory call without conn", "AllSchoolDB", { isSch: "1" }, null],
+    ["no such endpoint", "DropTables", {}, "no such endpoint"],
+  ])("a request body %s", (_, name, body, problem) => {
+    const found = bodyMismatch(name, body);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
   });
 
   it("a JSON field that is not JSON raises without quoting it", () => {

@@ -184,3 +184,33 @@ export const UPLOADS = {
 } as const;
 
 export type UploadName = keyof typeof UPLOADS;
+
+/**
+ * What is wrong with a request's body for the endpoint `name` by the table, or null when nothing is:
+ * an unknown endpoint, a key missing, extra or out of order, a value of the wrong type, a fixed value
+ * that differs. The answer names keys only, never values, so it may be logged.
+ */
+export function bodyMismatch(name: string, body: unknown): string | null {
+  if (!Object.hasOwn(ENDPOINTS, name)) return `${name}: no such endpoint`;
+  const spec: EndpointSpec = ENDPOINTS[name as EndpointName];
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    return `${name}: body is not an object`;
+  const fields: [string, FieldSpec | "conn"][] = Object.entries(spec.body);
+  if (spec.server === "kindergarten") fields.push(["conn", "conn"]);
+  const keys = Object.keys(body);
+  const expected = fields.map(([key]) => key);
+  if (keys.join() !== expected.join())
+    return `${name}: keys ${keys.join(", ")}; expected ${expected.join(", ")}`;
+  const values = body as Record<string, unknown>;
+  for (const [key, kind] of fields) {
+    const value = values[key];
+    const fits =
+      kind === "conn" || kind.kind === "text" || kind.kind === "user" || kind.kind === "optional"
+        ? typeof value === "string"
+        : kind.kind === "json"
+          ? Array.isArray(value)
+          : value === kind.value;
+    if (!fits) return `${name}: ${key} is not what the table says`;
+  }
+  return null;
+}

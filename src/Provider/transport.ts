@@ -2,7 +2,8 @@
 // status, the content type and the body as text; AuthApiClient decides what the reply means.
 // Browser and Node use fetch; Android uses the native client (src/platform/http_capacitor.ts),
 // because real servers send no CORS headers and only the native client has true connect and read
-// time-outs.
+// time-outs. Each transport holds the call's time limits itself: a call is given up when it cannot
+// connect, when its headers are late, or when it goes quiet, never while its reply keeps coming.
 import { DIRECTORY_URL, UPLOAD_URL } from "../constant";
 import { capacitorTransport, isNativePlatform } from "../platform/http_capacitor";
 
@@ -11,7 +12,10 @@ export interface HttpLimits {
   connectMs: number;
   /** Time from sending the request to the arrival of the reply's headers. */
   headersMs: number;
-  /** The whole call, reply body included (every call but the directory list). */
+  /**
+   * The longest a call may go quiet, reply body included (every call but the directory list): a reply
+   * whose bytes keep coming is never cut, however long it takes over a slow line.
+   */
   callMs: number;
 }
 
@@ -25,9 +29,11 @@ export interface TransportRequest {
   connectMs: number;
   headersMs: number;
   /**
-   * Aborted when the call limit runs out. A transport that cannot abort may ignore it: the call
-   * limit ends the call either way.
+   * The longest the reply may pass without a byte once its headers are in (until then the connect
+   * and headers limits hold); absent, it may take as long as it likes (the directory list).
    */
+  quietMs?: number;
+  /** Aborted when one of the call's limits runs out. */
   signal: AbortSignal;
   /** Aborts the same signal, for a transport's own limits (one controller per call: cheaper in fetch). */
   abort(reason: Error): void;
@@ -77,14 +83,15 @@ export function defaultHttpSettings(): HttpSettings {
  * was made. The closest honest bound is one deadline for the headers, connect limit plus headers
  * limit from the start: never shorter than what the native client allows (it may take up to the
  * connect limit to connect, then up to the headers limit to get the headers), and a server that
- * accepts the connection but never answers is still given up on. Once the headers are in, only the
- * caller's call limit (the signal) bounds the body.
+ * accepts the connection but never answers is still given up on. The body is read as it comes, and
+ * the quiet limit starts again with every piece of it.
  */
 export const fetchTransport: Transport = async (request) => {
   const headersTimer = setTimeout(
     () => request.abort(new TimeLimitError("reply headers not received in time")),
     request.connectMs + request.headersMs,
   );
+  let quiet: QuietLimit | null = null;
   try {
     const response = await fetch(request.url, {
       method: "POST",
@@ -96,13 +103,79 @@ export const fetchTransport: Transport = async (request) => {
       cache: "no-store",
     });
     clearTimeout(headersTimer);
+    if (request.quietMs !== undefined) quiet = new QuietLimit(request.quietMs, request.abort);
     const contentType = response.headers.get("content-type");
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBody(response, quiet);
     return { status: response.status, contentType, text: decodeText(bytes, contentType) };
   } finally {
     clearTimeout(headersTimer);
+    quiet?.stop();
   }
 };
+
+/**
+ * Gives up on a call once nothing of it has arrived for `ms`. A piece arriving only notes the time;
+ * the one timer looks again when it fires, so a reply in a thousand pieces costs no thousand timers.
+ */
+class QuietLimit {
+  private last = Date.now();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly abort: (reason: Error) => void,
+  ) {
+    this.arm(ms);
+  }
+
+  heard(): void {
+    this.last = Date.now();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private arm(wait: number): void {
+    this.timer = setTimeout(() => {
+      if (this.left() > 0) return this.arm(this.left());
+      // The time is up by the clock, but a thread kept busy may not have read what came meanwhile:
+      // one more turn for input already there before giving up.
+      this.timer = setTimeout(() => {
+        if (this.left() > 0) this.arm(this.left());
+        else this.abort(new TimeLimitError(`nothing of the reply came for ${this.ms} ms`));
+      }, 0);
+    }, wait);
+  }
+
+  private left(): number {
+    return this.last + this.ms - Date.now();
+  }
+}
+
+/** The body's bytes, read piece by piece so that each piece tells the quiet limit the call lives. */
+async function readBody(response: Response, quiet: QuietLimit | null): Promise<Uint8Array> {
+  if (!quiet || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    quiet.heard();
+    pieces.push(value);
+    length += value.byteLength;
+  }
+  if (pieces.length === 1 && pieces[0]) return pieces[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return bytes;
+}
 
 /** The charset parameter of a content type, if any. */
 export function charsetOf(contentType: string | null): string | null {

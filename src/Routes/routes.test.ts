@@ -1,3 +1,4 @@
+import { autorun, isAction, isComputedProp } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { CookPerformance } from "../models/Kids/cook_performance";
 import { makeTestContext } from "../testing/test_context";
@@ -68,6 +69,46 @@ function tableTypeChecks(nav: AppNavigator<RoutesOf<typeof table>>) {
   page("/home", { Screen, MealBinding }, "Screen", "MealBinding");
 }
 void tableTypeChecks;
+
+describe("observeController", () => {
+  abstract class Base {
+    loading = false;
+    count = 0;
+    get doubled(): number {
+      return this.count * 2;
+    }
+    bump(): void {
+      this.count++;
+    }
+  }
+  class Leaf extends Base {
+    label = "";
+    constructor() {
+      super();
+      observeController(this);
+    }
+    async rename(text: string): Promise<void> {
+      await Promise.resolve();
+      // After an await: a call of the controller's own method, an action.
+      this.setLabel(text);
+    }
+    setLabel(text: string): void {
+      this.label = text;
+    }
+  }
+
+  it("observes a subclass's and its base's fields, getters and bound methods alike", async () => {
+    const ctrl = new Leaf();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${ctrl.doubled} ${ctrl.label}`));
+    const { bump } = ctrl;
+    bump();
+    await ctrl.rename("Хоол");
+    stop();
+    expect(seen).toEqual(["0 ", "2 ", "2 Хоол"]);
+    expect([isAction(ctrl.bump), isComputedProp(ctrl, "doubled")]).toEqual([true, true]);
+  });
+});
 
 describe("busy", () => {
   class Screen {

@@ -1,6 +1,7 @@
 // Draws the navigator's pages: each page on the stack stays mounted, its screen loaded with its code.
 import { observer } from "mobx-react-lite";
 import { Component, type ReactNode, Suspense, use, useEffect, useState } from "react";
+import { OfflineBanner } from "../GlobalComponents/OfflineBanner";
 import { ReadingDialog } from "../GlobalComponents/ReadingDialog";
 import { describeFailure, log } from "../log";
 import { AppPages, Screens } from "./app_pages";
@@ -113,6 +114,7 @@ export const StackView = observer(function StackView({ nav }: { nav: AppNavigato
             inert={entry !== top || leaving || undefined}
           >
             <PageView entry={entry} />
+            <OfflineBanner />
           </div>
         );
       })}

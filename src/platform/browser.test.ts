@@ -11,9 +11,12 @@ import {
   type EventStreamHandlers,
   type OpenEventStream,
   PUSH_TOKEN_KEY,
+  relayRetryDelay,
   STORE_BACKUP_KEY,
   STORE_KEY,
 } from "./browser";
+import { fitWithin } from "./photo";
+import { opaqueRgb, wantsDarkIcons } from "./system_bars";
 
 beforeAll(() => setLogSink(() => {}));
 
@@ -109,6 +112,17 @@ class FakeStreams {
     this.opened.push({ url, on, stream });
     return stream;
   };
+  /** The relay answers the last stream opened with a refusal (EventSource then gives up on it). */
+  refuse() {
+    const last = this.opened.at(-1);
+    if (!last) throw new Error("no stream");
+    last.stream.readyState = 2;
+    last.on.error();
+  }
+  /** The relay takes the last stream opened. */
+  accept() {
+    this.opened.at(-1)?.on.open();
+  }
   /** A server-sent event on the last stream opened. */
   event(data: unknown) {
     this.opened.at(-1)?.on.message(typeof data === "string" ? data : JSON.stringify(data));
@@ -166,6 +180,58 @@ describe("browser push messaging", () => {
       ["Эцэг эх", "Ирнэ"],
       ["null", "null"],
     ]);
+  });
+
+  it("asks again for a refused stream, waiting longer each time up to a minute, and afresh once taken", async () => {
+    const streams = new FakeStreams();
+    const waits: number[] = [];
+    let due: (() => void) | null = null;
+    const timers = {
+      set: (run: () => void, ms: number) => {
+        waits.push(ms);
+        due = run;
+        return waits.length;
+      },
+      clear: () => {
+        due = null;
+      },
+    };
+    const fire = () => {
+      const run = due;
+      due = null;
+      run?.();
+    };
+    // The highest draw: each wait is the whole doubled delay.
+    const push = new BrowserPush(new MapStorage(), RELAY, streams.open, timers, () => 1);
+    const received: unknown[] = [];
+    await push.onMessage((message) => received.push(message.data));
+    for (let i = 0; i < 9; i++) {
+      streams.refuse();
+      fire();
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
+    expect(streams.opened).toHaveLength(10);
+    expect(new Set(streams.opened.map((s) => s.url)).size).toBe(1);
+    // Taken at last: messages arrive, and a later refusal starts again from a second.
+    streams.accept();
+    streams.event({ key_1: "FROMPARENTS", title: "t", body: "b" });
+    expect(received).toEqual([{ key_1: "FROMPARENTS", title: "t", body: "b" }]);
+    streams.refuse();
+    expect(waits.at(-1)).toBe(1000);
+    // A dropped connection the browser itself retries is left to it.
+    fire();
+    streams.opened.at(-1)?.on.error();
+    expect(waits).toHaveLength(10);
+    // Listening again closes the stream and forgets a pending retry.
+    streams.refuse();
+    await push.onMessage(() => {});
+    expect(due).toBeNull();
+    expect(streams.opened.at(-2)?.stream.readyState).toBe(2);
+  });
+
+  it("spreads the waits of pages refused together between half and all of the delay", () => {
+    expect([0, 0.5, 1].map((draw) => relayRetryDelay(0, () => draw))).toEqual([500, 750, 1000]);
+    expect([0, 1].map((draw) => relayRetryDelay(40, () => draw))).toEqual([30000, 60000]);
   });
 
   it("without a relay every push step fails, and the app still starts with its token untouched", async () => {
@@ -229,4 +295,39 @@ describe("the browser's screen", () => {
     await desktop.lockPortrait();
     expect(locked).toEqual(["portrait"]);
   });
+});
+
+describe("the photo size every picker sends", () => {
+  it.each([
+    [2000, 1500, 1280, 960],
+    [1500, 2000, 960, 1280],
+    [4000, 100, 1280, 32],
+    [1280, 720, 1280, 720],
+    [640, 480, 640, 480],
+    [9000, 1, 1280, 1],
+  ])("fits %i by %i within 1280 as %i by %i", (width, height, fitWidth, fitHeight) => {
+    expect(fitWithin(width, height)).toEqual({ width: fitWidth, height: fitHeight });
+  });
+});
+
+describe("the status bar's icons over the top of the page", () => {
+  it.each([
+    ["the dashboards' dark blue", "rgb(29, 66, 138)", false],
+    ["the picture viewer's black", "rgb(0, 0, 0)", false],
+    ["a white title bar", "rgb(255, 255, 255)", true],
+    ["the grey title bar", "rgb(250, 250, 250)", true],
+    ["the app's blue", "rgb(33, 150, 243)", true],
+    ["amber", "rgba(255, 193, 7, 1)", true],
+  ])("over %s (%s) dark icons: %s", (_name, css, dark) => {
+    const colour = opaqueRgb(css);
+    expect(colour).not.toBeNull();
+    expect(wantsDarkIcons(colour ?? { r: 0, g: 0, b: 0 })).toBe(dark);
+  });
+
+  it.each(["rgba(0, 0, 0, 0.32)", "rgba(0, 0, 0, 0)", "transparent", "", "rgb(0 0 0 / 50%)"])(
+    "looks through %j to what lies under it",
+    (css) => {
+      expect(opaqueRgb(css)).toBeNull();
+    },
+  );
 });

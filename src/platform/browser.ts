@@ -3,6 +3,9 @@
 import { APP_VERSION, PUSH_URL } from "../constant";
 import { log } from "../log";
 import { isJsonMap } from "../models/text";
+import { KeptEvents } from "./kept_events";
+import { fitWithin, PHOTO_JPEG_QUALITY } from "./photo";
+import { followTopColour, rgbText } from "./system_bars";
 import type {
   AppInfo,
   ChannelSettings,
@@ -66,6 +69,9 @@ export type ShowInApp = (title: string, body: string) => void;
 export class BrowserNotifications implements LocalNotifications {
   private readonly api: typeof Notification | undefined =
     typeof Notification === "undefined" ? undefined : Notification;
+  /** What the page has shown and not yet closed, so opening the inbox can take them away. */
+  private readonly shown = new Set<Notification>();
+  private readonly taps = new KeptEvents();
 
   constructor(private readonly showInApp?: ShowInApp) {}
 
@@ -83,17 +89,31 @@ export class BrowserNotifications implements LocalNotifications {
     const api = this.api;
     if (api?.permission === "granted") {
       try {
-        new api(notification.title, {
+        const shown = new api(notification.title, {
           body: notification.body,
           tag: String(notification.id),
           requireInteraction: notification.locked,
         });
+        this.shown.add(shown);
+        shown.onclose = () => this.shown.delete(shown);
+        shown.onclick = () => {
+          // The tab the app runs in comes forward, as a phone brings the app up.
+          if (typeof window !== "undefined") window.focus();
+          this.taps.fire();
+        };
         return;
       } catch (failure) {
         log("notifications: the browser would not show one, shown in the app", failure);
       }
     }
     this.showInApp?.(notification.title, notification.body);
+  }
+  onTap(listener: () => void) {
+    this.taps.listen(listener);
+  }
+  async clearAll() {
+    for (const shown of [...this.shown]) shown.close();
+    this.shown.clear();
   }
 }
 
@@ -112,6 +132,8 @@ export interface EventStream {
   close(): void;
 }
 export interface EventStreamHandlers {
+  /** The relay accepted the stream. */
+  open(): void;
   message(data: string): void;
   error(): void;
 }
@@ -121,18 +143,47 @@ const STREAM_CLOSED = 2;
 
 function openEventSource(url: string, on: EventStreamHandlers): EventStream {
   const source = new EventSource(url);
+  source.onopen = () => on.open();
   source.onmessage = (event) => on.message(String(event.data));
   source.onerror = () => on.error();
   return source;
 }
 
+/** Waits between tries at a refused stream: from 1 s, doubling, to at most a minute. */
+export const RELAY_RETRY = { firstMs: 1000, maxMs: 60_000 } as const;
+
+/**
+ * The wait before the next try after `failures` refusals in a row. Each wait is drawn between half and
+ * all of the doubled delay, so pages refused together (a relay restarting) do not all come back at once.
+ */
+export function relayRetryDelay(failures: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(RELAY_RETRY.maxMs, RELAY_RETRY.firstMs * 2 ** Math.min(failures, 16));
+  return Math.round(ceiling / 2 + (ceiling / 2) * random());
+}
+
+export interface RelayTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+const windowTimers: RelayTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /**
  * Push messaging in a browser, over the reference server's relay: the page issues a token of its own
  * (registered by the dashboards' "SetToken" like a device's), and listens on it over server-sent
  * events while it is open. A closed page receives nothing, so there is no background handler to run.
+ *
+ * The relay opens a stream only for a token "SetToken" has registered, and only so many per address,
+ * so the first stream of a page that is not signed in yet is refused; a refused stream is asked for
+ * again with growing waits (RELAY_RETRY) until the relay takes it, and the waits start over once it has.
+ * A build made without a relay (an empty VITE_PUSH_URL) asks for nothing.
  */
 export class BrowserPush implements PushMessaging {
   private stream: EventStream | null = null;
+  private retry: unknown = null;
+  private failures = 0;
 
   constructor(
     private readonly storage: Pick<Storage, "getItem" | "setItem">,
@@ -140,6 +191,8 @@ export class BrowserPush implements PushMessaging {
     private readonly openStream: OpenEventStream | undefined = typeof EventSource === "undefined"
       ? undefined
       : openEventSource,
+    private readonly timers: RelayTimers = windowTimers,
+    private readonly random: () => number = Math.random,
   ) {}
 
   private opener(): OpenEventStream {
@@ -168,10 +221,17 @@ export class BrowserPush implements PushMessaging {
   async setForegroundPresentation(_options: { alert: boolean; badge: boolean; sound: boolean }) {}
   async onMessage(listener: (message: PushMessage) => void) {
     const open = this.opener();
-    const token = await this.getToken();
-    this.stream?.close();
-    // A dropped connection is retried by the browser itself; a refused one (no relay) is final.
-    const stream = open(`${this.relayUrl}${encodeURIComponent(token)}/events`, {
+    const url = `${this.relayUrl}${encodeURIComponent(await this.getToken())}/events`;
+    this.stop();
+    this.failures = 0;
+    this.listen(open, url, listener);
+  }
+
+  private listen(open: OpenEventStream, url: string, listener: (message: PushMessage) => void): void {
+    const stream = open(url, {
+      open: () => {
+        if (this.stream === stream) this.failures = 0;
+      },
       message: (text) => {
         let data: unknown;
         try {
@@ -183,10 +243,26 @@ export class BrowserPush implements PushMessaging {
         listener({ data: isJsonMap(data) ? data : null });
       },
       error: () => {
-        if (stream.readyState === STREAM_CLOSED) log("push messaging: the relay refused the stream");
+        // A dropped connection is retried by the browser itself; a refused one is retried here.
+        if (this.stream !== stream || stream.readyState !== STREAM_CLOSED) return;
+        stream.close();
+        this.stream = null;
+        const wait = relayRetryDelay(this.failures++, this.random);
+        log(`push messaging: the relay refused the stream, asking again in ${wait} ms`);
+        this.retry = this.timers.set(() => {
+          this.retry = null;
+          this.listen(open, url, listener);
+        }, wait);
       },
     });
     this.stream = stream;
+  }
+
+  private stop(): void {
+    if (this.retry !== null) this.timers.clear(this.retry);
+    this.retry = null;
+    this.stream?.close();
+    this.stream = null;
   }
 }
 
@@ -206,6 +282,13 @@ export class BrowserScreen implements ScreenInfo {
     // simply stays as it is.
     if (typeof this.orientation?.lock !== "function") return;
     await this.orientation.lock("portrait");
+  }
+  /** A phone's browser colours its bar by the page's theme colour. */
+  followPageTop() {
+    if (typeof document === "undefined") return;
+    followTopColour((colour) =>
+      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", rgbText(colour)),
+    );
   }
 }
 
@@ -234,9 +317,16 @@ export class BrowserLauncher implements Launcher {
   }
 }
 
-/** Picks a photo through an <input type=file>; `capture` asks a phone's browser for its camera. */
+/**
+ * Picks a photo through an <input type=file>; `capture` asks a phone's browser for its camera. A
+ * browser keeps the page while its camera is open, so no photo ever comes back from a restart.
+ */
 export class BrowserImagePicker implements ImagePicker {
-  pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null> {
+  onRestored(_listener: (photo: PickedImage) => void) {}
+  hasRestored() {
+    return false;
+  }
+  pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement("input");
       input.type = "file";
@@ -255,7 +345,7 @@ export class BrowserImagePicker implements ImagePicker {
           resolve(null);
           return;
         }
-        toJpeg(file, quality).then(
+        toJpeg(file).then(
           (blob) => resolve({ path: file.name, webPath: URL.createObjectURL(blob), read: async () => blob }),
           reject,
         );
@@ -266,17 +356,25 @@ export class BrowserImagePicker implements ImagePicker {
   }
 }
 
-/** Re-encodes a picked picture as JPEG at the asked quality; the original when it cannot. */
-async function toJpeg(file: File, quality: number): Promise<Blob> {
+/**
+ * Re-encodes a picked picture as the app's JPEG, scaled down to its longest side (the browser turns it
+ * upright from its EXIF first). A picture the browser cannot decode is sent as picked, for the
+ * upload's own checks (a picture, at most 10 MB) to judge.
+ */
+async function toJpeg(file: File): Promise<Blob> {
   try {
-    const bitmap = await createImageBitmap(file);
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    const { width, height } = fitWithin(bitmap.width, bitmap.height);
     const canvas = document.createElement("canvas");
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext("2d");
+    if (!g) throw new Error("no 2d canvas");
+    g.imageSmoothingQuality = "high";
+    g.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
     const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, "image/jpeg", Math.min(1, Math.max(0, quality / 100))),
+      canvas.toBlob(resolve, "image/jpeg", PHOTO_JPEG_QUALITY / 100),
     );
     return blob ?? file;
   } catch (failure) {

@@ -3,6 +3,9 @@
 import { registerPlugin } from "@capacitor/core";
 import type { Channel, LocalNotificationSchema } from "@capacitor/local-notifications";
 import { log } from "../log";
+import { KeptEvents } from "./kept_events";
+import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE } from "./photo";
+import { followTopColour, wantsDarkIcons } from "./system_bars";
 import type {
   AppInfo,
   ChannelSettings,
@@ -38,7 +41,10 @@ const plugins = {
 };
 
 /** The app's own small native plugin (android/app/.../QuolyDevicePlugin.java). */
-const QuolyDevice = registerPlugin<{ pushConfigured(): Promise<{ configured: boolean }> }>("QuolyDevice");
+const QuolyDevice = registerPlugin<{
+  pushConfigured(): Promise<{ configured: boolean }>;
+  setStatusBarIcons(options: { dark: boolean }): Promise<void>;
+}>("QuolyDevice");
 
 // ----- the store's file -------------------------------------------------------------------------
 
@@ -129,6 +135,34 @@ export class CapacitorNotifications implements LocalNotifications {
     const { LocalNotifications } = await plugins.notifications();
     await LocalNotifications.schedule({ notifications: [toCapacitorNotification(spec, this.smallIcon)] });
   }
+  /**
+   * The app's own notifications, and those the system drew for push messages that came while the app
+   * was away. Both plugins keep the tap that started the app until a listener comes.
+   */
+  onTap(listener: () => void) {
+    plugins
+      .notifications()
+      .then(({ LocalNotifications }) =>
+        LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
+          if (action.actionId === "tap") listener();
+        }),
+      )
+      .catch((failure) => log("notifications: taps not wired", failure));
+    // The push plugin is touched only in a build that has a push messaging project (see CapacitorPush).
+    QuolyDevice.pushConfigured()
+      .then(async ({ configured }) => {
+        if (!configured) return;
+        const { PushNotifications } = await plugins.push();
+        await PushNotifications.addListener("pushNotificationActionPerformed", (action) => {
+          if (action.actionId === "tap") listener();
+        });
+      })
+      .catch((failure) => log("notifications: push taps not wired", failure));
+  }
+  async clearAll() {
+    const { LocalNotifications } = await plugins.notifications();
+    await LocalNotifications.removeAllDeliveredNotifications();
+  }
 }
 
 // ----- push messaging ---------------------------------------------------------------------------
@@ -209,6 +243,15 @@ export class CapacitorScreen implements ScreenInfo {
     const { ScreenOrientation } = await plugins.orientation();
     await ScreenOrientation.lock({ orientation: "portrait" });
   }
+  followPageTop() {
+    let darkIcons: boolean | null = null;
+    followTopColour((colour) => {
+      const dark = wantsDarkIcons(colour);
+      if (dark === darkIcons) return;
+      darkIcons = dark;
+      QuolyDevice.setStatusBarIcons({ dark }).catch((failure) => log("status bar: icons not set", failure));
+    });
+  }
 }
 
 export class CapacitorAppInfo implements AppInfo {
@@ -241,23 +284,59 @@ export class CapacitorLauncher implements Launcher {
 
 const CANCELLED = /cancel/i;
 
+/** A photo as the Camera plugin gives it (from a call, or restored after a restart). */
+function pickedPhoto(photo: { webPath?: string; path?: string } | null | undefined): PickedImage | null {
+  const webPath = photo?.webPath;
+  if (!webPath) return null;
+  return {
+    path: photo.path ?? webPath,
+    webPath,
+    read: async () => (await fetch(webPath)).blob(),
+  };
+}
+
 export class CapacitorImagePicker implements ImagePicker {
-  async pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null> {
+  private readonly comeBack = new KeptEvents<PickedImage>();
+
+  constructor() {
+    // Android may end the app while the camera is open; the photo then comes with the next start, to
+    // the App plugin, which keeps it until this listener is there.
+    plugins
+      .app()
+      .then(({ App }) =>
+        App.addListener("appRestoredResult", (result) => {
+          if (result.pluginId !== "Camera" || result.methodName !== "getPhoto") return;
+          if (!result.success) {
+            log(`image picker: the photo from before the restart failed: ${result.error?.message ?? ""}`);
+            return;
+          }
+          const photo = pickedPhoto(result.data as { webPath?: string; path?: string } | undefined);
+          if (photo) this.comeBack.fire(photo);
+        }),
+      )
+      .catch((failure) => log("image picker: photos from before a restart not wired", failure));
+  }
+  onRestored(listener: (photo: PickedImage) => void) {
+    this.comeBack.listen(listener);
+  }
+  hasRestored() {
+    return false;
+  }
+  async pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
     const { Camera, CameraResultType, CameraSource } = await plugins.camera();
     try {
+      // The plugin scales a photo to fit within width by height, aspect kept, and re-encodes a
+      // gallery picture too when it has to scale it or turn it upright.
       const photo = await Camera.getPhoto({
         source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
-        quality,
+        quality: PHOTO_JPEG_QUALITY,
+        width: PHOTO_MAX_SIDE,
+        height: PHOTO_MAX_SIDE,
+        correctOrientation: true,
         resultType: CameraResultType.Uri,
         saveToGallery: false,
       });
-      const webPath = photo.webPath;
-      if (!webPath) return null;
-      return {
-        path: photo.path ?? webPath,
-        webPath,
-        read: async () => (await fetch(webPath)).blob(),
-      };
+      return pickedPhoto(photo);
     } catch (failure) {
       if (failure instanceof Error && CANCELLED.test(failure.message)) return null;
       throw failure;

@@ -8,7 +8,10 @@ export function isNativePlatform(): boolean {
 }
 
 export const capacitorTransport: Transport = async (request) => {
-  // The native client cannot be aborted from here; the caller's call limit stops waiting for it.
+  // The native client cannot be aborted from here, nor does it need to be: its read time-out is the
+  // socket's, which starts again at every read, so it bounds the wait for the headers and any quiet
+  // in the body alike (at the headers limit, within the quiet limit), and never cuts a reply whose
+  // bytes keep coming.
   const reply = await CapacitorHttp.request({
     url: request.url,
     method: "POST",

@@ -50,6 +50,13 @@ export interface LocalNotifications {
   isAllowed(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   create(notification: LocalNotificationSpec): Promise<void>;
+  /**
+   * Called when the user taps one of the app's notifications, also the one that started the app;
+   * a tap made before anyone listens is kept for the first listener.
+   */
+  onTap(listener: () => void): void;
+  /** Takes every notification of the app out of the shade (they are ongoing: a swipe leaves them). */
+  clearAll(): Promise<void>;
 }
 
 /** Of a push message only its data map is used. */
@@ -78,6 +85,12 @@ export interface ScreenInfo {
   shortestSide(): number;
   /** Portrait, upright (and upside down where the device allows it). */
   lockPortrait(): Promise<void>;
+  /**
+   * From now on keeps the status bar fitted to what the page shows under it (the app draws edge to
+   * edge): dark icons over a light top, light over a dark one; a browser colours its own bar where it
+   * has one.
+   */
+  followPageTop(): void;
 }
 
 export interface AppInfo {
@@ -104,8 +117,25 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** `quality` is the JPEG quality, 0 to 100. Null when the user cancelled. */
+  /**
+   * One photo, as a JPEG of at most PHOTO_MAX_SIDE pixels on its longest side at PHOTO_JPEG_QUALITY
+   * (platform/photo.ts); null when the user cancelled. `quality` is the JPEG quality a screen asks
+   * for (0 to 100); the adapters hold every photo to the app's one encoding instead, so no screen
+   * can send a mosaic or megabytes.
+   */
   pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null>;
+  /**
+   * Called with a photo taken for a pick the process did not live to finish: Android may end the app
+   * while the camera is open, and hands the photo to the next start (a photo that came before the
+   * call is kept for it). Start-up brings it back to the screen that asked (startup.ts).
+   */
+  onRestored(listener: (photo: PickedImage) => void): void;
+  /**
+   * Whether the next pick gives a photo brought back from before a restart at once, without asking
+   * again: the screen that asked for it sends it as soon as it has loaded. Never, from a device's own
+   * picker; start-up's picker knows it.
+   */
+  hasRestored(): boolean;
 }
 
 export interface Platform {

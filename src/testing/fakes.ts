@@ -1,5 +1,7 @@
 // In-memory device services for tests. Each records what the app asked of it; the fakes made by
 // fakeDevice() also share one journal, so a test can see the order of calls across services.
+
+import { KeptEvents } from "../platform/kept_events";
 import type {
   AppInfo,
   ChannelSettings,
@@ -120,6 +122,19 @@ export class FakeNotifications extends Journaled implements LocalNotifications {
     this.note("notifications.create");
     this.created.push(notification);
   }
+  private readonly taps = new KeptEvents();
+  cleared = 0;
+  onTap(listener: () => void) {
+    this.taps.listen(listener);
+  }
+  /** The user taps a notification. */
+  tap() {
+    this.taps.fire();
+  }
+  async clearAll() {
+    this.note("notifications.clearAll");
+    this.cleared++;
+  }
 }
 
 export class FakePush extends Journaled implements PushMessaging {
@@ -186,6 +201,10 @@ export class FakeScreen extends Journaled implements ScreenInfo {
     if (this.lockFailure) throw this.lockFailure;
     this.locked = true;
   }
+  followed = 0;
+  followPageTop() {
+    this.followed++;
+  }
 }
 
 export class FakeAppInfo implements AppInfo {
@@ -222,6 +241,17 @@ export class FakePicker implements ImagePicker {
   async pick(source: "camera" | "gallery", quality: number) {
     this.asked.push({ source, quality });
     return this.next;
+  }
+  private readonly comeBack = new KeptEvents<PickedImage>();
+  onRestored(listener: (photo: PickedImage) => void) {
+    this.comeBack.listen(listener);
+  }
+  hasRestored() {
+    return false;
+  }
+  /** Android hands the app, at its start, a photo taken before the process ended. */
+  restore(photo: PickedImage) {
+    this.comeBack.fire(photo);
   }
 }
 

@@ -1,13 +1,14 @@
 // Controller tests on the reference server: the server itself, a kindergarten picked from its real
 // directory, real sign-ins, and signed-in contexts whose transport notes which endpoint each call went
 // to (the calls still go over HTTP).
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { startServer } from "../../server/app";
 import { DEMO_PASSWORD } from "../../server/test_client";
 import type { StoreValue } from "../local_store";
 import { setLogSink } from "../log";
 import type { RetData } from "../models/LoginModel";
 import type { Data } from "../models/Schoollist";
+import { bodyMismatch } from "../Provider/endpoints";
 import { fetchTransport, type Transport } from "../Provider/transport";
 import type { RouteName } from "../Routes/routes";
 import { FakeAppInfo, FakeLauncher } from "./fakes";
@@ -29,7 +30,7 @@ export async function contextAt(
   store: Record<string, StoreValue> = {},
 ): Promise<TestContext> {
   const ctx = await makeTestContext({
-    http: server,
+    http: { ...server, transport: checkedTransport() },
     store: { ...chosenStore(school), ...store },
   });
   ctx.nav.start(route);
@@ -76,6 +77,29 @@ export interface DashboardOptions {
   routes?: string[];
 }
 
+/** What the requests of this file's tests sent that the endpoint table does not allow. */
+const tableBreaches: string[] = [];
+
+/**
+ * The real transport, with every request's body held against the endpoint table (a breach fails the
+ * test that sent it, in `withReferenceServer`) and its endpoint handed to `onCall`.
+ */
+function checkedTransport(onCall: (endpoint: string) => void = () => {}): Transport {
+  return (request) => {
+    const endpoint = new URL(request.url).pathname.split("/").at(-1) ?? "";
+    onCall(endpoint);
+    let body: unknown;
+    try {
+      body = JSON.parse(request.body);
+    } catch {
+      body = undefined;
+    }
+    const breach = bodyMismatch(endpoint, body);
+    if (breach) tableBreaches.push(breach);
+    return fetchTransport(request);
+  };
+}
+
 /** A signed-in context on `route`, with the dashboard's route below nothing else. */
 export async function dashboardContext(
   server: Server,
@@ -85,10 +109,7 @@ export async function dashboardContext(
   options: DashboardOptions = {},
 ): Promise<DashboardContext> {
   const calls: string[] = [];
-  const recording: Transport = (request) => {
-    calls.push(new URL(request.url).pathname.split("/").at(-1) ?? "");
-    return fetchTransport(request);
-  };
+  const recording = checkedTransport((endpoint) => calls.push(endpoint));
   const launcher = new FakeLauncher();
   const store: Record<string, StoreValue> = { ...signedInStore(school, user), token: "device-token-1" };
   for (const [key, value] of Object.entries(options.store ?? {})) {
@@ -147,7 +168,7 @@ export class ReferenceServer {
 
   /** A context on no route, talking to this server, its store as given (the directory before a choice). */
   context(store: Record<string, StoreValue> = {}): Promise<TestContext> {
-    return makeTestContext({ http: this.server, store });
+    return makeTestContext({ http: { ...this.server, transport: checkedTransport() }, store });
   }
 
   close(): Promise<void> {
@@ -169,7 +190,11 @@ export function withReferenceServer(): () => ReferenceServer {
     ref = await ReferenceServer.start();
   });
   afterAll(() => ref?.close());
-  afterEach(() => ref?.server.faults.clear());
+  afterEach(() => {
+    ref?.server.faults.clear();
+    // Every request the test sent is one the endpoint table describes, in its order.
+    expect(tableBreaches.splice(0)).toEqual([]);
+  });
   return () => {
     if (!ref) throw new Error("the reference server is not started yet");
     return ref;

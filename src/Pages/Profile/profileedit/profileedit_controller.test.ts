@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { StoreKeys, type StoreValue } from "../../../local_store";
 import { RetData } from "../../../models/LoginModel";
@@ -131,6 +131,19 @@ describe("Шинэчлэх", () => {
 });
 
 describe("replacing the photo", () => {
+  it("a photo brought back from before a restart is sent and registered as soon as the screen has loaded", async () => {
+    const ctx = await ref().signedIn("bagsh5", "/main");
+    void ctx.nav.open("/profile");
+    void ctx.nav.open("/profileedit");
+    picker(ctx).next = fakeImage("/data/cache/IMG_before_restart.jpg", JPEG);
+    picker(ctx).hasRestored = () => true;
+    const ctrl = new ProfileEditController(ctx);
+    await ctrl.GetMainData();
+    await vi.waitFor(() => expect(overlays(ctx)).toEqual(["success: Зураг амжилттай солигдлоо"]));
+    expect(storedUser(ctx).img).toBe(`uploads/profile/${ctrl.fileName}`);
+    expect(ctrl.loading).toBe(false);
+  });
+
   it("uploads the picked file, registers the stored name and shows the new photo at once", async () => {
     const { ctx, ctrl } = await editing("bagsh5");
     const before = ctrl.photo;

@@ -62,6 +62,8 @@ export class ProfileEditController {
     } finally {
       this.loading = false;
     }
+    // A photo taken here just before Android ended the app comes back with this screen: it goes now.
+    if (this.ctx.platform.picker.hasRestored()) void this.ChangePhoto("camera");
     return LOADED;
   }
 

@@ -138,6 +138,19 @@ describe("recording screen load", () => {
 });
 
 describe("photo upload", () => {
+  it("a photo brought back from before a restart is sent as soon as the screen has loaded", async () => {
+    const { meal, branch } = await newMeal();
+    const ctx = await ref().signedIn("togooch1", "/addperformance");
+    const picker = ctx.platform.picker as FakePicker;
+    picker.next = fakeImage("/data/cache/IMG_before_restart.jpg", JPEG);
+    picker.hasRestored = () => true;
+    const ctrl = new AddPerformanceController(ctx, meal, branch);
+    await ctrl.GetMainData();
+    await vi.waitFor(() => expect(ctrl.img_name).toMatch(/^\d{13}-[0-9a-f]{16}\.jpg$/));
+    expect(picker.asked).toHaveLength(1);
+    expect(ctrl.loading).toBe(false);
+  });
+
   it("a stored photo becomes the file name and the photo, and the save records it", async () => {
     const { meal, branch } = await newMeal();
     const { ctx, ctrl, picker, sent } = await recording(meal, branch);

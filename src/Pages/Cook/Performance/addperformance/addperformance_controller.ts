@@ -79,6 +79,8 @@ export class AddPerformanceController {
       log("performance form load", failure);
       this.ctx.messages.toast("fail", describeFailure(failure));
     }
+    // A photo taken here just before Android ended the app comes back with this screen: it goes now.
+    if (this.meal && this.ctx.platform.picker.hasRestored()) void this.uploadImage("camera");
     return LOADED;
   }
 

@@ -10,5 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(QuolyDevicePlugin.class);
         super.onCreate(savedInstanceState);
+        // No bridge when the device has no web view (the activity then says so and nothing runs).
+        if (getBridge() != null) SystemBars.attach(this, getBridge());
     }
 }

@@ -8,8 +8,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
- * What the web layer cannot ask by itself. The push plugin's first call ends the process when the
- * build carries no Firebase project file (google-services.json), so start-up asks here first.
+ * What the web layer cannot ask or do by itself. The push plugin's first call ends the process when
+ * the build carries no Firebase project file (google-services.json), so start-up asks here first;
+ * the status bar's icons follow the page's colours.
  */
 @CapacitorPlugin(name = "QuolyDevice")
 public class QuolyDevicePlugin extends Plugin {
@@ -23,5 +24,17 @@ public class QuolyDevicePlugin extends Plugin {
         JSObject result = new JSObject();
         result.put("configured", appId != 0);
         call.resolve(result);
+    }
+
+    /** The status bar's icons: dark over a light page top, light over a dark one (SystemBars.java). */
+    @PluginMethod
+    public void setStatusBarIcons(PluginCall call) {
+        Boolean dark = call.getBoolean("dark");
+        if (dark == null) {
+            call.reject("dark must be true or false");
+            return;
+        }
+        SystemBars.setDarkIcons(getActivity(), dark);
+        call.resolve();
     }
 }
