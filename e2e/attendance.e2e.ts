@@ -98,7 +98,8 @@ async function readMarks(page: Page): Promise<Map<string, string>> {
         els.map((el) => [
           (el as HTMLElement).dataset.stuId ?? "",
           [...el.querySelectorAll('button[aria-pressed="true"]')]
-            .map((b) => b.getAttribute("aria-label"))
+            // "Бат-Эрдэнэ: Ирсэн": the state after the child's name.
+            .map((b) => b.getAttribute("aria-label")?.split(": ").at(-1))
             .join("+"),
         ]),
       );
@@ -127,11 +128,9 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
       const child = topPage(page).locator(`.q-att-row[data-stu-id="${id}"]`);
       if (given.has(id) || (await child.count()) === 0) continue;
       const state = choose(given.size);
-      await child.getByRole("button", { name: state, exact: true }).click();
-      await expect(child.getByRole("button", { name: state, exact: true })).toHaveAttribute(
-        "aria-pressed",
-        "true",
-      );
+      const button = child.getByRole("button", { name: new RegExp(`: ${state}$`) });
+      await button.click();
+      await expect(button).toHaveAttribute("aria-pressed", "true");
       given.set(id, state);
     }
     const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
@@ -141,6 +140,103 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
   }
   return given;
 }
+
+/** A day's register opened from the summary, loaded. */
+async function openRegister(page: Page, day: Date): Promise<Locator> {
+  await pickMonth(page, monthLabel(day));
+  await dayCard(page, ymd(day)).click();
+  await waitForRoute(page, "/attdtllist");
+  await settled(page);
+  return topPage(page);
+}
+
+/** The register's counts over the mark columns, in column order. */
+function markCounts(register: Locator): Locator {
+  return register.getByText(/^[ИӨЧТ]-\d+$/);
+}
+
+test.describe("the register in a few taps", () => {
+  test("«Бүгд ирсэн» marks every unmarked child present, one undo takes it back; buttons carry the child's name", async ({
+    page,
+  }) => {
+    await signedInTeacher(page);
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    // The day never registered: every child starts unmarked.
+    const register = await openRegister(page, workdayBefore(5));
+    const total = Number((await register.getByText(/^Суралцагч-\d+$/).innerText()).split("-")[1]);
+    expect(total).toBeGreaterThan(3);
+    await expect(register.getByText(`Бүртгээгүй-${total}`, { exact: true })).toBeVisible();
+
+    // Each state button is named by the child and the state, pressed or not.
+    const name = await register.locator(".q-att-row").nth(1).locator(".q-att-name").innerText();
+    const ill = register.getByRole("button", { name: `${name}: Өвчтэй`, exact: true });
+    await expect(ill).toHaveAttribute("aria-pressed", "false");
+    await ill.click();
+    await expect(ill).toHaveAttribute("aria-pressed", "true");
+    await expect(register.getByText(`Бүртгээгүй-${total - 1}`, { exact: true })).toBeVisible();
+
+    await register.getByRole("button", { name: "Бүгд ирсэн", exact: true }).click();
+    await expect(register.getByText("Бүртгээгүй-0", { exact: true })).toBeVisible();
+    await expect(markCounts(register)).toHaveText([`И-${total - 1}`, "Ө-1", "Ч-0", "Т-0"]);
+    await expect(ill).toHaveAttribute("aria-pressed", "true");
+    await expect(register.getByRole("button", { name: `${name}: Ирсэн`, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+    const marked = await readMarks(page);
+    expect([...marked.values()].filter((state) => state === "Ирсэн")).toHaveLength(total - 1);
+    await screenshot(page, "attendance-register-all-present");
+
+    // One undo: the marks before it, the ill child's kept.
+    await register.getByRole("button", { name: "Буцаах", exact: true }).click();
+    await expect(register.getByText(`Бүртгээгүй-${total - 1}`, { exact: true })).toBeVisible();
+    await expect(markCounts(register)).toHaveText(["И-0", "Ө-1", "Ч-0", "Т-0"]);
+    await expect(register.getByRole("button", { name: "Бүгд ирсэн", exact: true })).toBeEnabled();
+    const undone = await readMarks(page);
+    expect([...undone.values()].filter((state) => state !== "")).toEqual(["Өвчтэй"]);
+
+    // Nothing was saved: leaving drops the one mark, and the day stays unregistered.
+    await register.getByRole("button", { name: "Буцах" }).click();
+    await dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/attlist");
+    await expect(dayCard(page, ymd(workdayBefore(5)))).toContainText("Бүртгээгүй");
+  });
+
+  test("ESIS with 3 children unmarked asks first; «Үгүй» sends nothing", async ({ page }) => {
+    // Yesterday's register as the server lists it, with the marks of children taken off until 3 are left
+    // unmarked.
+    await page.route("**/KidsAttDtlList", async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { RetData: string };
+      const rows = JSON.parse(reply.RetData) as Record<string, unknown>[];
+      const flagKeys = [1, 2, 3, 4, 5, 6].map((n) => `inMode${n}`);
+      const isUnmarked = (row: Record<string, unknown>) => flagKeys.every((key) => String(row[key]) !== "1");
+      for (const row of rows) {
+        if (rows.filter(isUnmarked).length >= 3) break;
+        if (!isUnmarked(row)) for (const key of flagKeys) row[key] = 0;
+      }
+      await route.fulfill({ response, json: { ...reply, RetData: JSON.stringify(rows) } });
+    });
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST") posts.push(new URL(r.url()).pathname.split("/").at(-1) ?? "");
+    });
+    await signedInTeacher(page);
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    const register = await openRegister(page, workdayBefore(1));
+    await expect(register.getByText("Бүртгээгүй-3", { exact: true })).toBeVisible();
+    await register.getByRole("button", { name: /ESIS-рүү/ }).click();
+    const ask = dialog(page, "3 хүүхдийн ирц бүртгэгдээгүй байна. ESIS-рүү илгээх үү?");
+    await expect(ask).toBeVisible();
+    await screenshot(page, "attendance-register-esis-unmarked");
+    await ask.getByRole("button", { name: "Үгүй" }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/attdtllist$/);
+    expect(posts).not.toContain("KidsAttSend");
+  });
+});
 
 test.describe("the class teacher's attendance", () => {
   test("a day marked, saved, reopened, sent to ESIS, and left with unsaved marks", async ({ page }) => {
@@ -167,7 +263,7 @@ test.describe("the class teacher's attendance", () => {
     await waitForRoute(page, "/attdtllist");
     const register = topPage(page);
     await settled(page);
-    await expect(register.locator(".q-att-dayline")).toHaveText(`${date} /${WEEKDAYS[day.getDay()]}/`);
+    await expect(register.getByText(`${date} /${WEEKDAYS[day.getDay()]}/`, { exact: true })).toBeVisible();
     await expect(register.locator(".q-att-head")).toContainText("И-0");
     await expect(register.getByRole("button", { name: /ESIS-рүү/ })).toHaveText(/ESIS-рүү\s*илгээх/);
     await screenshot(page, "attendance-register");
@@ -177,7 +273,7 @@ test.describe("the class teacher's attendance", () => {
     const given = await markEveryChild(page, states);
     const count = (name: string) => [...given.values()].filter((s) => s === name).length;
     await expect(register.locator(".q-att-head")).toContainText(
-      `Суралцагч-${given.size}И-${count("Ирсэн")}Ө-${count("Өвчтэй")}Ч-0Т-${count("Тасалсан")}`,
+      `Суралцагч-${given.size}Бүртгээгүй-0И-${count("Ирсэн")}Ө-${count("Өвчтэй")}Ч-0Т-${count("Тасалсан")}`,
     );
     await screenshot(page, "attendance-register-marked");
 
@@ -474,7 +570,8 @@ test.describe("children information", () => {
     const child = kids[named];
     if (!child) throw new Error("no child with a QR code");
 
-    await table.locator(".q-stu-row").nth(named).getByRole("button", { name: "Харах" }).click();
+    // Each "Харах" is named by its child.
+    await table.getByRole("button", { name: `${child.stu_name}: Харах`, exact: true }).click();
     const sheet = page.getByRole("dialog").filter({ hasText: child.stu_name ?? "" });
     const code = sheet.locator("img.q-stu-qr");
     await expect(code).toBeVisible();

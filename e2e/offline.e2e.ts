@@ -20,7 +20,7 @@ function banner(page: Page): Locator {
 }
 
 /** The line sits right under `header` and right over `content`, across the whole width. */
-async function expectUnder(page: Page, header: Locator, content: Locator): Promise<void> {
+async function expectUnder(page: Page, header: Locator, content: Locator, tallest = 60): Promise<void> {
   const [head, line, body] = await Promise.all([
     header.boundingBox(),
     banner(page).boundingBox(),
@@ -30,7 +30,7 @@ async function expectUnder(page: Page, header: Locator, content: Locator): Promi
   expect(Math.abs(line.y - (head.y + head.height))).toBeLessThan(1);
   expect(Math.abs(body.y - (line.y + line.height))).toBeLessThan(1);
   expect(line.height).toBeGreaterThan(10);
-  expect(line.height).toBeLessThan(60);
+  expect(line.height).toBeLessThan(tallest);
   expect(line.width).toBeCloseTo(page.viewportSize()?.width ?? 0, 0);
 }
 
@@ -62,6 +62,17 @@ test("the offline line comes with the connection's loss under every header and g
   await expectUnder(page, summary.locator("ion-header"), summary.locator("ion-header + *"));
   await expect(page.getByText(OFFLINE, { exact: true }).filter({ visible: true })).toHaveCount(1);
   await screenshot(page, "offline-banner-titlebar");
+
+  // At twice the text size the line wraps rather than runs off, and stays in its place.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  await expectUnder(page, summary.locator("ion-header"), summary.locator("ion-header + *"), 120);
+  expect(await banner(page).evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+  await screenshot(page, "offline-banner-200");
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
 
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE)).toHaveCount(0);

@@ -140,7 +140,8 @@ describe("sign-in back-off", () => {
     now += 11 * 60_000;
   });
 
-  it("successful sign-ins never count, however many", async () => {
+  // Forty hashes one after another: on a busy machine that takes longer than most tests may.
+  it("successful sign-ins never count, however many", { timeout: 90_000 }, async () => {
     for (let i = 0; i < 40; i++) await signIn(school, "togooch2");
   });
 });

@@ -4,12 +4,18 @@ import {
   DRAFT_MAX_AGE_MS,
   DRAFTS_KEY,
   type DraftKey,
+  draftKey,
+  draftOwner,
   type PendingSave,
+  type SentSave,
 } from "./attendance_drafts";
 import { LocalStore } from "./local_store";
 import { StudentModel } from "./models/student_model";
+import { kindergarten } from "./Provider/kindergarten";
+import { fetchTransport } from "./Provider/transport";
 import { MemoryStoreFile } from "./testing/fakes";
 import { withLogCaptured } from "./testing/log_capture";
+import { envelope, withReferenceServer } from "./testing/reference_server";
 
 const DAY = 24 * 60 * 60 * 1000;
 const key: DraftKey = { kindergarten: "K http://kg/", user: "7", classid: "12", date: "2024-05-02" };
@@ -212,5 +218,93 @@ describe("damaged or foreign drafts", () => {
     drafts.mark(key, "6", 2);
     await drafts.flush();
     expect(Object.keys((await open(file)).store.readMap(DRAFTS_KEY) ?? {})).toEqual([goodId]);
+  });
+});
+
+describe("saves waiting for the network, sent to the reference server", () => {
+  const ref = withReferenceServer();
+
+  it("go one at a time with the register's body; accepted ones leave, a refusal stays, no reply ends the run", async () => {
+    const ctx = await ref().signedIn("bagsh1", "/attlist");
+    const sentBodies: string[] = [];
+    const inner = ctx.http.transport ?? fetchTransport;
+    ctx.http.transport = (request) => {
+      if (request.url.endsWith("/KidsAttendance")) sentBodies.push(request.body);
+      return inner(request);
+    };
+    const repo = kindergarten(ctx);
+    const session = repo.session();
+    const classid = Number(session.user.classid);
+    const db = ref().server.db;
+    const [dayA, dayB] = (
+      db.prepare("SELECT date FROM att_day WHERE classroom_id = ? ORDER BY date DESC").all(classid) as {
+        date: string;
+      }[]
+    ).map((row) => row.date);
+    const [child1, child2] = (
+      db.prepare("SELECT id FROM student WHERE classroom_id = ? ORDER BY id").all(classid) as { id: number }[]
+    ).map((row) => row.id);
+    if (!dayA || !dayB || child1 === undefined || child2 === undefined) throw new Error("no class to save");
+
+    const drafts = AttendanceDrafts.of(ctx.store, ctx.clock);
+    const owner = draftOwner(session);
+    const save = (date: string, students: { stu_id: number; inMode: number }[]): PendingSave => ({
+      classroom_id: session.user.classid,
+      date_ofreg: date,
+      school_id: session.user.school_id,
+      user_id: session.user.id,
+      students,
+    });
+    const bodyA = save(dayA, [
+      { stu_id: child1, inMode: 2 },
+      { stu_id: child2, inMode: 3 },
+    ]);
+    const bodyB = save(dayB, [{ stu_id: child1, inMode: 4 }]);
+    drafts.queue(draftKey(session, dayA), bodyA);
+    drafts.queue(draftKey(session, dayB), bodyB);
+    const send = (body: PendingSave) =>
+      repo.KidsAttendance({ date_ofreg: body.date_ofreg, students: JSON.stringify(body.students) });
+    const outcome = (sent: SentSave[]) =>
+      sent.map(({ entry, answer }) => [entry.key.date, answer?.ok ?? null]);
+
+    ref().server.faults.set("KidsAttendance", { kind: "drop" }, { times: 1 });
+    const dropped = await withLogCaptured(() => drafts.sendPending(owner, session.user.classid, send));
+    expect(outcome(dropped)).toEqual([[dayA, null]]);
+    expect(drafts.pending(owner)).toHaveLength(2);
+
+    ref().server.faults.set(
+      "KidsAttendance",
+      {
+        kind: "reply",
+        body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Өдөр хаагдсан" }),
+      },
+      { times: 1 },
+    );
+    const [again, twice] = await Promise.all([
+      drafts.sendPending(owner, session.user.classid, send),
+      drafts.sendPending(owner, session.user.classid, send),
+    ]);
+    expect(outcome(again)).toEqual([
+      [dayA, false],
+      [dayB, true],
+    ]);
+    expect(twice).toEqual([]);
+    expect(drafts.read(draftKey(session, dayA))).toMatchObject({ pending: null, refusal: "Өдөр хаагдсан" });
+    expect(drafts.read(draftKey(session, dayB))).toBeUndefined();
+    expect(drafts.pending(owner)).toEqual([]);
+
+    // Each try carried the register's own body, `conn` last; the accepted one is what the server keeps.
+    const { conn } = session.school;
+    expect(sentBodies).toEqual([
+      JSON.stringify({ ...bodyA, conn }),
+      JSON.stringify({ ...bodyA, conn }),
+      JSON.stringify({ ...bodyB, conn }),
+    ]);
+    const stored = db
+      .prepare(
+        "SELECT student_id, mode FROM attendance WHERE classroom_id = ? AND date = ? AND student_id = ?",
+      )
+      .get(classid, dayB, child1) as { mode: number };
+    expect(stored.mode).toBe(4);
   });
 });

@@ -11,6 +11,7 @@
 //   drafts.days(draftOwner(session), classid)                       // days with a draft, for the summary
 //   drafts.queue(key, body); drafts.pending(owner)                  // saves waiting for the network
 //   drafts.accepted(key, rev); drafts.refused(key, message)         // what the server said to one
+//   await drafts.sendPending(owner, classid, send)                  // the waiting saves, one at a time
 //   drafts.sweep(owner)                                             // drafts older than 7 days, other users'
 //   await drafts.flush()                                            // written to the store (else in idle time)
 //
@@ -78,6 +79,18 @@ export interface PendingEntry {
   key: DraftKey;
   body: PendingSave;
   rev: number;
+}
+
+/** The server's answer to a save: the success test's outcome and its `ResponseMessage`. */
+export interface SaveAnswer {
+  ok: boolean;
+  message: string;
+}
+
+/** One waiting save sent: the server's answer, or null when it got none (and still waits). */
+export interface SentSave {
+  entry: PendingEntry;
+  answer: SaveAnswer | null;
 }
 
 /** The kindergarten as drafts name it: its server's address and its connection. */
@@ -188,6 +201,7 @@ const inIdleTime: WriteLater = (write) => whenIdle(write, DRAFT_WRITE_WITHIN_MS)
 export class AttendanceDrafts {
   private drafts: Map<string, Draft> | null = null;
   private writeQueued = false;
+  private sending = false;
 
   private constructor(
     private readonly store: LocalStore,
@@ -296,6 +310,41 @@ export class AttendanceDrafts {
       .flatMap((draft) =>
         draft.pending ? [{ key: draft.key, body: draft.pending.body, rev: draft.pending.rev }] : [],
       );
+  }
+
+  /**
+   * Sends the owner's waiting saves of `classid`, one at a time, the longest waiting first, through
+   * `send` (which posts the body as the register's save does, and raises when there is no reply). An
+   * accepted save's draft goes (marks made after it stay); a refused one stays, no longer queued, with
+   * the server's message. The first save without a reply ends the run: it and the ones after it keep
+   * waiting for the next. A run asked for while one runs sends nothing and answers [].
+   */
+  async sendPending(
+    owner: DraftOwner,
+    classid: string,
+    send: (body: PendingSave) => Promise<SaveAnswer>,
+  ): Promise<SentSave[]> {
+    if (this.sending) return [];
+    this.sending = true;
+    const sent: SentSave[] = [];
+    try {
+      for (const entry of this.pending(owner).filter((waiting) => waiting.key.classid === classid)) {
+        let answer: SaveAnswer;
+        try {
+          answer = await send(entry.body);
+        } catch (failure) {
+          log(`attendance drafts: the save of ${entry.key.date} got no reply`, failure);
+          sent.push({ entry, answer: null });
+          break;
+        }
+        if (answer.ok) this.accepted(entry.key, entry.rev);
+        else this.refused(entry.key, answer.message);
+        sent.push({ entry, answer });
+      }
+    } finally {
+      this.sending = false;
+    }
+    return sent;
   }
 
   /**

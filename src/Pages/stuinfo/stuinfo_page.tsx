@@ -73,6 +73,7 @@ const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoC
               <button
                 type="button"
                 className="q-stu-view"
+                aria-label={`${child.stu_name}: Харах`}
                 onClick={() => openSheet(ctx, () => <QrSheet child={child} ctx={ctx} />)}
               >
                 Харах

@@ -6,7 +6,12 @@ import type { TransportRequest } from "../../../Provider/transport";
 import { fetchTransport } from "../../../Provider/transport";
 import { envelope, withReferenceServer } from "../../../testing/reference_server";
 import { pCntrl } from "../my_course_controller";
-import { StudentListController, UNSAVED_LEAVE, UNSAVED_SEND } from "./studentlist_controller";
+import {
+  StudentListController,
+  UNSAVED_LEAVE,
+  UNSAVED_SEND,
+  unmarkedQuestion,
+} from "./studentlist_controller";
 
 const ref = withReferenceServer();
 let classid = 0;
@@ -74,6 +79,17 @@ async function loaded(date: string) {
   await expect(screen.ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
   expect(screen.ctrl.loading).toBe(false);
   return screen;
+}
+
+/** ESIS as the teacher sends it: a question about unmarked children is answered "Тийм". */
+async function sendToEsis(
+  ctx: { nav: { overlays: readonly { spec: Record<string, unknown> }[] } },
+  ctrl: StudentListController,
+) {
+  const asked = ctrl.unmarked > 0;
+  await ctrl.StudentAttSend();
+  if (asked) await (ctx.nav.overlays.at(-1)!.spec.yes as () => Promise<void>)();
+  return asked ? [`confirm: ${unmarkedQuestion(ctrl.unmarked)}`] : [];
 }
 
 const counts = (ctrl: StudentListController) => [ctrl.cnt1, ctrl.cnt2, ctrl.cnt3, ctrl.cnt4];
@@ -241,7 +257,73 @@ describe("marking and saving", () => {
   });
 });
 
+describe("everyone present in one tap", () => {
+  it("marks only the unmarked present; one undo puts back the marks before it", async () => {
+    const [a = 0, b = 0, c = 0, d = 0] = classChildren();
+    ref().server.faults.set("KidsAttDtlList", childList([child(a), child(b, 2), child(c, 5), child(d)]));
+    const { ctrl, bodies } = await loaded(unsentDay());
+    ref().server.faults.clear();
+    expect([ctrl.unmarked, ctrl.changed]).toEqual([2, false]);
+    ctrl.AllPresent();
+    expect(ctrl.students.map(flags)).toEqual([
+      ["1", "0", "0", "0", "0", "0"],
+      ["0", "1", "0", "0", "0", "0"],
+      ["0", "0", "0", "0", "1", "0"],
+      ["1", "0", "0", "0", "0", "0"],
+    ]);
+    expect([counts(ctrl), ctrl.unmarked, ctrl.changed]).toEqual([[2, 1, 0, 0], 0, true]);
+    ctrl.UndoAllPresent();
+    expect(ctrl.students.map(flags)[0]).toEqual(["0", "0", "0", "0", "0", "0"]);
+    expect([counts(ctrl), ctrl.unmarked, ctrl.changed, ctrl.allPresentUndo]).toEqual([
+      [0, 1, 0, 0],
+      2,
+      false,
+      null,
+    ]);
+    // A mark after it ends the undo: undoing would take that mark back too.
+    ctrl.AllPresent();
+    ctrl.checkChange(String(d), 4);
+    expect(ctrl.allPresentUndo).toBeNull();
+    ctrl.UndoAllPresent();
+    expect(counts(ctrl)).toEqual([1, 1, 0, 1]);
+    await ctrl.AddAttendance();
+    expect(bodies.KidsAttendance?.students).toEqual([
+      { stu_id: a, inMode: 1 },
+      { stu_id: b, inMode: 2 },
+      { stu_id: c, inMode: 5 },
+      { stu_id: d, inMode: 4 },
+    ]);
+  });
+
+  it("with everyone marked it changes nothing", async () => {
+    const [a = 0] = classChildren();
+    ref().server.faults.set("KidsAttDtlList", childList([child(a, 3)]));
+    const { ctrl } = await loaded(unsentDay());
+    ctrl.AllPresent();
+    expect([flags(ctrl.students[0]), ctrl.changed, ctrl.allPresentUndo]).toEqual([
+      ["0", "0", "1", "0", "0", "0"],
+      false,
+      null,
+    ]);
+  });
+});
+
 describe("sending to ESIS", () => {
+  it.each([
+    ["Үгүй", "no", []],
+    ["Тийм", "yes", ["KidsAttSend"]],
+  ] as const)("with unmarked children asks first; %s", async (_, which, sent) => {
+    const [a = 0, b = 0, c = 0, d = 0] = classChildren();
+    ref().server.faults.set("KidsAttDtlList", childList([child(a, 1), child(b), child(c), child(d)]));
+    const { ctx, ctrl } = await loaded(unsentDay());
+    await ctrl.StudentAttSend();
+    expect(ctx.messages.dialogs()).toEqual([`confirm: ${unmarkedQuestion(3)}`]);
+    expect(unmarkedQuestion(3)).toBe("3 хүүхдийн ирц бүртгэгдээгүй байна. ESIS-рүү илгээх үү?");
+    await (ctx.nav.overlays.at(-1)!.spec[which] as () => unknown)();
+    expect(ctx.calls.slice(2)).toEqual(sent);
+    expect(ctx.nav.currentRoute).toBe(which === "yes" ? "/attlist" : "/attdtllist");
+  });
+
   it("sends a saved day, closes the register over the summary, which reloads its days", async () => {
     const date = unsentDay();
     const ctx = await ref().signedIn("bagsh1", "/attlist");
@@ -259,7 +341,7 @@ describe("sending to ESIS", () => {
     const [day = "", weekday = ""] = (ctx.nav.currentPage?.args ?? []) as string[];
     const ctrl = new StudentListController(ctx, day, weekday);
     await ctrl.GetMainData();
-    await ctrl.StudentAttSend();
+    const asked = await sendToEsis(ctx, ctrl);
     await closed;
     expect(ctx.calls).toEqual([
       "KidsAttList",
@@ -277,7 +359,7 @@ describe("sending to ESIS", () => {
       "conn",
     ]);
     expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/attlist"]);
-    expect(ctx.messages.dialogs()).toEqual(["success: Ирц ESIS-рүү амжилттай илгээгдлээ"]);
+    expect(ctx.messages.dialogs()).toEqual([...asked, "success: Ирц ESIS-рүү амжилттай илгээгдлээ"]);
     expect(registeredDays().find((day) => day.date === date)?.send_state).toBe(2);
     expect(ctrl.sendState).toBe("1");
   });
@@ -303,7 +385,7 @@ describe("sending to ESIS", () => {
     ctx.nav.back();
     await ctrl.AddAttendance();
     ctx.nav.back();
-    await ctrl.StudentAttSend();
+    await sendToEsis(ctx, ctrl);
     expect(ctx.calls.slice(2)).toEqual(["KidsAttendance", "KidsAttSend"]);
     expect(ctx.nav.currentRoute).toBe("/attlist");
   });
@@ -314,9 +396,9 @@ describe("sending to ESIS", () => {
   ])("a request %s leaves the register open", async (_, fault, dialogs, toasts) => {
     const { ctx, ctrl } = await loaded(unsentDay());
     ref().server.faults.set("KidsAttSend", fault);
-    await ctrl.StudentAttSend();
+    const asked = await sendToEsis(ctx, ctrl);
     expect([
-      ctx.messages.dialogs(),
+      ctx.messages.dialogs().slice(asked.length),
       ctx.messages.toasts(),
       ctx.nav.currentRoute,
       ctrl.sendState,

@@ -1,4 +1,4 @@
-import { observable, observableShallow } from "mobx";
+import { observable, observableRef, observableShallow } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
@@ -6,6 +6,8 @@ import { sessionOrError } from "../../../GlobalComponents/session_check";
 import { describeFailure, log } from "../../../log";
 import {
   ALL_STATES,
+  type AttendanceState,
+  type InModeKey,
   inModeKey,
   MARKED_STATES,
   type MarkedState,
@@ -19,6 +21,37 @@ import { pCntrl } from "../my_course_controller";
 
 export const UNSAVED_SEND = "Хадгалаагүй өөрчлөлт байна. Эхлээд хадгална уу.";
 export const UNSAVED_LEAVE = "Хадгалаагүй өөрчлөлт байна. Гарах уу?";
+
+/** The question ESIS asks first while some children have no state. */
+export function unmarkedQuestion(unmarked: number): string {
+  return `${unmarked} хүүхдийн ирц бүртгэгдээгүй байна. ESIS-рүү илгээх үү?`;
+}
+
+type Flags = Pick<StudentModel, InModeKey>;
+
+/** Gives a row one state and clears its other flags; true when anything changed. */
+function setState(row: StudentModel, state: AttendanceState): boolean {
+  let changed = false;
+  for (const other of ALL_STATES) {
+    const flag = other === state ? "1" : "0";
+    const key = inModeKey(other);
+    if (row[key] === flag) continue;
+    row[key] = flag;
+    changed = true;
+  }
+  return changed;
+}
+
+function flagsOf(row: StudentModel): Flags {
+  return Object.fromEntries(ALL_STATES.map((state) => [inModeKey(state), row[inModeKey(state)]])) as Flags;
+}
+
+/** What "Бүгд ирсэн" changed, to put back with one undo. */
+interface AllPresentUndo {
+  rows: { row: StudentModel; flags: Flags }[];
+  /** Whether the register held unsaved marks before. */
+  changed: boolean;
+}
 
 /** The ESIS button's caption for a send state: "2" sent, "1" may be sent again, anything else not yet. */
 export function sendLabelOf(sendState: string): string {
@@ -43,6 +76,10 @@ export class StudentListController {
   cnt2 = 0;
   cnt3 = 0;
   cnt4 = 0;
+  /** Children with no state at all: a save leaves them out. */
+  unmarked = 0;
+  /** What the last "Бүгд ирсэн" changed, until it is undone or another mark is made. */
+  allPresentUndo: AllPresentUndo | null = null;
   /** "2" forwarded to ESIS, "1" may be forwarded again, "0" nothing reported. */
   sendState = "0";
   /** Marks changed since the load or the last successful save. */
@@ -60,7 +97,7 @@ export class StudentListController {
     this.repo = kindergarten(ctx);
     this.date = asText(date);
     this.weekday = asText(weekday);
-    observeController(this, { students: observableShallow });
+    observeController(this, { students: observableShallow, allPresentUndo: observableRef });
   }
 
   /** The caption follows the send state, so it is never stale and never empty. */
@@ -107,6 +144,7 @@ export class StudentListController {
   private setStudents(rows: StudentModel[]): void {
     this.students = rows;
     this.changed = false;
+    this.allPresentUndo = null;
     this.Counter();
   }
 
@@ -122,7 +160,7 @@ export class StudentListController {
     this.sendState = state;
   }
 
-  /** The four counts: children whose flag of state 1, 2, 3 or 4 is "1". */
+  /** The four counts (children whose flag of state 1, 2, 3 or 4 is "1") and the unmarked children. */
   Counter(): void {
     const [c1, c2, c3, c4] = MARKED_STATES.map(
       (state) => this.students.filter((row) => row[inModeKey(state)] === "1").length,
@@ -131,20 +169,39 @@ export class StudentListController {
     this.cnt2 = c2 ?? 0;
     this.cnt3 = c3 ?? 0;
     this.cnt4 = c4 ?? 0;
+    this.unmarked = this.students.filter((row) => StudentModel.state(row) === undefined).length;
   }
 
   /** Marks a child with one state; its other flags are cleared. Tapping the state it has changes nothing. */
   checkChange(id: string, state: MarkedState): void {
+    let changed = false;
     for (const row of this.students) {
-      if (row.stu_id !== id) continue;
-      for (const other of ALL_STATES) {
-        const flag = other === state ? "1" : "0";
-        const key = inModeKey(other);
-        if (row[key] === flag) continue;
-        row[key] = flag;
-        this.changed = true;
-      }
+      if (row.stu_id === id && setState(row, state)) changed = true;
     }
+    if (!changed) return;
+    // A mark made after "Бүгд ирсэн" would be undone with it: the undo is offered no longer.
+    this.allPresentUndo = null;
+    this.changed = true;
+    this.Counter();
+  }
+
+  /** "Бүгд ирсэн": every unmarked child present; children with a state keep it. */
+  AllPresent(): void {
+    const rows = this.students.filter((row) => StudentModel.state(row) === undefined);
+    if (rows.length === 0) return;
+    this.allPresentUndo = { rows: rows.map((row) => ({ row, flags: flagsOf(row) })), changed: this.changed };
+    for (const row of rows) setState(row, 1);
+    this.changed = true;
+    this.Counter();
+  }
+
+  /** Puts back the marks "Бүгд ирсэн" changed, as they were before it. */
+  UndoAllPresent(): void {
+    const undo = this.allPresentUndo;
+    if (!undo) return;
+    for (const { row, flags } of undo.rows) Object.assign(row, flags);
+    this.allPresentUndo = null;
+    this.changed = undo.changed;
     this.Counter();
   }
 
@@ -176,6 +233,7 @@ export class StudentListController {
   private saved(): void {
     this.sendState = "1";
     this.changed = false;
+    this.allPresentUndo = null;
     pCntrl(this.ctx).registerChanged();
   }
 
@@ -190,6 +248,25 @@ export class StudentListController {
       Dialogs.InfoDialog(this.ctx, UNSAVED_SEND);
       return;
     }
+    if (this.unmarked > 0) {
+      // "Тийм" closes the question and sends (its promise is the send, for whoever awaits the answer).
+      Dialogs.ConfirmDialog(
+        this.ctx,
+        unmarkedQuestion(this.unmarked),
+        "Мэдэгдэл",
+        () => {
+          this.ctx.nav.back();
+          return this.sendDay();
+        },
+        () => this.ctx.nav.back(),
+      );
+      return;
+    }
+    await this.sendDay();
+  }
+
+  /** Posts "KidsAttSend"; accepted, the register closes over the summary with the server's message. */
+  private async sendDay(): Promise<void> {
     await busy(this, async () => {
       try {
         const reply = await this.repo.KidsAttSend({ date_ofreg: this.date });

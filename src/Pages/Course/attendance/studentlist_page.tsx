@@ -22,7 +22,10 @@ const CountsHeader = observer(function CountsHeader({ ctrl }: { ctrl: StudentLis
   return (
     <div className="q-att-grid q-att-head">
       <span>Д/д</span>
-      <span className="q-att-name">Суралцагч-{ctrl.students.length}</span>
+      <span className="q-att-name q-att-totals">
+        <span>Суралцагч-{ctrl.students.length}</span>
+        <span>Бүртгээгүй-{ctrl.unmarked}</span>
+      </span>
       {MARKED_STATES.map((state) => (
         <span key={state} className="q-att-count">
           {STATE_LETTERS[state]}-{ctrl.count(state)}
@@ -51,7 +54,7 @@ const ChildRow = observer(function ChildRow({ row, position, onMark }: ChildRowP
             key={state}
             type="button"
             className={set ? "q-att-mark q-att-mark-set" : "q-att-mark"}
-            aria-label={STATE_NAMES[state]}
+            aria-label={`${row.stu_name}: ${STATE_NAMES[state]}`}
             aria-pressed={set}
             onClick={() => onMark(row.stu_id, state)}
           >
@@ -63,11 +66,30 @@ const ChildRow = observer(function ChildRow({ row, position, onMark }: ChildRowP
   );
 });
 
+/** "Бүгд ирсэн", and right after it the one undo of what it marked. */
+const AllPresentButton = observer(function AllPresentButton({ ctrl }: { ctrl: StudentListController }) {
+  if (ctrl.allPresentUndo) {
+    return (
+      <button type="button" className="q-att-all" onClick={ctrl.UndoAllPresent}>
+        Буцаах
+      </button>
+    );
+  }
+  return (
+    <button type="button" className="q-att-all" disabled={ctrl.unmarked === 0} onClick={ctrl.AllPresent}>
+      Бүгд ирсэн
+    </button>
+  );
+});
+
 const Register = observer(function Register({ ctrl }: { ctrl: StudentListController }) {
   return (
     <>
       <div className="q-att-dayline">
-        {ctrl.date} /{ctrl.weekday}/
+        <span>
+          {ctrl.date} /{ctrl.weekday}/
+        </span>
+        <AllPresentButton ctrl={ctrl} />
       </div>
       <CountsHeader ctrl={ctrl} />
       <VirtualList
