@@ -6,7 +6,7 @@ import { KIDSMENU } from "./art/kidsmenu";
 import { DENSITIES, SPLASH_SIZES } from "./art/launcher";
 import { ANDROID_OUTPUTS, ANDROID_RES_DIR, OUTPUTS, PUBLIC_DIR } from "./generate";
 import { lzwEncode } from "./gif";
-import { decodeGif, lzwDecode } from "./gif-decode";
+import { decodeGif, lzwDecode } from "./gif_decode";
 import { ANIMATIONS } from "./lottie/animations";
 import { lottie } from "./lottie/builder";
 

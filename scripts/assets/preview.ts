@@ -10,7 +10,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ANDROID_RES_DIR, PUBLIC_DIR } from "./generate";
-import { decodeGif } from "./gif-decode";
+import { decodeGif } from "./gif_decode";
 import { openRenderer } from "./render";
 
 const out = process.argv[2] ?? join(tmpdir(), "quoly-assets-preview");

@@ -6,6 +6,7 @@
 import type { AppContext } from "../app_context";
 import type { RouteArgs } from "./navigator";
 import { type Binding, bind, type ControllerType } from "./registry";
+import { scopedTo } from "./scoped_context";
 
 /** What a screen's controller gets from its page besides the context. */
 export interface ScreenRoute<A extends RouteArgs = RouteArgs> {
@@ -45,9 +46,13 @@ function screenBinding<N extends string, T, A extends RouteArgs>(
   make: ControllerMaker<A, T>,
 ): ScreenBinding<N, T, A> {
   // The registry's factory runs for the page the binding was entered for: the current one.
-  const registered = bind(type, (ctx) =>
-    make(ctx, { args: (ctx.nav.currentPage?.args ?? []) as unknown as A, rebuild: () => {} }),
-  );
+  const registered = bind(type, (ctx) => {
+    const page = ctx.nav.currentPage;
+    return make(page ? scopedTo(ctx, page) : ctx, {
+      args: (page?.args ?? []) as unknown as A,
+      rebuild: () => {},
+    });
+  });
   return { route, lifetime, type, make, dependencies: registered.dependencies };
 }
 

@@ -2,9 +2,11 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../log";
 import { wireHardwareBack } from "../startup";
 import { type FakeLauncher, settle } from "../testing/fakes";
+import { withLogCaptured } from "../testing/log_capture";
 import { makeTestContext } from "../testing/test_context";
 import { AppNavigator, type OverlaySpec } from "./navigator";
 import type { NoArgRoute } from "./routes";
+import { scopedTo } from "./scoped_context";
 
 beforeAll(() => setLogSink(() => {}));
 
@@ -212,5 +214,56 @@ describe("back", () => {
     nav.back("done");
     await expect(closed).resolves.toBe("done");
     expect(routeNames(nav)).toEqual(["/main"]);
+  });
+});
+
+describe("a controller whose screen has left", () => {
+  async function leftBehind() {
+    const ctx = await started("/main", "/attlist", "/requests");
+    const page = ctx.nav.currentPage!;
+    return { ctx, scoped: scopedTo(ctx, page) };
+  }
+
+  it("navigates and shows nothing once its screen is gone, and the log says what was dropped", async () => {
+    const { ctx, scoped } = await leftBehind();
+    await withLogCaptured(async (logged) => {
+      ctx.nav.back(); // the user leaves while a reply is on its way
+      await settle();
+      scoped.nav.back();
+      void scoped.nav.open("/requests");
+      await expect(scoped.nav.openForResult("/profile")).resolves.toEqual({ opened: false });
+      scoped.nav.restartAt("/signin");
+      const handle = scoped.messages.show(dialog);
+      scoped.messages.toast("success", "Амжилттай");
+      expect(handle.isOpen).toBe(false);
+      await expect(handle.closed).resolves.toBeUndefined();
+      expect(routeNames(ctx.nav)).toEqual(["/main", "/attlist"]);
+      expect(ctx.nav.overlays).toEqual([]);
+      expect(ctx.messages.toasts()).toEqual([]);
+      expect(logged.filter((line) => line.includes("after the screen left"))).toHaveLength(6);
+    });
+  });
+
+  it("acts while its screen is there, and may tell the screen below in the step that closes its own", async () => {
+    const { ctx, scoped } = await leftBehind();
+    const question = scoped.messages.show(dialog);
+    expect(ctx.nav.overlays).toHaveLength(1);
+    question.close();
+    scoped.nav.back();
+    scoped.messages.show(dialog);
+    expect(routeNames(ctx.nav)).toEqual(["/main", "/attlist"]);
+    expect(ctx.nav.overlays).toHaveLength(1);
+    await settle();
+    scoped.messages.show(dialog);
+    expect(ctx.nav.overlays).toHaveLength(1);
+  });
+
+  it("keeps the handle of a dialog it opened while there: closing it later still closes it", async () => {
+    const { ctx, scoped } = await leftBehind();
+    const wait = scoped.messages.show(dialog);
+    ctx.nav.remove(ctx.nav.currentPage!, undefined);
+    expect([routeNames(ctx.nav), ctx.nav.overlays.length]).toEqual([["/main", "/attlist"], 1]);
+    wait.close();
+    expect([wait.isOpen, ctx.nav.overlays.length]).toEqual([false, 0]);
   });
 });

@@ -2,9 +2,6 @@
 // arguments are what its binding's maker declares (the route types need nothing else), so what an
 // opener passes and what the binding reads share one type and a wrong or swapped argument does not
 // compile. Types only: a controller may import this without pulling in any screen.
-import type { Foods } from "../models/Foods";
-import type { NotificationData } from "../models/Kids/notificationlist";
-import type { declinedatt } from "../models/Kids/request";
 import type { AppPagesTable } from "./app_pages";
 import type { RouteEntry, UndeclaredArgs } from "./route_entry";
 
@@ -18,9 +15,6 @@ export type ReplyMode = 0 | 1;
 type UndeclaredRoutes = {
   /** The account found by "GetPhone". */
   "/recoverpassword": [userid: string];
-  "/kidsfooddetail": [dish: Foods];
-  "/reply": [mode: ReplyMode, notice: declinedatt];
-  "/notificationdetail": [record: NotificationData];
 };
 
 /** The test build's own screens (added to the table at start in that build only). */

@@ -4,6 +4,7 @@ import type { ControllerMaker as RouteMaker, ScreenBinding, ScreenRoute } from "
 import type { PageEntry, RouteArgs } from "./navigator";
 import type { ControllerType } from "./registry";
 import type { AppRoutes, RouteName } from "./routes";
+import { scopedTo } from "./scoped_context";
 
 export type { ScreenRoute };
 
@@ -41,11 +42,13 @@ export function useController<N extends RouteName, T>(binding: ScreenBinding<N, 
   const [current, setCurrent] = useState<{ controller: T }>(() => {
     if (binding.lifetime === "registry") return { controller: ctx.registry.find(binding.type) };
     const make: RouteMaker<AppRoutes[N], T> = binding.make;
+    const scoped = scopedTo(ctx, page);
     const route: ScreenRoute<AppRoutes[N]> = {
       args: page.args as AppRoutes[N],
-      rebuild: binding.lifetime === "fresh" ? () => setCurrent({ controller: make(ctx, route) }) : () => {},
+      rebuild:
+        binding.lifetime === "fresh" ? () => setCurrent({ controller: make(scoped, route) }) : () => {},
     };
-    return { controller: make(ctx, route) };
+    return { controller: make(scoped, route) };
   });
   return current.controller;
 }
@@ -61,7 +64,7 @@ export function useRegistryController<T>(type: ControllerType<T>): T {
 export function useScreenController<T>(make: ControllerMaker<T>): T {
   const ctx = useAppContext();
   const page = usePage();
-  const [controller] = useState(() => make(ctx, { args: page.args, rebuild: () => {} }));
+  const [controller] = useState(() => make(scopedTo(ctx, page), { args: page.args, rebuild: () => {} }));
   return controller;
 }
 
@@ -74,11 +77,12 @@ export function useFreshController<T>(make: ControllerMaker<T>): T {
   const ctx = useAppContext();
   const page = usePage();
   const [current, setCurrent] = useState(() => {
+    const scoped = scopedTo(ctx, page);
     const route: ScreenRoute = {
       args: page.args,
-      rebuild: () => setCurrent({ controller: make(ctx, route) }),
+      rebuild: () => setCurrent({ controller: make(scoped, route) }),
     };
-    return { controller: make(ctx, route) };
+    return { controller: make(scoped, route) };
   });
   return current.controller;
 }

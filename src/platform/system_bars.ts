@@ -1,6 +1,7 @@
 // The colour under the status bar. The app draws edge to edge, so the bar shows the top of the page:
 // the dashboards' dark blue, the title bars' white and grey, the picture viewer's black. Its icons
 // must stand out from that, and a phone's browser may colour its own bar to match.
+import { whenIdle } from "./idle";
 
 export interface Rgb {
   r: number;
@@ -78,6 +79,8 @@ export function colourAtTop(win: Window = window): Rgb {
 
 /** How long after a change the top is read; one read serves every change in that time (a list scrolling changes it often). */
 const SETTLE_MS = 150;
+/** The latest the read waits for idle time after that. */
+const IDLE_WITHIN_MS = 500;
 
 /**
  * Reads the page's top colour whenever what is drawn changes (a page comes or goes, a screen's content
@@ -94,8 +97,9 @@ export function followTopColour(apply: (colour: Rgb) => void, win: Window = wind
     last = text;
     apply(colour);
   };
+  // Read in the interface's idle time, so following the bar never costs a screen's load or a tap.
   const soon = () => {
-    if (timer === undefined) timer = setTimeout(read, SETTLE_MS);
+    if (timer === undefined) timer = setTimeout(() => whenIdle(read, IDLE_WITHIN_MS), SETTLE_MS);
   };
   new MutationObserver(soon).observe(win.document.body, {
     childList: true,

@@ -41,11 +41,11 @@ import {
 import { ChangePasswordController } from "../Pages/Profile/changepassword/changepassword_controller";
 import { ProfileController } from "../Pages/Profile/profile/profile_controller";
 import { ProfileEditController } from "../Pages/Profile/profileedit/profileedit_controller";
-import { DecAttListController } from "../Pages/RequestLeave/DecAttList/decattlist_controller";
-import { ReplyController } from "../Pages/RequestLeave/Reply/reply_controller";
-import { RequestListController } from "../Pages/RequestLeave/RequestList/requestlist_controller";
+import { DecAttListController } from "../Pages/RequestLeave/decattlist/decattlist_controller";
+import { ReplyController } from "../Pages/RequestLeave/reply/reply_controller";
 import { decisionQuestion } from "../Pages/RequestLeave/request_decision";
 import { RequestLeaveController } from "../Pages/RequestLeave/requestleave_controller";
+import { RequestListController } from "../Pages/RequestLeave/requestlist/requestlist_controller";
 import { SPLASH_WAIT_MS, SplashController } from "../Pages/SplashScreen/splash_controller";
 import { StuInfoController } from "../Pages/stuinfo/stuinfo_controller";
 import { fetchTransport } from "../Provider/transport";
@@ -487,7 +487,11 @@ row<ReplyController>({
     const list = new DecAttListController(ctx);
     await list.GetMainData();
     const first = list.months.fullList[0];
-    return new ReplyController(ctx, route(0, first ? declinedattlist.notice(first) : opener.notice));
+    return new ReplyController(
+      ctx,
+      0,
+      (first ? declinedattlist.notice(first) : opener.notice) as declinedatt,
+    );
   },
   load: "resolves",
   actions: [
@@ -523,7 +527,7 @@ row<KidsFoodDetailController>({
   make: async (ctx) => {
     const menu = new KidsFoodController(ctx);
     await menu.GetMainData();
-    return new KidsFoodDetailController(ctx, route(menu.foods[0] ?? opener.dish));
+    return new KidsFoodDetailController(ctx, menu.foods[0] ?? opener.dish);
   },
   load: "may reject",
   actions: [["open the picture", (c) => c.openPicture()]],
@@ -637,7 +641,7 @@ row<NotificationDetailController>({
   make: async (ctx) => {
     const inbox = new NotificationListController(ctx);
     await inbox.GetMainData();
-    return new NotificationDetailController(ctx, route(inbox.list[0] ?? opener.note));
+    return new NotificationDetailController(ctx, inbox.list[0] ?? opener.note);
   },
   load: "may reject",
   texts: (c) => ({ notification: c.record ? Object.values(c.record) : [] }),

@@ -4,8 +4,7 @@ import type { AppContext } from "../../app_context";
 import { Dialogs } from "../../GlobalComponents/Dialogs";
 import { describeFailure, log } from "../../log";
 import type { frw_req } from "../../models/Kids/request";
-import type { AuthRepository } from "../../Provider/app_repository";
-import { readReply } from "../../Provider/reply";
+import type { Kindergarten } from "../../Provider/kindergarten";
 
 /** "1" approves, "2" cancels. */
 export type Decision = "1" | "2";
@@ -34,37 +33,29 @@ export function confirmDecision(ctx: AppContext, stuname: string, flag: Decision
   );
 }
 
-export interface Decider {
-  ctx: AppContext;
-  repo: AuthRepository;
-  userid: string;
-  backurl: string;
-  conn: string;
-}
-
 /**
  * Posts "KidsReqUpd". True when the server accepted it (the success toast shows its message); a
  * refusal shows the failure toast with the server's message, a call without a reply says so in it.
+ * Nothing is queued: a decision that did not go through is the teacher's to tap again.
  */
-export async function postDecision(who: Decider, request: frw_req, flag: Decision): Promise<boolean> {
+export async function postDecision(
+  ctx: AppContext,
+  repo: Kindergarten,
+  request: frw_req,
+  flag: Decision,
+): Promise<boolean> {
   try {
-    const reply = readReply(
-      await who.repo.KidsReqUpd(
-        request.fw_id,
-        request.stu_id,
-        request.personId,
-        who.userid,
-        flag,
-        who.backurl,
-        who.conn,
-      ),
-      "KidsReqUpd",
-    );
-    who.ctx.messages.toast(reply.ok ? "success" : "fail", reply.message);
+    const reply = await repo.KidsReqUpd({
+      id: request.fw_id,
+      stu_id: request.stu_id,
+      personid: request.personId,
+      flag,
+    });
+    ctx.messages.toast(reply.ok ? "success" : "fail", reply.message);
     return reply.ok;
   } catch (failure) {
     log("KidsReqUpd", failure);
-    who.ctx.messages.toast("fail", describeFailure(failure));
+    ctx.messages.toast("fail", describeFailure(failure));
     return false;
   }
 }

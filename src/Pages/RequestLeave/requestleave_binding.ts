@@ -1,5 +1,9 @@
-import { bind } from "../../Routes/registry";
+import { madeAnew } from "../../Routes/binding";
 import { RequestLeaveController } from "./requestleave_controller";
 
-/** Registers the factory; the screen makes its own controller each time it is built. */
-export const RequestLeaveBinding = bind(RequestLeaveController, (ctx) => new RequestLeaveController(ctx));
+/** The requests are made anew, with a new load, each time the screen is built and when the register closes. */
+export const RequestLeaveBinding = madeAnew(
+  "/requests",
+  RequestLeaveController,
+  (ctx, route) => new RequestLeaveController(ctx, route.rebuild),
+);

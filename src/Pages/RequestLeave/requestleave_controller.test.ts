@@ -9,7 +9,7 @@ const ref = withReferenceServer();
 
 async function screen(reload?: () => void, store?: Record<string, undefined>) {
   const ctx = await ref().signedIn("bagsh1", "/requests", store ? { store } : {});
-  const ctrl = new RequestLeaveController(ctx, reload ? { args: [], rebuild: reload } : undefined);
+  const ctrl = new RequestLeaveController(ctx, reload);
   return { ctx, ctrl };
 }
 

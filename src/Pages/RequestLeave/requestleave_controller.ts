@@ -3,14 +3,10 @@ import { LOADED } from "../../constant";
 import { sessionOrError } from "../../GlobalComponents/session_check";
 import { log } from "../../log";
 import { declinedatt, frw_req } from "../../models/Kids/request";
-import { type AuthRepository, newRepository } from "../../Provider/app_repository";
-import { readReply } from "../../Provider/reply";
-import { observeController } from "../../Routes/controller";
-import type { ScreenRoute } from "../../Routes/screen";
+import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import { busy, observeController } from "../../Routes/controller";
+import type { ReplyMode } from "../../Routes/routes";
 import { confirmDecision, type Decision, postDecision } from "./request_decision";
-
-/** How the reply screen is opened: 0 to correct the day's attendance, 1 to write a reply. */
-export type ReplyMode = 0 | 1;
 
 /**
  * The class teacher's inbox: leave requests waiting for a decision, decided on the spot, and the
@@ -18,59 +14,41 @@ export type ReplyMode = 0 | 1;
  */
 export class RequestLeaveController {
   loading = false;
-  userid = "";
-  classid = "";
-  backurl = "";
-  conn = "";
   requests: frw_req[] = [];
   notices: declinedatt[] = [];
-  readonly repo: AuthRepository;
-  private readonly rebuild: () => void;
+  readonly repo: Kindergarten;
 
+  /** `rebuild` makes the screen anew (a new controller and load); without a screen, the load runs again. */
   constructor(
     readonly ctx: AppContext,
-    route?: ScreenRoute,
+    private readonly rebuild: () => void = () => void this.GetMainData(),
   ) {
-    this.repo = newRepository(ctx);
-    this.rebuild = route?.rebuild ?? (() => void this.GetMainData());
+    this.repo = kindergarten(ctx);
     observeController(this, { rebuild: false });
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
-  }
-
   async GetMainData(): Promise<string> {
-    const session = sessionOrError(this.ctx);
-    if (!session) return LOADED;
-    this.userid = session.user.id;
-    this.classid = session.user.classid;
-    this.backurl = session.school.backUrl;
-    this.conn = session.school.conn;
+    if (!sessionOrError(this.ctx, this.repo)) return LOADED;
     await this.getReqList();
     return LOADED;
   }
 
   /** Posts "KidsReqList" and replaces both lists, only once both have been read. */
-  async getReqList(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const reply = readReply(
-        await this.repo.KidsReqList(this.userid, this.classid, this.backurl, this.conn),
-        "KidsReqList",
-      );
-      if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
+  getReqList(): Promise<void> {
+    return busy(this, async () => {
+      try {
+        const reply = await this.repo.KidsReqList();
+        if (!reply.ok) {
+          this.ctx.messages.toast("fail", reply.message);
+          return;
+        }
+        const requests = reply.list("RetData").map(frw_req.fromJson);
+        const notices = reply.list("RetData1").map(declinedatt.fromJson);
+        this.setLists(requests, notices);
+      } catch (failure) {
+        log("KidsReqList", failure);
       }
-      const requests = reply.list("RetData").map(frw_req.fromJson);
-      const notices = reply.list("RetData1").map(declinedatt.fromJson);
-      this.setLists(requests, notices);
-    } catch (failure) {
-      log("KidsReqList", failure);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   private setLists(requests: frw_req[], notices: declinedatt[]): void {
@@ -84,13 +62,10 @@ export class RequestLeaveController {
   }
 
   /** Sends the decision; once accepted every card of that request goes, with no new load. */
-  async kidsreqconfirm(request: frw_req, flag: Decision): Promise<void> {
-    this.setLoading(true);
-    try {
-      if (await postDecision(this, request, flag)) this.removeRequest(request.fw_id);
-    } finally {
-      this.setLoading(false);
-    }
+  kidsreqconfirm(request: frw_req, flag: Decision): Promise<void> {
+    return busy(this, async () => {
+      if (await postDecision(this.ctx, this.repo, request, flag)) this.removeRequest(request.fw_id);
+    });
   }
 
   private removeRequest(fwId: string): void {
@@ -99,12 +74,7 @@ export class RequestLeaveController {
 
   /** "Дэлгэрэнгүй >>" of the requests: the register; this screen loads anew when it closes. */
   async openRegister(): Promise<void> {
-    const nav = this.ctx.nav;
-    if (nav.currentRoute === "/requestlist") return;
-    const closed = nav.open("/requestlist");
-    if (nav.currentRoute !== "/requestlist") return;
-    await closed;
-    this.rebuild();
+    if ((await this.ctx.nav.openForResult("/requestlist")).opened) this.rebuild();
   }
 
   /** "Дэлгэрэнгүй >>" of the notices: every unapproved-attendance request; nothing reloads after it. */

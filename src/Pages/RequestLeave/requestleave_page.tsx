@@ -3,9 +3,10 @@ import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
-import { useAppContext, useFreshController } from "../../Routes/screen";
+import { useAppContext, useController } from "../../Routes/screen";
 import { ButtonPair, NoticeCard, RequestCard } from "./request_cards";
-import { RequestLeaveController } from "./requestleave_controller";
+import { RequestLeaveBinding } from "./requestleave_binding";
+import type { RequestLeaveController } from "./requestleave_controller";
 
 function SectionHead({ title, onMore }: { title: string; onMore: () => void }) {
   return (
@@ -72,7 +73,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: RequestLeaveController }
 /** The requests screen, made anew (with a new load) each time it is built and when the register closes. */
 export const RequestLeavePage = observer(function RequestLeavePage() {
   const ctx = useAppContext();
-  const ctrl = useFreshController((appCtx, route) => new RequestLeaveController(appCtx, route));
+  const ctrl = useController(RequestLeaveBinding);
   return (
     <>
       <BackTitleBar title="Хүсэлтүүд" tone="white" onBack={() => ctx.nav.back()} />
@@ -84,4 +85,4 @@ export const RequestLeavePage = observer(function RequestLeavePage() {
 });
 
 // The route table loads the binding with the screen.
-export { RequestLeaveBinding } from "./requestleave_binding";
+export { RequestLeaveBinding };

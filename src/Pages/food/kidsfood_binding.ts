@@ -1,5 +1,9 @@
-import { bind } from "../../Routes/registry";
+import { madeOnce } from "../../Routes/binding";
 import { KidsFoodController } from "./kidsfood_controller";
 
-/** Registers the menu's factory; the screen makes its own controller with itself. */
-export const KidsFoodBinding = bind(KidsFoodController, (ctx) => new KidsFoodController(ctx));
+/** The menu is made once with its screen. */
+export const KidsFoodBinding = madeOnce(
+  "/foodlist",
+  KidsFoodController,
+  (ctx) => new KidsFoodController(ctx),
+);

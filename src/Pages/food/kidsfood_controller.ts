@@ -4,10 +4,9 @@ import { LOADED } from "../../constant";
 import { describeFailure, log } from "../../log";
 import { Foods } from "../../models/Foods";
 import { isJsonMap } from "../../models/text";
-import { type AuthRepository, newRepository } from "../../Provider/app_repository";
-import { readReply } from "../../Provider/reply";
-import { readSession } from "../../Provider/session";
-import { observeController } from "../../Routes/controller";
+import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import { requirePresent } from "../../Provider/session";
+import { busy, observeController } from "../../Routes/controller";
 
 /** The weekday tabs, Monday to Friday. */
 export const WEEKDAY_TABS: readonly { weekday: number; text: string }[] = [
@@ -26,28 +25,26 @@ export function startingWeekday(time: number): number {
 
 /** The kindergarten's menu of the week, shown one weekday at a time. */
 export class KidsFoodController {
-  backUrl = "";
-  frontUrl = "";
-  conn = "";
+  /** The kindergarten's address for the dishes' pictures, from the session of the load. */
+  private frontUrl = "";
   selectedWeekday = 1;
   /** Every dish of the week, in reply order. */
   foods: Foods[] = [];
   /** The selected weekday's dishes. */
   shown: Foods[] = [];
   loading = false;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     observeController(this, { foods: observableRef, shown: observableRef });
   }
 
   async GetMainData(): Promise<string> {
     try {
-      const { school } = readSession(this.ctx.store, { school: ["backUrl", "frontUrl", "conn"] });
-      this.backUrl = school.backUrl;
+      const { school } = this.repo.session();
+      requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
       this.frontUrl = school.frontUrl;
-      this.conn = school.conn;
       this.selectedWeekday = startingWeekday(this.ctx.clock.now());
       await this.getFoodList();
       this.changeDate(this.selectedWeekday);
@@ -62,27 +59,24 @@ export class KidsFoodController {
    * The whole week in one call. The week is replaced only once every entry has been read; a failure
    * or a refusal leaves it empty, silently.
    */
-  async getFoodList(): Promise<void> {
-    this.loading = true;
-    this.foods = [];
-    this.shown = [];
-    try {
-      const reply = readReply(await this.repo.GetFoodList(this.backUrl, this.conn), "FoodScheduleList");
-      if (!reply.ok) return;
-      const week = reply.list("RetData").map((entry, index) => {
-        if (!isJsonMap(entry)) throw new Error(`FoodScheduleList: entry ${index} is not an object`);
-        return Foods.fromJson(entry, this.frontUrl);
-      });
-      runInAction(() => {
-        this.foods = week;
-      });
-    } catch (failure) {
-      log("FoodScheduleList", failure);
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
-    }
+  getFoodList(): Promise<void> {
+    return busy(this, async () => {
+      this.foods = [];
+      this.shown = [];
+      try {
+        const reply = await this.repo.FoodScheduleList();
+        if (!reply.ok) return;
+        const week = reply.list("RetData").map((entry, index) => {
+          if (!isJsonMap(entry)) throw new Error(`FoodScheduleList: entry ${index} is not an object`);
+          return Foods.fromJson(entry, this.frontUrl);
+        });
+        runInAction(() => {
+          this.foods = week;
+        });
+      } catch (failure) {
+        log("FoodScheduleList", failure);
+      }
+    });
   }
 
   /** Shows one weekday's dishes, in the week's order; no call. */

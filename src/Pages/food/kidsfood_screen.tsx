@@ -5,8 +5,9 @@ import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import { Foods } from "../../models/Foods";
-import { useScreenController } from "../../Routes/screen";
-import { KidsFoodController, WEEKDAY_TABS } from "./kidsfood_controller";
+import { useController } from "../../Routes/screen";
+import { KidsFoodBinding } from "./kidsfood_binding";
+import { type KidsFoodController, WEEKDAY_TABS } from "./kidsfood_controller";
 import "./food.css";
 
 /** About a dish entry's height on a phone: its texts and a picture as wide as the screen. */
@@ -67,7 +68,7 @@ const KidsFoodContent = observer(function KidsFoodContent({ ctrl }: { ctrl: Kids
 
 /** The week's menu for a teacher, one weekday at a time. */
 export const KidsFoodScreen = observer(function KidsFoodScreen() {
-  const ctrl = useScreenController((ctx) => new KidsFoodController(ctx));
+  const ctrl = useController(KidsFoodBinding);
   return (
     <>
       <BackTitleBar title="Хоолны цэс" tone="white" onBack={ctrl.back} />
@@ -79,4 +80,4 @@ export const KidsFoodScreen = observer(function KidsFoodScreen() {
 });
 
 // The route table loads the binding with the screen.
-export { KidsFoodBinding } from "./kidsfood_binding";
+export { KidsFoodBinding };

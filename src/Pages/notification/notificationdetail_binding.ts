@@ -1,8 +1,11 @@
-import { bind } from "../../Routes/registry";
+import type { NotificationData } from "../../models/Kids/notificationlist";
+import { madeOnce, type ScreenRoute } from "../../Routes/binding";
 import { NotificationDetailController } from "./notificationdetail_controller";
 
-/** Registers the detail's factory; the screen makes its own controller, kept while it is on the stack. */
-export const NotificationDetailBinding = bind(
+/** One notification, made once with its screen. */
+export const NotificationDetailBinding = madeOnce(
+  "/notificationdetail",
   NotificationDetailController,
-  (ctx) => new NotificationDetailController(ctx),
+  (ctx, { args: [record] }: ScreenRoute<[record: NotificationData]>) =>
+    new NotificationDetailController(ctx, record),
 );

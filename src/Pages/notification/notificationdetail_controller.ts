@@ -3,53 +3,41 @@ import { LOADED } from "../../constant";
 import { log } from "../../log";
 import { NotificationData } from "../../models/Kids/notificationlist";
 import { isJsonMap } from "../../models/text";
-import { type AuthRepository, newRepository } from "../../Provider/app_repository";
-import { readSession } from "../../Provider/session";
-import { observeController } from "../../Routes/controller";
-import type { ScreenRoute } from "../../Routes/screen";
+import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import { busy, observeController } from "../../Routes/controller";
 
 /** One notification in full; opening it marks it seen on the server. */
 export class NotificationDetailController {
-  userid = "";
-  backUrl = "";
-  conn = "";
   loading = false;
   /** The notification the inbox opened (its route's one argument); null when it was opened without one. */
   readonly record: NotificationData | null;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
+  /** What arrives is checked still: a stale history entry may hand anything. */
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute,
+    given: NotificationData | undefined,
   ) {
-    this.repo = newRepository(ctx);
-    const given = route?.args[0];
+    this.repo = kindergarten(ctx);
     this.record = isJsonMap(given) ? NotificationData.fromJson(given) : null;
     observeController(this, { record: false });
   }
 
   async GetMainData(): Promise<string> {
-    const { user, school } = readSession(this.ctx.store);
-    this.userid = user.id;
-    this.backUrl = school.backUrl;
-    this.conn = school.conn;
+    this.repo.session();
     if (!this.record) throw new Error("no notification to show");
     await this.notifyUpd(this.record.TrID);
     return LOADED;
   }
 
   /** Marks the notification seen; the outcome does not matter. */
-  async notifyUpd(TrID: string): Promise<void> {
-    this.loading = true;
-    try {
-      const reply = await this.repo.NotifyUpd(TrID, this.userid, "1", this.backUrl, this.conn);
-      if (reply === null || reply === undefined) log("NotifyUpd: no reply");
-    } finally {
-      this.setLoading(false);
-    }
-  }
-
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  notifyUpd(TrID: string): Promise<void> {
+    return busy(this, async () => {
+      try {
+        await this.repo.NotifyUpd({ TrID, optype: "1" });
+      } catch (failure) {
+        log("NotifyUpd", failure);
+      }
+    });
   }
 }

@@ -1,8 +1,9 @@
-import { bind } from "../../Routes/registry";
+import { madeOnce } from "../../Routes/binding";
 import { NotificationListController } from "./notificationlist_controller";
 
-/** Registers the inbox's factory; the screen makes its own controller, kept while it is on the stack. */
-export const NotificationListBinding = bind(
+/** The inbox is made once with its screen, kept while it is on the stack; it loads again when a detail closes. */
+export const NotificationListBinding = madeOnce(
+  "/notificationlist",
   NotificationListController,
   (ctx) => new NotificationListController(ctx),
 );

@@ -24,7 +24,7 @@ async function inbox(login = "bagsh1", store?: DashboardOptions["store"]) {
 function detailOf(ctx: DashboardContext): NotificationDetailController {
   const page = ctx.nav.currentPage;
   if (page?.name !== "/notificationdetail") throw new Error("the detail is not open");
-  return new NotificationDetailController(ctx, { args: page.args, rebuild: () => {} });
+  return new NotificationDetailController(ctx, page.args[0] as NotificationData);
 }
 
 /** Notifications the server still counts for the dashboard's bell (not yet delivered to the inbox). */
@@ -106,8 +106,7 @@ describe("the inbox", () => {
     ["the inbox", (ctx: DashboardContext) => new NotificationListController(ctx)],
     [
       "the detail",
-      (ctx: DashboardContext) =>
-        new NotificationDetailController(ctx, { args: [{ TrID: "1" }], rebuild: () => {} }),
+      (ctx: DashboardContext) => new NotificationDetailController(ctx, { TrID: "1" } as NotificationData),
     ],
   ])("%s without a signed-in user fails its load, with no call", async (_, make) => {
     const ctx = await ref().signedIn("bagsh1", "/notificationlist", { store: { teacher_data: undefined } });
@@ -117,7 +116,7 @@ describe("the inbox", () => {
 
   it("the detail opened without a notification fails its load", async () => {
     const ctx = await ref().signedIn("bagsh1", "/notificationdetail");
-    const detail = new NotificationDetailController(ctx, { args: [], rebuild: () => {} });
+    const detail = new NotificationDetailController(ctx, undefined);
     await expect(detail.GetMainData()).rejects.toThrow("no notification to show");
   });
 });

@@ -1,8 +1,10 @@
-import { bind } from "../../../Routes/registry";
+import type { Foods } from "../../../models/Foods";
+import { madeOnce, type ScreenRoute } from "../../../Routes/binding";
 import { KidsFoodDetailController } from "./kidsfooddetail_controller";
 
-/** Registers the dish detail's factory; the screen makes its own controller with itself. */
-export const KidsFoodDetailBinding = bind(
+/** A dish's detail is made once with its screen. */
+export const KidsFoodDetailBinding = madeOnce(
+  "/kidsfooddetail",
   KidsFoodDetailController,
-  (ctx) => new KidsFoodDetailController(ctx),
+  (ctx, { args: [dish] }: ScreenRoute<[dish: Foods]>) => new KidsFoodDetailController(ctx, dish),
 );

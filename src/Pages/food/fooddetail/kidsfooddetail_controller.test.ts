@@ -15,7 +15,7 @@ beforeAll(async () => {
 
 async function detail(dish: unknown, options: Parameters<ReferenceServer["signedIn"]>[2] = {}) {
   const ctx = await ref().signedIn("bagsh1", "/kidsfooddetail", options);
-  const ctrl = new KidsFoodDetailController(ctx, { args: [dish], rebuild: () => {} });
+  const ctrl = new KidsFoodDetailController(ctx, dish as Foods);
   return { ctx, ctrl };
 }
 

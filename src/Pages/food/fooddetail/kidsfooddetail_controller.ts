@@ -6,20 +6,17 @@ import { FailureForUser, log } from "../../../log";
 import { Foods, foodPicture } from "../../../models/Foods";
 import { type menu, NUTRITION_KEYS, nutritionTiles } from "../../../models/Kids/menu";
 import { asText } from "../../../models/text";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
-import { readSession } from "../../../Provider/session";
-import { observeController } from "../../../Routes/controller";
-import type { ScreenRoute } from "../../../Routes/screen";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
+import { requirePresent } from "../../../Provider/session";
+import { busy, observeController } from "../../../Routes/controller";
 
 /** What a tile shows when its figure is not known: a failed load is not a dish of 0 kcal. */
 export const UNKNOWN_FIGURE = "-";
 
 /** One dish of the menu: its name, picture and nutrition figures. */
 export class KidsFoodDetailController {
-  backUrl = "";
-  frontUrl = "";
-  conn = "";
+  /** The kindergarten's address for the picture, from the session of the load. */
+  private frontUrl = "";
   /** The menu entry this detail was opened for; its title heads the screen. */
   readonly dish: Foods | null;
   food_name = "";
@@ -27,14 +24,14 @@ export class KidsFoodDetailController {
   picture = "";
   tiles: menu[] = nutritionTiles();
   loading = false;
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
+  /** What arrives is checked still: a stale history entry may hand anything. */
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute,
+    arg: Foods | undefined,
   ) {
-    this.repo = newRepository(ctx);
-    const arg = route?.args[0];
+    this.repo = kindergarten(ctx);
     this.dish = Foods.is(arg) ? arg : null;
     observeController(this, { dish: false, tiles: observableRef });
   }
@@ -47,19 +44,21 @@ export class KidsFoodDetailController {
   /** A failure to read the stored records is not caught: the screen shows it in place of the content. */
   async GetMainData(): Promise<string> {
     if (!this.dish) throw new FailureForUser("Хоолны мэдээлэл дамжуулагдаагүй байна");
-    const { school } = readSession(this.ctx.store, { school: ["backUrl", "frontUrl", "conn"] });
-    this.backUrl = school.backUrl;
+    const { school } = this.repo.session();
+    requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
     this.frontUrl = school.frontUrl;
-    this.conn = school.conn;
     await this.getFoodById(this.dish.id);
     return LOADED;
   }
 
   /** Name, picture and the four figures; a failed or refused load shows "-" in every tile. */
-  async getFoodById(id: string): Promise<void> {
-    this.loading = true;
+  getFoodById(id: string): Promise<void> {
+    return busy(this, () => this.readFoodById(id));
+  }
+
+  private async readFoodById(id: string): Promise<void> {
     try {
-      const reply = readReply(await this.repo.FoodById(id, this.backUrl, this.conn), "FoodById");
+      const reply = await this.repo.FoodById({ id });
       if (!reply.ok) {
         this.unknownFigures();
         return;
@@ -78,10 +77,6 @@ export class KidsFoodDetailController {
     } catch (failure) {
       log("FoodById", failure);
       this.unknownFigures();
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
     }
   }
 

@@ -3,8 +3,9 @@ import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
 import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
-import { useScreenController } from "../../../Routes/screen";
-import { KidsFoodDetailController } from "./kidsfooddetail_controller";
+import { useController } from "../../../Routes/screen";
+import { KidsFoodDetailBinding } from "./kidsfooddetail_binding";
+import type { KidsFoodDetailController } from "./kidsfooddetail_controller";
 import "../food.css";
 
 const DetailContent = observer(function DetailContent({ ctrl }: { ctrl: KidsFoodDetailController }) {
@@ -35,7 +36,7 @@ const DetailContent = observer(function DetailContent({ ctrl }: { ctrl: KidsFood
 
 /** One dish: its name, its picture (full screen on a tap) and its nutrition. */
 export const KidsFoodDetailScreen = observer(function KidsFoodDetailScreen() {
-  const ctrl = useScreenController((ctx, route) => new KidsFoodDetailController(ctx, route));
+  const ctrl = useController(KidsFoodDetailBinding);
   return (
     <>
       <BackTitleBar title={ctrl.title} tone="white" onBack={ctrl.back} />
@@ -47,4 +48,4 @@ export const KidsFoodDetailScreen = observer(function KidsFoodDetailScreen() {
 });
 
 // The route table loads the binding with the screen.
-export { KidsFoodDetailBinding } from "./kidsfooddetail_binding";
+export { KidsFoodDetailBinding };

@@ -1,8 +1,9 @@
-import { bind } from "../../../../Routes/registry";
+import { madeOnce } from "../../../../Routes/binding";
 import { SidebarScheduleController } from "./sidebarschedule_controller";
 
-/** Registers the schedule's factory; the screen makes its own controller, kept while it is on the stack. */
-export const SidebarScheduleBinding = bind(
+/** The schedule is made once with its screen, kept while it is on the stack. */
+export const SidebarScheduleBinding = madeOnce(
+  "/sidebarschedule",
   SidebarScheduleController,
   (ctx) => new SidebarScheduleController(ctx),
 );

@@ -5,8 +5,8 @@ import { StoreKeys } from "../../../../local_store";
 import { log } from "../../../../log";
 import { ClassModel, cbxdata, type TeacherSchedule } from "../../../../models/teacherschedule";
 import { isJsonMap } from "../../../../models/text";
-import { readUser } from "../../../../Provider/session";
-import { observeController } from "../../../../Routes/controller";
+import { readSession } from "../../../../Provider/session";
+import { busy, observeController } from "../../../../Routes/controller";
 
 /**
  * The kindergarten's classes as a strip of cards and a weekly timetable under the season, shift and
@@ -41,14 +41,11 @@ export class SidebarScheduleController {
 
   /** The signed-in user must be there; the class list must hold a class, or the load fails. */
   async GetMainData(): Promise<string> {
-    this.loading = true;
-    try {
-      readUser(this.ctx.store);
+    await busy(this, async () => {
+      readSession(this.ctx.store);
       this.FillSeasonList();
       this.GetClassesList();
-    } finally {
-      this.loading = false;
-    }
+    });
     return LOADED;
   }
 

@@ -6,11 +6,12 @@ import { IonContent } from "../../../../GlobalComponents/ionic/ion_content";
 import { IonRefresher } from "../../../../GlobalComponents/ionic/ion_refresher";
 import { IonRefresherContent } from "../../../../GlobalComponents/ionic/ion_refresher_content";
 import { NetworkImage } from "../../../../GlobalComponents/NetworkImage";
-import { CentredProgress } from "../../../../GlobalComponents/progress";
+import { WorkWait } from "../../../../GlobalComponents/wait";
 import { LoadView } from "../../../../load";
 import { type cbxdata, TEACHER_SCHEDULE_KEYS } from "../../../../models/teacherschedule";
-import { useAppContext, useScreenController } from "../../../../Routes/screen";
-import { SidebarScheduleController } from "./sidebarschedule_controller";
+import { useAppContext, useController } from "../../../../Routes/screen";
+import { SidebarScheduleBinding } from "./sidebarschedule_binding";
+import type { SidebarScheduleController } from "./sidebarschedule_controller";
 import "./schedule.css";
 
 const WEEK_HEADER = ["Цаг", "Даваа", "Мягмар", "Лхагва", "Пүрэв", "Баасан"];
@@ -39,9 +40,9 @@ function Selector({
 }
 
 const Schedule = observer(function Schedule({ ctrl }: { ctrl: SidebarScheduleController }) {
-  if (ctrl.loading) return <CentredProgress />;
   return (
     <div className="q-sched-page">
+      <WorkWait busy={ctrl.loading} />
       <div className="q-sched-classes">
         {ctrl.classes.map((record, index) => (
           <button
@@ -109,7 +110,7 @@ const Schedule = observer(function Schedule({ ctrl }: { ctrl: SidebarScheduleCon
 /** The class schedule; reached only by its route name. */
 export const SidebarSchedulePage = observer(function SidebarSchedulePage() {
   const ctx = useAppContext();
-  const ctrl = useScreenController((c) => new SidebarScheduleController(c));
+  const ctrl = useController(SidebarScheduleBinding);
   // A pull runs the load again through the loading view, which shows the wait and any failure.
   const [load, setLoad] = useState(() => ctrl.GetMainData);
   return (
@@ -132,4 +133,4 @@ export const SidebarSchedulePage = observer(function SidebarSchedulePage() {
 });
 
 // The route table loads the binding with the screen.
-export { SidebarScheduleBinding } from "./sidebarschedule_binding";
+export { SidebarScheduleBinding };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FAILED_TEXT } from "../../../log";
 import type { declinedatt } from "../../../models/Kids/request";
+import type { ReplyMode } from "../../../Routes/routes";
 import { withReferenceServer } from "../../../testing/reference_server";
 import { ReplyController } from "./reply_controller";
 
@@ -15,7 +16,7 @@ const notice = (inMode: string): declinedatt => ({
 
 async function form(mode: unknown, inMode: string, store?: Record<string, undefined>) {
   const ctx = await ref().signedIn("bagsh1", "/reply", store ? { store } : {});
-  const ctrl = new ReplyController(ctx, { args: [mode, notice(inMode)], rebuild: () => {} });
+  const ctrl = new ReplyController(ctx, mode as ReplyMode, notice(inMode));
   await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
   return { ctx, ctrl };
 }

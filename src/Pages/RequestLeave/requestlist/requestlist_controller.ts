@@ -1,6 +1,6 @@
-import { action, actionBound, makeObservable } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { frw_reqlist } from "../../../models/Kids/request";
+import { busy, observeController } from "../../../Routes/controller";
 import { confirmDecision, type Decision, decisionName, postDecision } from "../request_decision";
 import { RequestRegisterController } from "../request_register";
 
@@ -8,11 +8,7 @@ import { RequestRegisterController } from "../request_register";
 export class RequestListController extends RequestRegisterController<frw_reqlist> {
   constructor(ctx: AppContext) {
     super(ctx, "0", frw_reqlist.fromJson);
-    makeObservable<RequestListController, "decided">(this, {
-      askDecision: actionBound,
-      kidsreqconfirm: actionBound,
-      decided: action,
-    });
+    observeController(this, { months: false, read: false });
   }
 
   /** "Батлах" (flag "1") or "Цуцлах" (flag "2") on a card: asks first. */
@@ -21,13 +17,10 @@ export class RequestListController extends RequestRegisterController<frw_reqlist
   }
 
   /** Sends the decision; once accepted every copy of the request shows it, in every month. */
-  async kidsreqconfirm(record: frw_reqlist, flag: Decision): Promise<void> {
-    this.setLoading(true);
-    try {
-      if (await postDecision(this, record, flag)) this.decided(record.fw_id, flag);
-    } finally {
-      this.setLoading(false);
-    }
+  kidsreqconfirm(record: frw_reqlist, flag: Decision): Promise<void> {
+    return busy(this, async () => {
+      if (await postDecision(this.ctx, this.repo, record, flag)) this.decided(record.fw_id, flag);
+    });
   }
 
   private decided(fwId: string, flag: Decision): void {

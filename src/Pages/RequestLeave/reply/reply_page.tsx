@@ -3,9 +3,10 @@ import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
 import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
-import { useFreshController } from "../../../Routes/screen";
+import { useController } from "../../../Routes/screen";
 import { ButtonPair } from "../request_cards";
-import { ReplyController } from "./reply_controller";
+import { ReplyBinding } from "./reply_binding";
+import type { ReplyController } from "./reply_controller";
 
 /** Two to seven lines high, growing with the text. */
 function noteRows(text: string): number {
@@ -51,7 +52,7 @@ const ReplyForm = observer(function ReplyForm({ ctrl }: { ctrl: ReplyController 
 
 /** The reply form for a notice, made anew each time it is built; nothing on it is kept. */
 export const ReplyPage = observer(function ReplyPage() {
-  const ctrl = useFreshController((ctx, route) => new ReplyController(ctx, route));
+  const ctrl = useController(ReplyBinding);
   return (
     <>
       <BackTitleBar title="Зөвшөөрөгдөөгүй ирц" tone="white" onBack={ctrl.Back} />
@@ -63,4 +64,4 @@ export const ReplyPage = observer(function ReplyPage() {
 });
 
 // The route table loads the binding with the screen.
-export { ReplyBinding } from "./reply_binding";
+export { ReplyBinding };

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { frw_reqlist } from "../../../models/Kids/request";
-import { useFreshController } from "../../../Routes/screen";
+import { useController } from "../../../Routes/screen";
 import { MonthRegisterView } from "../month_register_view";
 import { ButtonPair, RequestCard } from "../request_cards";
-import { RequestListController } from "./requestlist_controller";
+import { RequestListBinding } from "./requestlist_binding";
+import type { RequestListController } from "./requestlist_controller";
 
 function Decision({ record, ctrl }: { record: frw_reqlist; ctrl: RequestListController }) {
   if (record.flag === "0")
@@ -19,7 +20,7 @@ function Decision({ record, ctrl }: { record: frw_reqlist; ctrl: RequestListCont
 
 /** The request register, made anew (with a new load) each time it is built. */
 export const RequestListPage = observer(function RequestListPage() {
-  const ctrl = useFreshController((ctx) => new RequestListController(ctx));
+  const ctrl = useController(RequestListBinding);
   return (
     <MonthRegisterView
       title="Чөлөөний хүсэлтүүд"
@@ -33,4 +34,4 @@ export const RequestListPage = observer(function RequestListPage() {
 });
 
 // The route table loads the binding with the screen.
-export { RequestListBinding } from "./requestlist_binding";
+export { RequestListBinding };

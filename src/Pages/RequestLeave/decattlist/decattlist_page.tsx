@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { declinedattlist } from "../../../models/Kids/request";
-import { useFreshController } from "../../../Routes/screen";
+import { useController } from "../../../Routes/screen";
 import { MonthRegisterView } from "../month_register_view";
 import { ButtonPair, NoticeCard } from "../request_cards";
-import { DecAttListController } from "./decattlist_controller";
+import { DecAttListBinding } from "./decattlist_binding";
+import type { DecAttListController } from "./decattlist_controller";
 
 function Answer({ record, ctrl }: { record: declinedattlist; ctrl: DecAttListController }) {
   if (!declinedattlist.answered(record))
@@ -23,7 +24,7 @@ function Answer({ record, ctrl }: { record: declinedattlist; ctrl: DecAttListCon
 
 /** Every unapproved-attendance request of the class, made anew (with a new load) each time it is built. */
 export const DecAttListPage = observer(function DecAttListPage() {
-  const ctrl = useFreshController((ctx) => new DecAttListController(ctx));
+  const ctrl = useController(DecAttListBinding);
   return (
     <MonthRegisterView
       title="Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд"
@@ -35,4 +36,4 @@ export const DecAttListPage = observer(function DecAttListPage() {
 });
 
 // The route table loads the binding with the screen.
-export { DecAttListBinding } from "./decattlist_binding";
+export { DecAttListBinding };

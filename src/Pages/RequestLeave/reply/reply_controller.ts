@@ -5,8 +5,9 @@ import { sessionOrError } from "../../../GlobalComponents/session_check";
 import { declinedatt } from "../../../models/Kids/request";
 import { MARKED_STATES, STATE_NAMES } from "../../../models/student_model";
 import { asText, isJsonMap } from "../../../models/text";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import { observeController } from "../../../Routes/controller";
-import type { ScreenRoute } from "../../../Routes/screen";
+import type { ReplyMode } from "../../../Routes/routes";
 
 /** One attendance state the teacher can pick on the reply form. */
 export interface GroupModel {
@@ -37,13 +38,17 @@ export class ReplyController {
     selected: number === 1,
   }));
   note = "";
+  private readonly repo: Kindergarten;
 
+  /** What arrives is checked still: a stale history entry may hand anything. */
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute,
+    mode: ReplyMode,
+    notice: declinedatt,
   ) {
-    this.mode = asText(route?.args[0]);
-    this.notice = noticeOf(route?.args[1]);
+    this.repo = kindergarten(ctx);
+    this.mode = asText(mode);
+    this.notice = noticeOf(notice);
     observeController(this, { notice: false });
   }
 
@@ -56,7 +61,7 @@ export class ReplyController {
   }
 
   async GetMainData(): Promise<string> {
-    if (!sessionOrError(this.ctx)) return LOADED;
+    if (!sessionOrError(this.ctx, this.repo)) return LOADED;
     if (this.mode === "0") {
       this.note = CORRECTED_NOTE;
       this.changeList(this.notice?.inMode ?? "null");

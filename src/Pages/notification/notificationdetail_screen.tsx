@@ -1,25 +1,28 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
-import { CentredProgress } from "../../GlobalComponents/progress";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
-import { useAppContext, useScreenController } from "../../Routes/screen";
-import { NotificationDetailController } from "./notificationdetail_controller";
+import { useAppContext, useController } from "../../Routes/screen";
+import { NotificationDetailBinding } from "./notificationdetail_binding";
+import type { NotificationDetailController } from "./notificationdetail_controller";
 import "./notification.css";
 
 const Detail = observer(function Detail({ ctrl }: { ctrl: NotificationDetailController }) {
-  if (ctrl.loading) return <CentredProgress />;
   return (
-    <div className="q-note-detail">
-      <div className="q-note-detail-body">{ctrl.record?.body}</div>
-      <div className="q-note-time q-note-detail-time">{ctrl.record?.beftime}</div>
-    </div>
+    <>
+      <div className="q-note-detail">
+        <div className="q-note-detail-body">{ctrl.record?.body}</div>
+        <div className="q-note-time q-note-detail-time">{ctrl.record?.beftime}</div>
+      </div>
+      <WorkWait busy={ctrl.loading} />
+    </>
   );
 });
 
 /** One notification in full, titled with its headline. */
 export const NotificationDetailScreen = observer(function NotificationDetailScreen() {
   const ctx = useAppContext();
-  const ctrl = useScreenController((c, route) => new NotificationDetailController(c, route));
+  const ctrl = useController(NotificationDetailBinding);
   return (
     <>
       <BackTitleBar title={ctrl.record?.title ?? ""} tone="white" onBack={() => ctx.nav.back()} />
@@ -31,4 +34,4 @@ export const NotificationDetailScreen = observer(function NotificationDetailScre
 });
 
 // The route table loads the binding with the screen.
-export { NotificationDetailBinding } from "./notificationdetail_binding";
+export { NotificationDetailBinding };

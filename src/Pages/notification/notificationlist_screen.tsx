@@ -1,16 +1,25 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { LottieView } from "../../GlobalComponents/lottie_view";
-import { CentredProgress } from "../../GlobalComponents/progress";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
+import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
-import { useAppContext, useScreenController } from "../../Routes/screen";
+import { useAppContext, useController } from "../../Routes/screen";
 import { CARD_HEIGHT, NotificationCard } from "./notification_card";
-import { NO_NOTIFICATIONS, NotificationListController } from "./notificationlist_controller";
+import { NotificationListBinding } from "./notificationlist_binding";
+import { NO_NOTIFICATIONS, type NotificationListController } from "./notificationlist_controller";
 import "./notification.css";
 
 const Inbox = observer(function Inbox({ ctrl }: { ctrl: NotificationListController }) {
-  if (ctrl.loading) return <CentredProgress />;
+  return (
+    <>
+      <InboxList ctrl={ctrl} />
+      <WorkWait busy={ctrl.loading} />
+    </>
+  );
+});
+
+const InboxList = observer(function InboxList({ ctrl }: { ctrl: NotificationListController }) {
   if (!ctrl.listed) return null;
   if (ctrl.list.length === 0) {
     return (
@@ -40,7 +49,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: NotificationListControll
 /** The inbox; its controller lives while the screen is on the stack and loads again when a detail closes. */
 export const NotificationListScreen = observer(function NotificationListScreen() {
   const ctx = useAppContext();
-  const ctrl = useScreenController((c) => new NotificationListController(c));
+  const ctrl = useController(NotificationListBinding);
   return (
     <>
       <BackTitleBar title="Мэдэгдэл" tone="white" onBack={() => ctx.nav.back()} />
@@ -52,4 +61,4 @@ export const NotificationListScreen = observer(function NotificationListScreen()
 });
 
 // The route table loads the binding with the screen.
-export { NotificationListBinding } from "./notificationlist_binding";
+export { NotificationListBinding };
