@@ -16,8 +16,8 @@
 //   would be lost on every reload. At 200 % every text must be twice its usual size: a text sized in px
 //   does not follow, and is named.
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { type Check, dashboard, WALKS } from "./screen_walks";
-import { screenshot, topPage } from "./support";
+import { type Check, WALKS } from "./screen_walks";
+import { screenshot, signInAs, topPage } from "./support";
 
 /** Chromium's own defaults, which a text size of 100 % leaves as they are. */
 const DEFAULT_FONT_SIZE = 16;
@@ -264,7 +264,7 @@ test.describe("text at 200 %", () => {
   ] as const)
     test(`the dashboard of ${login}`, async ({ page }) => {
       const cdp = await largeText(page, 200);
-      await dashboard(page, login, home);
+      await signInAs(page, login, home);
       await checkAt(cdp, 200)(page, `dashboard-${login}`);
     });
 
