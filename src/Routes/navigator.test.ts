@@ -258,6 +258,13 @@ describe("a controller whose screen has left", () => {
     expect(ctx.nav.overlays).toHaveLength(1);
   });
 
+  it("hands over as well when it removes its own page by hand", async () => {
+    const { ctx, scoped } = await leftBehind();
+    scoped.nav.remove(scoped.nav.currentPage!, undefined);
+    scoped.messages.show(dialog);
+    expect([routeNames(ctx.nav), ctx.nav.overlays.length]).toEqual([["/main", "/attlist"], 1]);
+  });
+
   it("keeps the handle of a dialog it opened while there: closing it later still closes it", async () => {
     const { ctx, scoped } = await leftBehind();
     const wait = scoped.messages.show(dialog);
