@@ -1,15 +1,16 @@
-import { observableShallow, runInAction } from "mobx";
+import { observableShallow } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { StoreKeys } from "../../../local_store";
 import { log } from "../../../log";
 import { Data, type DataGroup } from "../../../models/Schoollist";
 import { asText, isJsonMap } from "../../../models/text";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { observeController } from "../../../Routes/controller";
+import { AuthApiClient } from "../../../Provider/app_provider";
+import { busy, observeController } from "../../../Routes/controller";
 
 /** The kindergarten directory, grouped by district. */
 export class SchoolListController {
-  private readonly repo: AuthRepository;
+  /** The directory is not a kindergarten: its call goes through the client itself. */
+  private readonly repo: AuthApiClient;
   loading = false;
   /** False until the first load has ended, so the retry button never flashes before it. */
   loadedOnce = false;
@@ -20,7 +21,7 @@ export class SchoolListController {
   readonly expanded = new Set<number>();
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = new AuthApiClient(ctx.http);
     observeController(this, { groups: observableShallow, schools: observableShallow });
   }
 
@@ -28,28 +29,30 @@ export class SchoolListController {
     return this.loadedOnce && !this.loading && this.groups.length === 0;
   }
 
-  async GetSchoolList(): Promise<void> {
-    this.loading = true;
+  GetSchoolList(): Promise<void> {
     this.groups = [];
     this.schools = [];
     this.expanded.clear();
-    const built: DataGroup[] = [];
-    try {
-      const reply = await this.repo.getServerData();
-      const entries = isJsonMap(reply) ? reply.data : undefined;
-      if (!Array.isArray(entries)) throw new Error("directory reply has no data list");
-      groupByDistrict(entries, (group) => built.push(group));
-    } catch (failure) {
-      // The retry button is all the user sees; what was grouped before the failure stays.
-      log("directory: load ended early", failure);
-    } finally {
-      runInAction(() => {
-        this.groups = built;
-        this.schools = built.at(-1)?.schools ?? [];
-        this.loading = false;
-        this.loadedOnce = true;
-      });
-    }
+    return busy(this, async () => {
+      const built: DataGroup[] = [];
+      try {
+        const reply = await this.repo.getServerData();
+        const entries = isJsonMap(reply) ? reply.data : undefined;
+        if (!Array.isArray(entries)) throw new Error("directory reply has no data list");
+        groupByDistrict(entries, (group) => built.push(group));
+      } catch (failure) {
+        // The retry button is all the user sees; what was grouped before the failure stays.
+        log("directory: load ended early", failure);
+      } finally {
+        this.show(built);
+      }
+    });
+  }
+
+  private show(built: DataGroup[]): void {
+    this.groups = built;
+    this.schools = built.at(-1)?.schools ?? [];
+    this.loadedOnce = true;
   }
 
   isExpanded(index: number): boolean {

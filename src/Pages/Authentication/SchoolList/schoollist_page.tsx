@@ -6,14 +6,15 @@ import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
 import { IonTitle } from "../../../GlobalComponents/ionic/ion_title";
 import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
-import { Spinner } from "../../../GlobalComponents/Spinner";
+import { LoadWait } from "../../../GlobalComponents/wait";
 import type { Data, DataGroup } from "../../../models/Schoollist";
-import { useRegistryController } from "../../../Routes/screen";
-import { domainText, SchoolListController } from "./schoollist_controller";
+import { useController } from "../../../Routes/screen";
+import { SchoolListBinding } from "./schoollist_binding";
+import { domainText, type SchoolListController } from "./schoollist_controller";
 import "../authentication.css";
 
 export const SchoolListPage = observer(function SchoolListPage() {
-  const ctrl = useRegistryController(SchoolListController);
+  const ctrl = useController(SchoolListBinding);
   // Loaded when the screen is built (and by the retry button), never on a mere redraw.
   useEffect(() => {
     void ctrl.GetSchoolList();
@@ -35,11 +36,7 @@ export const SchoolListPage = observer(function SchoolListPage() {
 
 const DirectoryBody = observer(function DirectoryBody({ ctrl }: { ctrl: SchoolListController }) {
   if (ctrl.loading || !ctrl.loadedOnce) {
-    return (
-      <div className="q-auth-centre">
-        <Spinner />
-      </div>
-    );
+    return <LoadWait />;
   }
   if (ctrl.isEmpty) {
     return (
@@ -107,4 +104,4 @@ function SchoolTile({ school, onChoose }: { school: Data; onChoose: (school: Dat
 }
 
 // The route table loads the binding with the screen.
-export { SchoolListBinding } from "./schoollist_binding";
+export { SchoolListBinding };

@@ -15,7 +15,7 @@ beforeAll(async () => {
 async function profile(store: Record<string, StoreValue | undefined> = {}, reload?: () => void) {
   const ctx = await ref().signedIn("bagsh1", "/main", { store });
   void ctx.nav.open("/profile");
-  const ctrl = new ProfileController(ctx, reload ? { args: [], rebuild: reload } : undefined);
+  const ctrl = new ProfileController(ctx, reload ? { rebuild: reload } : undefined);
   return { ctx, ctrl };
 }
 

@@ -2,11 +2,10 @@ import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { StoreKeys } from "../../../local_store";
-import { log } from "../../../log";
 import { readSchool, readUser } from "../../../Provider/session";
-import { observeController } from "../../../Routes/controller";
-import type { ScreenRoute } from "../../../Routes/screen";
-import { photoAddress, storedText } from "../account";
+import type { ScreenRoute } from "../../../Routes/binding";
+import { busy, observeController } from "../../../Routes/controller";
+import { accountChangesEnded, photoAddress, storedText } from "../account";
 
 export const SIGN_OUT_QUESTION = "Та апп-с гарахдаа итгэлтэй байна уу?";
 
@@ -33,9 +32,10 @@ export class ProfileController {
 
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute,
+    route?: Pick<ScreenRoute, "rebuild">,
   ) {
-    this.reload = route?.rebuild ?? (() => void this.GetMainData().catch((f) => log("profile reload", f)));
+    // Made without a route (tests), a return reloads this controller in place.
+    this.reload = route?.rebuild ?? (() => void this.GetMainData().catch(() => {}));
     this.options = [
       {
         title: "Хувийн мэдээлэл",
@@ -55,26 +55,29 @@ export class ProfileController {
   }
 
   /** Name, phone and photo from the stored user; a missing user, or a photo without a front address, fails the load. */
-  async GetMainData(): Promise<string> {
-    this.loading = true;
-    try {
+  GetMainData(): Promise<string> {
+    return busy(this, async () => {
       const user = readUser(this.ctx.store);
-      this.firstname = storedText(user.firstname);
-      this.phone = storedText(user.phone);
-      this.photo = photoAddress(user, () => readSchool(this.ctx.store));
-    } finally {
-      this.loading = false;
-    }
-    return LOADED;
+      this.setShown(
+        storedText(user.firstname),
+        storedText(user.phone),
+        photoAddress(user, () => readSchool(this.ctx.store)),
+      );
+      return LOADED;
+    });
+  }
+
+  private setShown(firstname: string, phone: string, photo: string): void {
+    this.firstname = firstname;
+    this.phone = phone;
+    this.photo = photo;
   }
 
   /** The editing screen; its return shows whatever it stored. A second tap while it is up does nothing. */
   async EditProfile(): Promise<void> {
-    const nav = this.ctx.nav;
-    if (nav.currentRoute === "/profileedit") return;
-    const closed = nav.open("/profileedit");
-    if (nav.currentRoute !== "/profileedit") return;
-    await closed;
+    if (!(await this.ctx.nav.openForResult("/profileedit")).opened) return;
+    // Backed out while a change was being sent: the profile shows what that change stored.
+    await accountChangesEnded(this.ctx.store);
     this.reload();
   }
 
