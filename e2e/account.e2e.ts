@@ -260,6 +260,41 @@ test.describe("profile", () => {
     await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
   });
 
+  test("a kindergarten listed without a front address: the profile still signs out, for good", async ({
+    page,
+  }) => {
+    // The directory lists the kindergartens with no "frontUrl": the choice is stored with "null" there.
+    await page.route("**/AllSchoolDB", async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: Record<string, unknown>[] };
+      for (const entry of reply.data) delete entry.frontUrl;
+      await route.fulfill({ response, json: reply });
+    });
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+    await signIn(page, "bagsh1", PASSWORD);
+    await waitForRoute(page, "/main");
+    expect(((await readStore(page)).selectedSchool as { frontUrl: string }).frontUrl).toBe("null");
+    // Whatever the dashboard makes of it, its profile card leads on.
+    const told = page.getByRole("dialog");
+    if (await told.isVisible().catch(() => false)) await told.getByRole("button", { name: "Хаах" }).click();
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+
+    const profile = topPage(page);
+    await expect(profile.locator(".q-acc-name")).not.toBeEmpty();
+    await expect(profile.getByText(/Error/)).toHaveCount(0);
+    await expect(profile.getByRole("img", { name: "Профайл зураг" })).toHaveAttribute("src", NO_PHOTO);
+    await expect(profile.locator(".q-acc-option")).toHaveText(["Хувийн мэдээлэл", "Нууц үг солих", "Гарах"]);
+    await screenshot(page, "profile-no-front-address");
+    await option(page, "Гарах").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
+    // The next start is the sign-in, not the dashboard that could not show.
+    await page.reload();
+    await waitForRoute(page, "/signin");
+    expect((await readStore(page)).teacher_data).toBeUndefined();
+  });
+
   test("a cook without phone or photo reaches the profile and the inbox from the cook's dashboard", async ({
     page,
   }) => {

@@ -1,7 +1,9 @@
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
+import { LoadStatus } from "../../../GlobalComponents/load_status";
 import { StoreKeys } from "../../../local_store";
+import { log } from "../../../log";
 import { readSchool, readUser } from "../../../Provider/session";
 import type { ScreenRoute } from "../../../Routes/binding";
 import { busy, observeController } from "../../../Routes/controller";
@@ -27,6 +29,8 @@ export class ProfileController {
   /** Empty when the user has no photo: the screen shows the no-photo picture. */
   photo = "";
   loading = false;
+  /** A user record that cannot be read blocks the profile; sign-out stays (see `signOutOption`). */
+  readonly status: LoadStatus;
   readonly options: readonly ProfileOptions[];
   private readonly reload: () => void;
 
@@ -34,6 +38,7 @@ export class ProfileController {
     private readonly ctx: AppContext,
     route?: Pick<ScreenRoute, "rebuild">,
   ) {
+    this.status = new LoadStatus(ctx.clock);
     // Made without a route (tests), a return reloads this controller in place.
     this.reload = route?.rebuild ?? (() => void this.GetMainData().catch(() => {}));
     this.options = [
@@ -51,20 +56,41 @@ export class ProfileController {
       },
       { title: "Гарах", icon: 3, background: "var(--q-profile-signout)", action: () => this.SignOut() },
     ];
-    observeController(this, { options: false, reload: false } as Record<string, false>);
+    observeController(this, { options: false, reload: false, status: false } as Record<string, false>);
   }
 
-  /** Name, phone and photo from the stored user; a missing user, or a photo without a front address, fails the load. */
+  /**
+   * Name, phone and photo from the stored user. Never fails the screen: whatever the store holds, the
+   * profile is where the user signs out. A user record that cannot be read shows the failure in place of
+   * the profile (with the sign-out row); a kindergarten record without a front address shows the
+   * no-photo picture.
+   */
   GetMainData(): Promise<string> {
     return busy(this, async () => {
-      const user = readUser(this.ctx.store);
-      this.setShown(
-        storedText(user.firstname),
-        storedText(user.phone),
-        photoAddress(user, () => readSchool(this.ctx.store)),
-      );
+      try {
+        const user = readUser(this.ctx.store);
+        this.setShown(storedText(user.firstname), storedText(user.phone), this.photoOf(user));
+        this.status.succeeded();
+      } catch (failure) {
+        log("profile: no readable user record", failure);
+        this.status.failed(failure);
+      }
       return LOADED;
     });
+  }
+
+  private photoOf(user: Parameters<typeof photoAddress>[0]): string {
+    try {
+      return photoAddress(user, () => readSchool(this.ctx.store));
+    } catch (failure) {
+      log("profile: the photo has no address", failure);
+      return "";
+    }
+  }
+
+  /** The one row that needs nothing loaded: signing out. */
+  get signOutOption(): ProfileOptions {
+    return this.options[2] as ProfileOptions;
   }
 
   private setShown(firstname: string, phone: string, photo: string): void {

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { FailureState } from "../../../GlobalComponents/FailureState";
 import { EditIcon, ForwardIcon, LockIcon, SignOutIcon } from "../../../GlobalComponents/icons";
 import { NetworkImage } from "../../../GlobalComponents/NetworkImage";
 import { WorkWait } from "../../../GlobalComponents/wait";
@@ -30,6 +31,17 @@ function OptionRow({ option }: { option: ProfileOptions }) {
 }
 
 const ProfileContent = observer(function ProfileContent({ ctrl }: { ctrl: ProfileController }) {
+  if (ctrl.status.blocked) {
+    // Nothing of the user could be read; signing out is still offered, so no stored state traps anyone.
+    return (
+      <div className="q-acc-centre">
+        <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />
+        <div className="q-acc-options">
+          <OptionRow option={ctrl.signOutOption} />
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="q-acc-centre">
       <NetworkImage
