@@ -3,37 +3,24 @@
 // its own demo account, so changes made here (a phone, a photo, a password) touch nobody else's suite.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
-  chooseFirstKindergarten,
-  openDirectory,
+  DEMO_PASSWORD,
+  monthPicker,
+  openCard,
   readStore,
   screenshot,
   signIn,
+  signInAs,
+  stackPages,
   textField,
   topPage,
   waitForRoute,
 } from "./support";
 
-const PASSWORD = "demo1234";
 const NO_PHOTO = "asset/images/no_photo.png";
-
-/** From a launch after the introduction, through the first kindergarten, to the user's dashboard. */
-async function signInAs(page: Page, login: string, home: string, options: { remember?: boolean } = {}) {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  if (options.remember) await topPage(page).getByRole("checkbox", { name: "Сануулах" }).click();
-  await signIn(page, login, PASSWORD);
-  await waitForRoute(page, home);
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-}
-
-async function openCard(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
-  await waitForRoute(page, route);
-}
 
 /** The profile's option row with this title. */
 function option(page: Page, title: string): Locator {
-  return topPage(page).locator(".q-acc-option", { hasText: title });
+  return topPage(page).getByRole("button", { name: title, exact: true });
 }
 
 /** A dialog with this title, checked to carry `message`, photographed, then closed with "Хаах". */
@@ -48,6 +35,7 @@ async function closeDialog(page: Page, title: string, message: string | RegExp, 
 
 /** The top screen shows the photo at `src` (the kindergarten's address of it), loaded. */
 async function expectPhoto(page: Page, src: string): Promise<void> {
+  // The address asked for stays on the photo's frame; the picture itself is drawn from the fetched bytes.
   await expect(topPage(page).locator(".q-acc-photo")).toHaveAttribute("data-src", src);
   const photo = topPage(page).getByRole("img", { name: "Профайл зураг" });
   await expect(photo).not.toHaveAttribute("src", NO_PHOTO);
@@ -104,9 +92,10 @@ test.describe("profile", () => {
     const user = (await readStore(page)).teacher_data as { firstname: string; phone: string; img: string };
     const profile = topPage(page);
     await expect(profile.getByText("Профайл", { exact: true })).toBeVisible();
-    await expect(profile.locator(".q-acc-name")).toHaveText(user.firstname);
-    await expect(profile.locator(".q-acc-phone")).toHaveText(user.phone);
-    await expect(profile.locator(".q-acc-option")).toHaveText(["Хувийн мэдээлэл", "Нууц үг солих", "Гарах"]);
+    await expect(profile.getByText(user.firstname, { exact: true })).toBeVisible();
+    await expect(profile.getByText(user.phone, { exact: true })).toBeVisible();
+    // Back (an arrow, no text), then the three options in order, and no other button.
+    await expect(profile.getByRole("button")).toHaveText(["", "Хувийн мэдээлэл", "Нууц үг солих", "Гарах"]);
     expect(user.img).not.toBe("");
     await expectPhoto(page, await storedPhoto(page));
     await screenshot(page, "profile");
@@ -140,7 +129,7 @@ test.describe("profile", () => {
 
     await page.goBack();
     await waitForRoute(page, "/profile");
-    await expect(topPage(page).locator(".q-acc-phone")).toHaveText("99001122");
+    await expect(topPage(page).getByText("99001122", { exact: true })).toBeVisible();
   });
 
   test("a teacher replaces the photo through the chooser with a real JPEG", async ({ page }) => {
@@ -190,7 +179,7 @@ test.describe("profile", () => {
     const current = textField(page, "Хуучин нууц үг");
     const next = textField(page, "Шинэ нууц үг");
     const repeat = textField(page, "Шинэ нууц үг /давтах/");
-    await current.fill(PASSWORD);
+    await current.fill(DEMO_PASSWORD);
     await next.fill("shine2024");
     await repeat.fill("shine2025");
     for (const field of [current, next, repeat]) await expect(field).toHaveAttribute("type", "password");
@@ -217,7 +206,7 @@ test.describe("profile", () => {
     await option(page, "Гарах").click();
     await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
     await waitForRoute(page, "/signin");
-    await signIn(page, "bagsh4", PASSWORD);
+    await signIn(page, "bagsh4", DEMO_PASSWORD);
     await closeDialog(page, "Мэдэгдэл", /./, "signin-old-password");
     await textField(page, "Нууц үг").fill("shine2024");
     await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
@@ -236,7 +225,7 @@ test.describe("profile", () => {
     await screenshot(page, "profile-signout-question");
     await question.getByRole("button", { name: "Үгүй" }).click();
     await expect(question).toHaveCount(0);
-    await expect(topPage(page).locator(".q-acc-name")).toBeVisible();
+    await expect(option(page, "Гарах")).toBeVisible();
 
     const before = await readStore(page);
     await option(page, "Гарах").click();
@@ -250,10 +239,10 @@ test.describe("profile", () => {
 
     // Nothing of the signed-out user is left beneath the sign-in: back finds no profile or dashboard
     // (on a phone it leaves the app).
-    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator(".q-page")).toHaveCount(1);
-    await expect(page.locator('.q-page[data-route="/signin"]')).toBeVisible();
+    await expect(stackPages(page)).toHaveCount(1);
+    await expect(topPage(page)).toHaveAttribute("data-route", "/signin");
     await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
     await page.reload();
     await waitForRoute(page, "/signin");
@@ -301,6 +290,7 @@ test.describe("profile", () => {
     await signInAs(page, "togooch2", "/cookmain");
     await openCard(page, "Хувийн мэдээлэл", "/profile");
     const profile = topPage(page);
+    // An empty line where the phone goes: nothing on screen names it.
     await expect(profile.locator(".q-acc-phone")).toHaveText("");
     await expect(profile.getByRole("img", { name: "Профайл зураг" })).toHaveAttribute("src", NO_PHOTO);
     await screenshot(page, "profile-cook-no-photo");
@@ -308,7 +298,9 @@ test.describe("profile", () => {
     await waitForRoute(page, "/cookmain");
     await topPage(page).getByRole("button", { name: "Мэдэгдлүүд" }).click();
     await waitForRoute(page, "/notificationlist");
-    await expect(topPage(page).locator(".q-note-card").first()).toBeVisible();
+    await expect(
+      topPage(page).getByRole("list", { name: "Мэдэгдлүүд" }).getByRole("button").first(),
+    ).toBeVisible();
     await page.goBack();
     await waitForRoute(page, "/cookmain");
   });
@@ -364,15 +356,15 @@ test.describe("payments", () => {
     await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
     const screen = topPage(page);
     const list = screen.getByRole("list", { name: "Төлбөрүүд" });
-    const cards = list.locator(".q-pay-card");
+    const cards = list.getByRole("listitem");
     await expect(cards.first()).toBeVisible();
-    const months = screen.locator(".q-dropdown-control");
+    const months = monthPicker(page);
     const current = (await months.innerText()).trim();
     expect(current).not.toBe("Сар сонгох");
 
     await expect(cards.first()).toContainText("Нийт өдөр: ");
     await expect(cards.first()).toContainText("Ирсэн өдөр: ");
-    // Unpaid cards have a grey border, paid ones a green one.
+    // Unpaid cards have a grey border, paid ones a green one (the border is all that tells them apart).
     await expect(list.locator(".q-pay-card:not(.q-pay-paid)").first()).toHaveCSS(
       "border-top-color",
       "rgba(0, 0, 0, 0.54)",
@@ -412,35 +404,38 @@ test.describe("notification inbox", () => {
     await topPage(page).getByRole("button", { name: "Мэдэгдлүүд" }).click();
     await waitForRoute(page, "/notificationlist");
     const inbox = topPage(page);
-    const unread = inbox.locator(".q-note-card", { has: page.locator(".q-note-unread") });
+    // Unread is told by the bell's colour alone: nothing on screen names it.
+    const cards = inbox.getByRole("list", { name: "Мэдэгдлүүд" }).getByRole("button");
+    const unread = cards.filter({ has: page.locator(".q-note-unread") });
     await expect(unread.first()).toBeVisible();
     await expect(unread.first().locator(".q-note-bell")).toHaveCSS("color", "rgb(244, 67, 54)");
-    await expect(
-      inbox.locator(".q-note-card", { hasNot: page.locator(".q-note-unread") }).first(),
-    ).toBeVisible();
+    await expect(cards.filter({ hasNot: page.locator(".q-note-unread") }).first()).toBeVisible();
     await screenshot(page, "notificationlist");
 
     // The long one: one line on its card, in full on its own screen.
-    const long = inbox.locator(".q-note-card", { hasText: "Хичээлийн шинэ жилийн бэлтгэл" });
-    await expect(long.locator(".q-note-line")).toHaveText("Эрхэм багш нар аа,");
+    const long = cards.filter({ hasText: "Хичээлийн шинэ жилийн бэлтгэл" });
+    await expect(long.getByText("Эрхэм багш нар аа,", { exact: true })).toBeVisible();
+    await expect(long).not.toContainText("сургалтын менежертэй холбогдоно уу");
     await long.click();
     await waitForRoute(page, "/notificationdetail");
     const detail = topPage(page);
     await expect(detail.getByText("Хичээлийн шинэ жилийн бэлтгэл")).toBeVisible();
-    await expect(detail.locator(".q-note-detail-body")).toContainText("сургалтын менежертэй холбогдоно уу");
+    await expect(detail.getByText(/сургалтын менежертэй холбогдоно уу/)).toBeVisible();
+    // Its time, whatever the server wrote there: nothing on screen names the line.
     await expect(detail.locator(".q-note-detail-time")).not.toBeEmpty();
     await screenshot(page, "notificationdetail");
 
     await page.goBack();
     await waitForRoute(page, "/notificationlist");
-    const reread = topPage(page).locator(".q-note-card", { hasText: "Хичээлийн шинэ жилийн бэлтгэл" });
+    const reread = topPage(page).getByRole("button", { name: /Хичээлийн шинэ жилийн бэлтгэл/ });
     await expect(reread.locator(".q-note-bell")).not.toHaveClass(/q-note-unread/);
     await expect(reread.locator(".q-note-bell")).toHaveCSS("color", "rgb(29, 66, 138)");
 
     // Back on the dashboard, which reloads: no notification is left undelivered for the bell.
     await page.goBack();
     await waitForRoute(page, "/main");
-    await expect(topPage(page).locator(".q-dash-bell-badge")).toHaveCount(0);
+    // The bell's name carries the count only while there is one.
+    await expect(topPage(page).getByRole("button", { name: "Мэдэгдлүүд", exact: true })).toBeVisible();
   });
 
   test("bagsh2's inbox of 5,000 draws only the cards on screen and scrolls to the end", async ({ page }) => {
@@ -448,18 +443,18 @@ test.describe("notification inbox", () => {
     await topPage(page).getByRole("button", { name: "Мэдэгдлүүд" }).click();
     await waitForRoute(page, "/notificationlist");
     const list = topPage(page).getByRole("list", { name: "Мэдэгдлүүд" });
-    await expect(list.locator(".q-note-card").first()).toBeVisible();
+    await expect(list.getByRole("button").first()).toBeVisible();
     await expect(list.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "5000");
-    expect(await list.locator(".q-note-card").count()).toBeLessThan(60);
+    expect(await list.getByRole("listitem").count()).toBeLessThan(60);
     await screenshot(page, "notificationlist-5000");
 
     await list.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    const last = list.locator(".q-note-title", { hasText: /№1$/ });
+    const last = list.getByText(/№1$/);
     await expect(last).toBeVisible();
     await expect(list.getByRole("listitem").last()).toHaveAttribute("aria-posinset", "5000");
-    expect(await list.locator(".q-note-card").count()).toBeLessThan(60);
+    expect(await list.getByRole("listitem").count()).toBeLessThan(60);
     await screenshot(page, "notificationlist-5000-end");
   });
 });

@@ -4,11 +4,12 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
 import {
-  chooseFirstKindergarten,
-  openDirectory,
+  monthPicker,
+  openCard,
   readStore,
   screenshot,
-  signIn,
+  settled,
+  signInAs,
   topPage,
   waitForRoute,
 } from "./support";
@@ -32,37 +33,46 @@ function workdayBefore(n: number): Date {
 
 const monthLabel = (d: Date) => `${d.getFullYear()} оны ${d.getMonth() + 1}-р сар`;
 
-async function signedInTeacher(page: Page): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "bagsh1", "demo1234");
-  await waitForRoute(page, "/main");
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-}
-
-async function openCard(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
-  await waitForRoute(page, route);
-}
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
-
 function dialog(page: Page, text: string): Locator {
   return page.getByRole("dialog").filter({ hasText: text });
 }
 
 async function pickMonth(page: Page, label: string): Promise<void> {
-  const combo = topPage(page).locator(".q-dropdown-control");
+  const combo = monthPicker(page);
   await combo.click();
   await topPage(page).getByRole("option", { name: label, exact: true }).click();
   await expect(combo).toHaveText(label);
 }
 
 function dayCard(page: Page, date: string): Locator {
-  return topPage(page).locator(".q-att-day", { hasText: date });
+  return topPage(page).getByRole("list", { name: "Өдрүүд" }).getByRole("button").filter({ hasText: date });
+}
+
+/**
+ * The inbox's cards that carry `button` ("Батлах" on a leave request, "Хариу бичих" on a notice). A
+ * card groups its lines and buttons; nothing on screen names the card itself.
+ */
+function requestCards(page: Page, button: string): Locator {
+  return topPage(page)
+    .locator(".q-req-card")
+    .filter({ has: page.getByRole("button", { name: button }) });
+}
+
+/** The register's children, a list item a child. */
+function register(page: Page): Locator {
+  return topPage(page).getByRole("list", { name: "Суралцагчид" });
+}
+
+/** A child's row of the register by the number it shows (the rows are numbered on screen). */
+function childRow(page: Page, position: string): Locator {
+  return register(page)
+    .getByRole("listitem")
+    .filter({ has: page.getByText(position, { exact: true }) });
+}
+
+/** The register's counts over the mark columns, in column order: "И-3", "Ө-0", "Ч-0", "Т-1". */
+function counts(page: Page): Locator {
+  return topPage(page).getByText(/^[ИӨЧТ]-\d+$/);
 }
 
 /** Lets a scrolled list draw the rows that came on screen. */
@@ -83,26 +93,24 @@ async function scrollTo(page: Page, list: Locator, target: Locator): Promise<voi
   if ((await target.count()) > 0) await target.first().scrollIntoViewIfNeeded();
 }
 
-/** Every child row of the register, scrolled through, as state per child id. */
+/** Every child row of the register, scrolled through, as state per row number. */
 async function readMarks(page: Page): Promise<Map<string, string>> {
   const marks = new Map<string, string>();
-  const list = topPage(page).locator(".q-att-scroll");
+  const list = register(page);
   await list.evaluate((el) => el.scrollTo(0, 0));
   await afterScroll(page);
   for (let pass = 0; pass < 60; pass++) {
     const before = marks.size;
     // Read in one go: rows are drawn anew while the list settles.
-    const rows = await topPage(page)
-      .locator(".q-att-row")
-      .evaluateAll((els) =>
-        els.map((el) => [
-          (el as HTMLElement).dataset.stuId ?? "",
-          [...el.querySelectorAll('button[aria-pressed="true"]')]
-            // "Бат-Эрдэнэ: Ирсэн": the state after the child's name.
-            .map((b) => b.getAttribute("aria-label")?.split(": ").at(-1))
-            .join("+"),
-        ]),
-      );
+    const rows = await list.getByRole("listitem").evaluateAll((els) =>
+      els.map((el) => [
+        el.getAttribute("aria-posinset") ?? "",
+        [...el.querySelectorAll('button[aria-pressed="true"]')]
+          // "Бат-Эрдэнэ: Ирсэн": the state after the child's name.
+          .map((b) => b.getAttribute("aria-label")?.split(": ").at(-1))
+          .join("+"),
+      ]),
+    );
     for (const [id = "", pressed = ""] of rows) marks.set(id, pressed);
     const bottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (bottom && marks.size === before) break;
@@ -115,17 +123,18 @@ async function readMarks(page: Page): Promise<Map<string, string>> {
 /** Taps a state for every child, scrolling as a person does; returns the state given to each child. */
 async function markEveryChild(page: Page, choose: (index: number) => string): Promise<Map<string, string>> {
   const given = new Map<string, string>();
-  const list = topPage(page).locator(".q-att-scroll");
+  const list = register(page);
   await list.evaluate((el) => el.scrollTo(0, 0));
   await afterScroll(page);
   for (let pass = 0; pass < 60; pass++) {
     const before = given.size;
-    const drawn = await topPage(page)
-      .locator(".q-att-row")
-      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.stuId ?? ""));
+    const drawn = await list
+      .getByRole("listitem")
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-posinset") ?? ""));
     for (const id of drawn) {
-      // Rows are drawn anew as the list scrolls: find the child by its id, not by its place.
-      const child = topPage(page).locator(`.q-att-row[data-stu-id="${id}"]`);
+      // Rows are drawn anew as the list scrolls: find the child by the number it shows, not by the
+      // row that draws it.
+      const child = childRow(page, id);
       if (given.has(id) || (await child.count()) === 0) continue;
       const state = choose(given.size);
       const button = child.getByRole("button", { name: new RegExp(`: ${state}$`) });
@@ -150,16 +159,11 @@ async function openRegister(page: Page, day: Date): Promise<Locator> {
   return topPage(page);
 }
 
-/** The register's counts over the mark columns, in column order. */
-function markCounts(register: Locator): Locator {
-  return register.getByText(/^[ИӨЧТ]-\d+$/);
-}
-
 test.describe("the register in a few taps", () => {
   test("«Бүгд ирсэн» marks every unmarked child present, one undo takes it back; buttons carry the child's name", async ({
     page,
   }) => {
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Ирц", "/attlist");
     await settled(page);
     // The day never registered: every child starts unmarked.
@@ -169,7 +173,9 @@ test.describe("the register in a few taps", () => {
     await expect(register.getByText(`Бүртгээгүй-${total}`, { exact: true })).toBeVisible();
 
     // Each state button is named by the child and the state, pressed or not.
-    const name = await register.locator(".q-att-row").nth(1).locator(".q-att-name").innerText();
+    const name = (
+      (await childRow(page, "2").getByRole("button").first().getAttribute("aria-label")) ?? ""
+    ).split(": ")[0];
     const ill = register.getByRole("button", { name: `${name}: Өвчтэй`, exact: true });
     await expect(ill).toHaveAttribute("aria-pressed", "false");
     await ill.click();
@@ -178,7 +184,7 @@ test.describe("the register in a few taps", () => {
 
     await register.getByRole("button", { name: "Бүгд ирсэн", exact: true }).click();
     await expect(register.getByText("Бүртгээгүй-0", { exact: true })).toBeVisible();
-    await expect(markCounts(register)).toHaveText([`И-${total - 1}`, "Ө-1", "Ч-0", "Т-0"]);
+    await expect(counts(page)).toHaveText([`И-${total - 1}`, "Ө-1", "Ч-0", "Т-0"]);
     await expect(ill).toHaveAttribute("aria-pressed", "true");
     await expect(register.getByRole("button", { name: `${name}: Ирсэн`, exact: true })).toHaveAttribute(
       "aria-pressed",
@@ -191,7 +197,7 @@ test.describe("the register in a few taps", () => {
     // One undo: the marks before it, the ill child's kept.
     await register.getByRole("button", { name: "Буцаах", exact: true }).click();
     await expect(register.getByText(`Бүртгээгүй-${total - 1}`, { exact: true })).toBeVisible();
-    await expect(markCounts(register)).toHaveText(["И-0", "Ө-1", "Ч-0", "Т-0"]);
+    await expect(counts(page)).toHaveText(["И-0", "Ө-1", "Ч-0", "Т-0"]);
     await expect(register.getByRole("button", { name: "Бүгд ирсэн", exact: true })).toBeEnabled();
     const undone = await readMarks(page);
     expect([...undone.values()].filter((state) => state !== "")).toEqual(["Өвчтэй"]);
@@ -222,7 +228,7 @@ test.describe("the register in a few taps", () => {
     page.on("request", (r) => {
       if (r.method() === "POST") posts.push(new URL(r.url()).pathname.split("/").at(-1) ?? "");
     });
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Ирц", "/attlist");
     await settled(page);
     const register = await openRegister(page, workdayBefore(1));
@@ -241,49 +247,54 @@ test.describe("the register in a few taps", () => {
 test.describe("the class teacher's attendance", () => {
   test("a day marked, saved, reopened, sent to ESIS, and left with unsaved marks", async ({ page }) => {
     test.setTimeout(120_000);
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Ирц", "/attlist");
     const summary = topPage(page);
     await expect(summary.getByText("Ирцийн мэдээлэл")).toBeVisible();
     await settled(page);
-    await expect(summary.locator(".q-dropdown-control")).toHaveText(monthLabel(new Date()));
+    await expect(monthPicker(page)).toHaveText(monthLabel(new Date()));
     await screenshot(page, "attendance-summary");
 
     // The day never registered, in its month.
     const day = workdayBefore(5);
     const date = ymd(day);
-    await summary.locator(".q-dropdown-control").click();
+    await monthPicker(page).click();
     await screenshot(page, "attendance-summary-months");
     await summary.getByRole("option", { name: monthLabel(day), exact: true }).click();
     const card = dayCard(page, date);
     await expect(card).toContainText("Бүртгээгүй");
     await expect(card).toContainText(WEEKDAYS[day.getDay()] ?? "");
-    await expect(card.locator(".q-text-label")).toHaveCSS("color", "rgb(105, 112, 126)");
+    await expect(card.getByText("Бүртгээгүй", { exact: true })).toHaveCSS("color", "rgb(105, 112, 126)");
     await card.click();
     await waitForRoute(page, "/attdtllist");
-    const register = topPage(page);
+    const screen = topPage(page);
     await settled(page);
-    await expect(register.getByText(`${date} /${WEEKDAYS[day.getDay()]}/`, { exact: true })).toBeVisible();
-    await expect(register.locator(".q-att-head")).toContainText("И-0");
-    await expect(register.getByRole("button", { name: /ESIS-рүү/ })).toHaveText(/ESIS-рүү\s*илгээх/);
+    await expect(screen.getByText(`${date} /${WEEKDAYS[day.getDay()]}/`, { exact: true })).toBeVisible();
+    await expect(counts(page)).toHaveText(["И-0", "Ө-0", "Ч-0", "Т-0"]);
+    await expect(screen.getByRole("button", { name: /ESIS-рүү/ })).toHaveText(/ESIS-рүү\s*илгээх/);
     await screenshot(page, "attendance-register");
 
     // Every child marked: most present, every fifth ill, every seventh absent.
     const states = (i: number) => (i % 7 === 6 ? "Тасалсан" : i % 5 === 4 ? "Өвчтэй" : "Ирсэн");
     const given = await markEveryChild(page, states);
     const count = (name: string) => [...given.values()].filter((s) => s === name).length;
-    await expect(register.locator(".q-att-head")).toContainText(
-      `Суралцагч-${given.size}Бүртгээгүй-0И-${count("Ирсэн")}Ө-${count("Өвчтэй")}Ч-0Т-${count("Тасалсан")}`,
-    );
+    await expect(screen.getByText(`Суралцагч-${given.size}`, { exact: true })).toBeVisible();
+    await expect(screen.getByText("Бүртгээгүй-0", { exact: true })).toBeVisible();
+    await expect(counts(page)).toHaveText([
+      `И-${count("Ирсэн")}`,
+      `Ө-${count("Өвчтэй")}`,
+      "Ч-0",
+      `Т-${count("Тасалсан")}`,
+    ]);
     await screenshot(page, "attendance-register-marked");
 
     // Unsaved: ESIS waits for a save, and leaving asks.
-    await register.getByRole("button", { name: /ESIS-рүү/ }).click();
+    await screen.getByRole("button", { name: /ESIS-рүү/ }).click();
     const unsaved = dialog(page, "Хадгалаагүй өөрчлөлт байна. Эхлээд хадгална уу.");
     await expect(unsaved).toBeVisible();
     await screenshot(page, "attendance-register-unsaved");
     await unsaved.getByRole("button", { name: "Хаах" }).click();
-    await register.getByRole("button", { name: "Буцах" }).click();
+    await screen.getByRole("button", { name: "Буцах" }).click();
     const leave = dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?");
     await expect(leave).toBeVisible();
     await screenshot(page, "attendance-register-leave");
@@ -292,19 +303,19 @@ test.describe("the class teacher's attendance", () => {
     await expect(page).toHaveURL(/#\/attdtllist$/);
 
     // Saved: the server's message, then ESIS may go again.
-    await register.getByRole("button", { name: "Хадгалах" }).click();
+    await screen.getByRole("button", { name: "Хадгалах" }).click();
     const saved = dialog(page, "Ирц амжилттай хадгалагдлаа");
     await expect(saved).toContainText("Амжилттай");
     await screenshot(page, "attendance-register-saved");
     await saved.getByRole("button", { name: "Хаах" }).click();
-    await expect(register.getByRole("button", { name: /ESIS-рүү/ })).toHaveText(/ESIS-рүү\s*ахин илгээх/);
+    await expect(screen.getByRole("button", { name: /ESIS-рүү/ })).toHaveText(/ESIS-рүү\s*ахин илгээх/);
 
     // Back without asking; the summary was reloaded with the day's status and counts.
-    await register.getByRole("button", { name: "Буцах" }).click();
+    await screen.getByRole("button", { name: "Буцах" }).click();
     await waitForRoute(page, "/attlist");
     await expect(dayCard(page, date)).toContainText("Бүртгэсэн");
     await expect(dayCard(page, date)).toContainText(`И-${count("Ирсэн")}`);
-    await expect(summary.locator(".q-dropdown-control")).toHaveText(monthLabel(day));
+    await expect(monthPicker(page)).toHaveText(monthLabel(day));
 
     // Reopened: the saved marks.
     await dayCard(page, date).click();
@@ -340,8 +351,8 @@ test.describe("the class teacher's attendance", () => {
 
     // A change, then the browser's back: "Тийм" leaves and drops it.
     const [firstId] = [...given.keys()];
-    const firstRow = topPage(page).locator(`.q-att-row[data-stu-id="${firstId}"]`);
-    await firstRow.getByRole("button", { name: "Чөлөөтэй" }).click();
+    const firstRow = childRow(page, firstId ?? "");
+    await firstRow.getByRole("button", { name: /: Чөлөөтэй$/ }).click();
     await page.goBack();
     const ask = dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?");
     await expect(ask).toBeVisible();
@@ -355,7 +366,7 @@ test.describe("the class teacher's attendance", () => {
   });
 
   test("the register's odd rows: codes 5 and 6, two flags, a child without a name", async ({ page }) => {
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Ирц", "/attlist");
     await settled(page);
     const day = workdayBefore(1);
@@ -368,15 +379,13 @@ test.describe("the class teacher's attendance", () => {
     expect(values).toContain("Өвчтэй+Тасалсан");
     // Codes 5 and 6 and the unmarked child show no green mark.
     expect(values.filter((v) => v === "").length).toBeGreaterThanOrEqual(3);
-    await topPage(page)
-      .locator(".q-att-scroll")
-      .evaluate((el) => el.scrollTo(0, 0));
-    await expect(topPage(page).locator(".q-att-row").first().locator(".q-att-name")).toHaveText("null");
+    await register(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(childRow(page, "1").getByText("null", { exact: true })).toBeVisible();
     await screenshot(page, "attendance-register-odd");
     // At 360 points wide the counts still stand over their buttons, which stay 44 points or more.
     await page.setViewportSize({ width: 360, height: 740 });
-    const head = topPage(page).locator(".q-att-head .q-att-count");
-    const row = topPage(page).locator(".q-att-row").first().locator(".q-att-mark");
+    const head = counts(page);
+    const row = childRow(page, "1").getByRole("button");
     for (let i = 0; i < 4; i++) {
       const [h, b] = [await head.nth(i).boundingBox(), await row.nth(i).boundingBox()];
       expect(b?.width ?? 0).toBeGreaterThanOrEqual(44);
@@ -393,7 +402,7 @@ test.describe("the parents' requests", () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Хүсэлтүүд", "/requests");
     const inbox = topPage(page);
     await settled(page);
@@ -401,7 +410,7 @@ test.describe("the parents' requests", () => {
     await screenshot(page, "requests");
 
     // The explanation's sheet.
-    const cards = inbox.locator(".q-req-strip").first().locator(".q-req-card");
+    const cards = requestCards(page, "Батлах");
     const total = await cards.count();
     expect(total).toBeGreaterThanOrEqual(3);
     await cards
@@ -415,7 +424,8 @@ test.describe("the parents' requests", () => {
     await expect(sheet).toHaveCount(0);
 
     // The leave across the month's end has two cards; approving one removes both.
-    const names = await cards.locator(".q-req-name").allInnerTexts();
+    // Each card's first line is the child's name.
+    const names = (await cards.allInnerTexts()).map((text) => text.split("\n")[0]?.trim() ?? "");
     const twice = names.find((n, i) => names.indexOf(n) !== i && n !== "null") ?? "";
     expect(twice).not.toBe("");
     await cards.filter({ hasText: twice }).first().getByRole("button", { name: "Батлах" }).click();
@@ -446,12 +456,15 @@ test.describe("the parents' requests", () => {
     await waitForRoute(page, "/requestlist");
     const registerPage = topPage(page);
     await settled(page);
-    const approved = registerPage.locator(".q-req-card", { hasText: twice });
-    const cardsList = registerPage.locator(".q-req-scroll");
+    const cardsList = registerPage.getByRole("list", { name: "Чөлөөний хүсэлтүүд" });
+    const approved = cardsList.getByRole("listitem").filter({ hasText: twice });
     await scrollTo(page, cardsList, approved);
     await expect(approved.first()).toContainText("Баталсан");
-    await expect(approved.first().locator(".q-req-status")).toHaveCSS("color", "rgb(18, 136, 62)");
-    const nameless = registerPage.locator(".q-req-card", { hasText: "null" });
+    await expect(approved.first().getByText("Баталсан", { exact: true })).toHaveCSS(
+      "color",
+      "rgb(18, 136, 62)",
+    );
+    const nameless = cardsList.getByRole("listitem").filter({ hasText: "null" });
     await scrollTo(page, cardsList, nameless);
     await expect(nameless.first()).toContainText("Цуцалсан");
     await screenshot(page, "requestlist");
@@ -459,9 +472,9 @@ test.describe("the parents' requests", () => {
     previous.setDate(0);
     await cardsList.evaluate((el) => el.scrollTo(0, 0));
     await pickMonth(page, monthLabel(previous));
-    await scrollTo(page, cardsList, registerPage.locator(".q-req-card", { hasText: twice }));
-    await expect(registerPage.locator(".q-req-card", { hasText: twice }).first()).toContainText("Баталсан");
-    await expect(registerPage.locator(".q-req-card", { hasText: twice }).getByRole("button")).toHaveCount(1);
+    await scrollTo(page, cardsList, approved);
+    await expect(approved.first()).toContainText("Баталсан");
+    await expect(approved.getByRole("button")).toHaveCount(1);
     await screenshot(page, "requestlist-previous-month");
     await registerPage.getByRole("button", { name: "Буцах" }).click();
     await waitForRoute(page, "/requests");
@@ -469,7 +482,7 @@ test.describe("the parents' requests", () => {
     await expect(inbox.getByText(`Чөлөөний хүсэлтүүд(${total - 3})`)).toBeVisible();
 
     // A notice: its remark, the correction form and the reply form.
-    const notices = inbox.locator(".q-req-strip").last().locator(".q-req-card");
+    const notices = requestCards(page, "Хариу бичих");
     await notices
       .first()
       .getByRole("button", { name: /^Тэмдэглэл:/ })
@@ -482,26 +495,28 @@ test.describe("the parents' requests", () => {
     const form = topPage(page);
     await expect(form.getByText("Зөвшөөрөгдөөгүй ирц")).toBeVisible();
     await expect(form.getByRole("textbox", { name: "Тэмдэглэл" })).toHaveValue("Ирц засварлалаа.");
-    await expect(form.locator('.q-req-option[aria-pressed="true"]')).toHaveCount(1);
+    await expect(form.getByRole("button", { pressed: true })).toHaveCount(1);
     await screenshot(page, "reply-correction");
     await form.getByRole("button", { name: "Тасалсан" }).click();
     await expect(form.getByRole("button", { name: "Тасалсан" })).toHaveAttribute("aria-pressed", "true");
     await form.getByRole("button", { name: "Ирц засах" }).click();
     await expect(dialog(page, "Хөгжүүлэлт хийгдэж байна")).toBeVisible();
     await dialog(page, "Хөгжүүлэлт хийгдэж байна").getByRole("button", { name: "Хаах" }).click();
-    await form.locator(".q-req-buttons").getByRole("button", { name: "Буцах" }).click();
+    // The form's own "Буцах", not the title bar's arrow of the same name.
+    await form.getByRole("button", { name: "Буцах" }).filter({ hasText: "Буцах" }).click();
     await waitForRoute(page, "/requests");
 
     await notices.first().getByRole("button", { name: "Хариу бичих" }).click();
     await waitForRoute(page, "/reply");
-    await expect(topPage(page).locator(".q-req-option")).toHaveCount(0);
+    // No attendance options to pick: the title bar's arrow, then the form's two buttons, nothing else.
+    await expect(topPage(page).getByRole("button")).toHaveText(["", "Буцах", "Хариу илгээх"]);
     await expect(topPage(page).getByRole("textbox", { name: "Тэмдэглэл" })).toHaveValue("");
     await topPage(page).getByRole("textbox", { name: "Тэмдэглэл" }).fill("Маргааш эмчийн бичгээ авчирна уу.");
     await screenshot(page, "reply-answer");
     await topPage(page).getByRole("button", { name: "Хариу илгээх" }).click();
     await expect(dialog(page, "Хөгжүүлэлт хийгдэж байна")).toBeVisible();
     await page.getByRole("dialog").getByRole("button", { name: "Хаах" }).click();
-    await topPage(page).locator(".q-titlebar-back").click();
+    await topPage(page).getByRole("banner").getByRole("button", { name: "Буцах" }).click();
     await waitForRoute(page, "/requests");
 
     // Every unapproved-attendance request, answered or not.
@@ -509,23 +524,24 @@ test.describe("the parents' requests", () => {
     await waitForRoute(page, "/requestatt");
     await settled(page);
     const list = topPage(page);
-    await expect(list.locator(".q-titlebar-title")).toHaveText("Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд");
+    await expect(list.getByRole("banner")).toHaveText("Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд");
     // Answered: "Хариулт: " and the reply in green, no buttons; not yet answered: both buttons.
-    const answered = list.locator(".q-req-card", { hasText: "Хариулт: " }).first();
-    await list.locator(".q-dropdown-control").click();
+    const answers = list.getByRole("list", { name: "Зөвшөөрөгдөөгүй ирцийн хүсэлтүүд" });
+    const answered = answers.getByRole("listitem").filter({ hasText: "Хариулт: " }).first();
+    await monthPicker(page).click();
     const months = await list.getByRole("option").allInnerTexts();
-    await list.locator(".q-dropdown-control").click();
+    await monthPicker(page).click();
     for (const month of months) {
       await pickMonth(page, month);
-      await scrollTo(page, list.locator(".q-req-scroll"), answered);
+      await scrollTo(page, answers, answered);
       if ((await answered.count()) > 0) break;
     }
-    await expect(answered.locator(".q-req-reply")).toHaveText(/^Хариулт: \S/);
-    await expect(answered.locator(".q-req-reply")).toHaveCSS("color", "rgb(18, 136, 62)");
+    await expect(answered.getByText(/^Хариулт: \S/)).toBeVisible();
+    await expect(answered.getByText(/^Хариулт: \S/)).toHaveCSS("color", "rgb(18, 136, 62)");
     await expect(answered.getByRole("button", { name: "Ирц засах" })).toHaveCount(0);
-    await list.locator(".q-req-scroll").evaluate((el) => el.scrollTo(0, 0));
-    const open = list
-      .locator(".q-req-card")
+    await answers.evaluate((el) => el.scrollTo(0, 0));
+    const open = answers
+      .getByRole("listitem")
       .filter({ has: page.getByRole("button", { name: "Хариу бичих" }) });
     await expect(open.first()).toBeVisible();
     await screenshot(page, "requestatt");
@@ -534,7 +550,7 @@ test.describe("the parents' requests", () => {
 
 test.describe("children information", () => {
   test("a child's QR code reads back as the child's code; a child without one says so", async ({ page }) => {
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await openCard(page, "Суралцагчийн мэдээлэл", "/stuinfo");
     const table = topPage(page);
     await expect(table.getByText("Хүүхдүүдийн мэдээлэл")).toBeVisible();
@@ -544,7 +560,7 @@ test.describe("children information", () => {
     await expect
       .poll(() =>
         table
-          .locator(".q-stu-row")
+          .getByRole("listitem")
           .nth(1)
           .locator("img")
           .evaluate(
@@ -552,7 +568,7 @@ test.describe("children information", () => {
           ),
       )
       .toBe(true);
-    await expect(table.locator(".q-stu-row").first().locator("img")).toHaveAttribute(
+    await expect(table.getByRole("listitem").first().locator("img")).toHaveAttribute(
       "src",
       "asset/images/no_photo.png",
     );
@@ -573,7 +589,7 @@ test.describe("children information", () => {
     // Each "Харах" is named by its child.
     await table.getByRole("button", { name: `${child.stu_name}: Харах`, exact: true }).click();
     const sheet = page.getByRole("dialog").filter({ hasText: child.stu_name ?? "" });
-    const code = sheet.locator("img.q-stu-qr");
+    const code = sheet.getByRole("img", { name: `QR: ${child.stu_name}` });
     await expect(code).toBeVisible();
     await screenshot(page, "stuinfo-qr");
     const png = await code.screenshot();
@@ -596,7 +612,7 @@ test.describe("children information", () => {
     await expect(sheet).toHaveCount(0);
 
     const nameless = kids.findIndex((k) => k.cn === "");
-    await table.locator(".q-stu-row").nth(nameless).getByRole("button", { name: "Харах" }).click();
+    await table.getByRole("listitem").nth(nameless).getByRole("button", { name: "Харах" }).click();
     const empty = page.getByRole("dialog").filter({ hasText: "QR код байхгүй" });
     await expect(empty).toBeVisible();
     await expect(empty.locator("img")).toHaveCount(0);

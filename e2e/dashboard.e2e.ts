@@ -2,12 +2,14 @@
 // install, and the update prompt that stops an outdated install.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
+import { stopServer } from "./faults";
 import {
-  chooseFirstKindergarten,
-  openDirectory,
+  card,
+  dashboardReady,
   readStore,
   screenshot,
-  signIn,
+  signInAs,
+  stackPages,
   topPage,
   waitForRoute,
 } from "./support";
@@ -35,23 +37,9 @@ const AGE_GROUPS = [
   ["БЭЛТГЭЛ", "rgb(0, 119, 134)"],
 ] as const;
 
-/** From a launch after the introduction, through the directory's first kindergarten, to a signed-in dashboard. */
-async function signInThroughUi(page: Page, username: string, route: string): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, username, "demo1234");
-  await waitForRoute(page, route);
-}
-
-/** The dashboard has loaded: no wait indicator left on it. */
-async function dashboardReady(page: Page): Promise<void> {
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
-
 /** Every icon of the grid has been fetched and decoded. */
 async function expectIconsLoaded(page: Page): Promise<void> {
-  const icons = topPage(page).locator(".q-dash-card-icon");
+  const icons = topPage(page).getByRole("button").locator("img");
   await expect
     .poll(() => icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
@@ -61,13 +49,19 @@ async function expectCards(
   page: Page,
   cards: readonly (readonly [string, string, string, string])[],
 ): Promise<void> {
-  const grid = topPage(page).locator(".q-dash-card");
-  await expect(grid.locator(".q-dash-card-title")).toHaveText(cards.map(([title]) => title));
-  for (const [index, [, icon]] of cards.entries())
-    await expect(grid.nth(index).locator("img")).toHaveAttribute("src", icon);
+  const grid = cards.map(([title]) => card(page, title));
+  // These cards and no other: the header's bell and "Мэдээлэл" are the only other buttons.
+  await expect(topPage(page).getByRole("button")).toHaveCount(cards.length + 2);
+  for (const [index, each] of grid.entries())
+    await expect(each.locator("img")).toHaveAttribute("src", cards[index]?.[1] ?? "");
   await expectIconsLoaded(page);
+  const boxes = await Promise.all(grid.map((each) => each.boundingBox()));
+  // In this order, row by row.
+  for (const [index, box] of boxes.entries()) {
+    const before = boxes[index - 1];
+    if (box && before) expect(box.y > before.y || (box.y === before.y && box.x > before.x)).toBe(true);
+  }
   // Two columns: the second card sits beside the first, the third below them.
-  const boxes = await Promise.all(cards.map((_, i) => grid.nth(i).boundingBox()));
   const [first, second, third] = boxes;
   expect(second?.y).toBe(first?.y);
   expect(second?.x ?? 0).toBeGreaterThan(first?.x ?? 0);
@@ -81,21 +75,16 @@ async function expectCards(
 async function opensScreen(page: Page, control: Locator, route: string, title: string, from: string) {
   await control.click();
   await waitForRoute(page, route);
-  await expect(topPage(page).locator(".q-titlebar-title")).toHaveText(title);
+  await expect(topPage(page).getByRole("banner")).toHaveText(title);
   await page.goBack();
   await waitForRoute(page, from);
   // The closed screen has slid away: until then the page beneath takes no touches.
-  await expect(page.locator(".q-page")).toHaveCount(1);
+  await expect(stackPages(page)).toHaveCount(1);
 }
 
 /** The dashboard's bell (its name carries the count when there is one). */
 function bell(page: Page): Locator {
   return topPage(page).getByRole("button", { name: /^Мэдэгдлүүд/ });
-}
-
-/** A dashboard card by its title. */
-function card(page: Page, title: string): Locator {
-  return topPage(page).locator(".q-dash-card", { hasText: title });
 }
 
 /** A finger pulling the content down from near its top, as pull-to-refresh expects. */
@@ -136,32 +125,33 @@ test.describe("dashboards", () => {
     page,
   }) => {
     const calls = countCalls(page);
-    await signInThroughUi(page, "bagsh1", "/main");
-    await dashboardReady(page);
+    await signInAs(page, "bagsh1", "/main");
     const user = (await readStore(page)).teacher_data as { fname: string; classname: string };
     const school = (await readStore(page)).selectedSchool as { label: string; frontUrl: string };
     const dash = topPage(page);
-    await expect(dash.locator(".q-dash-line1")).toHaveText(user.fname);
-    await expect(dash.locator(".q-dash-line2")).toHaveText(user.classname);
-    await expect(dash.locator(".q-dash-school")).toHaveText(school.label);
+    const header = dash.getByRole("banner");
+    await expect(header.getByText(user.fname, { exact: true })).toBeVisible();
+    await expect(header.getByText(user.classname, { exact: true })).toBeVisible();
+    await expect(dash.getByText(school.label, { exact: true })).toBeVisible();
     await expect(dash.getByRole("button", { name: /Буцах/ })).toHaveCount(0);
     await expectCards(page, TEACHER_CARDS);
 
     // The requests badge is always there, a count even when it is 0.
-    await expect(dash.locator(".q-dash-card", { hasText: "Хүсэлтүүд" }).locator(".q-dash-badge")).toHaveText(
-      /^\d+$/,
-    );
+    await expect(card(page, "Хүсэлтүүд")).toHaveAccessibleName(/^Хүсэлтүүд\s*\d+$/);
     // The bell rings with a red badge unless its count is exactly "0".
-    const badge = bell(page).locator(".q-dash-bell-badge");
+    const badge = bell(page).getByText(/^\d+$/);
     if ((await badge.count()) > 0) {
       await expect(badge).toHaveText(/^[1-9]\d*$/);
+      await expect(bell(page)).toHaveAccessibleName(`Мэдэгдлүүд ${await badge.innerText()}`);
       // Red, dark enough for its white count (the theme's --q-red-strong).
       await expect(badge).toHaveCSS("background-color", "rgb(233, 28, 13)");
+      // The ringing animation and the still glyph are pictures nothing names.
       await expect(bell(page).locator(".q-dash-bell-animation svg")).toBeVisible();
     } else {
+      await expect(bell(page)).toHaveAccessibleName("Мэдэгдлүүд");
       await expect(bell(page).locator("svg.q-dash-glyph")).toBeVisible();
     }
-    await expect(dash.locator(".q-dash-toolbar")).toHaveCSS("background-color", "rgb(29, 66, 138)");
+    await expect(header).toHaveCSS("background-color", "rgb(29, 66, 138)");
     await screenshot(page, "dashboard-teacher");
 
     // Stored for the class schedule.
@@ -201,13 +191,13 @@ test.describe("dashboards", () => {
   });
 
   test("a cook reaches /cookmain with the eight counts in their colours", async ({ page }) => {
-    await signInThroughUi(page, "togooch1", "/cookmain");
-    await dashboardReady(page);
+    await signInAs(page, "togooch1", "/cookmain");
     const dash = topPage(page);
     const school = (await readStore(page)).selectedSchool as { label: string };
-    await expect(dash.locator(".q-dash-school")).toHaveText(school.label);
+    await expect(dash.getByText(school.label, { exact: true })).toBeVisible();
+    // The panel of counts: two captions, each over a row of the four groups' figures.
     const panel = dash.locator(".q-dash-counts");
-    await expect(panel.locator(".q-dash-counts-caption")).toHaveText([
+    await expect(panel.getByText(/ тоо: $/)).toHaveText([
       "Нийт хүүхдийн тоо: ",
       "Өнөөдөр ирц бүртгэсэн тоо: ",
     ]);
@@ -246,7 +236,7 @@ test.describe("dashboards", () => {
         opened.push(route.request().url());
         await route.fulfill({ status: 200, contentType: "text/html", body: "<p>store</p>" });
       });
-      await signInThroughUi(page, "bagsh1", "/main");
+      await signInAs(page, "bagsh1", "/main");
       const prompt = page.getByRole("alertdialog");
       await expect(prompt).toBeVisible();
       await expect(prompt).toContainText("Мэдэгдэл");
@@ -268,5 +258,68 @@ test.describe("dashboards", () => {
     } finally {
       await newer.close();
     }
+  });
+});
+
+test.describe("dashboards on a bad day", () => {
+  test("a cold start with the server stopped: one failure told, no dialog and no badge; the retry loads it", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    const undo = await stopServer(page);
+    await page.reload();
+    await waitForRoute(page, "/main");
+    const dash = topPage(page);
+    const failure = dash.getByRole("alert");
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(failure.getByRole("button", { name: "Дахин оролдох" })).toBeEnabled();
+    // Nothing built from replies that never came, and nothing stacked over the screen: no card (the
+    // header's two buttons, "Дахин оролдох" and "Гарах" are all), no count on the bell.
+    await expect(dash.getByRole("button")).toHaveCount(4);
+    await expect(bell(page)).toHaveAccessibleName("Мэдэгдлүүд");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const user = (await readStore(page)).teacher_data as { fname: string };
+    await expect(dash.getByRole("banner").getByText(user.fname, { exact: true })).toBeVisible();
+    await screenshot(page, "failure-main");
+
+    await undo();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await dashboardReady(page);
+    await expect(dash.getByRole("alert")).toHaveCount(0);
+    await expect(card(page, "Хүсэлтүүд")).toHaveAccessibleName(/^Хүсэлтүүд\s*\d+$/);
+  });
+
+  test("the cook's failed reload keeps the eight counts under the failure; sign-out is there", async ({
+    page,
+  }) => {
+    await signInAs(page, "togooch1", "/cookmain");
+    const dash = topPage(page);
+    // The panel's figures, which nothing on screen names one by one.
+    const values = dash.locator(".q-dash-count-value");
+    const before = await values.allInnerTexts();
+    expect(before).toHaveLength(8);
+    const undo = await stopServer(page);
+    // The inbox's return loads the dashboard again, which the stopped server cannot answer.
+    await opensScreen(page, bell(page), "/notificationlist", "Мэдэгдэл", "/cookmain");
+    const failure = dash.getByRole("alert");
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(dash.getByText(/^Сүүлд шинэчилсэн: \d\d:\d\d$/)).toBeVisible();
+    await expect(values).toHaveText(before);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await screenshot(page, "failure-cookmain");
+    await undo();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await dashboardReady(page);
+    await expect(dash.getByRole("alert")).toHaveCount(0);
+
+    // A start that cannot load for the user it holds can always be left.
+    await stopServer(page);
+    await page.reload();
+    await waitForRoute(page, "/cookmain");
+    await expect(dash.getByRole("alert")).toBeVisible();
+    await expect(values).toHaveCount(0);
+    await dash.getByRole("button", { name: "Гарах", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
   });
 });

@@ -1,7 +1,7 @@
 // What the device layer owes the browser build: photos sent small but clear, read back as the server
 // stored them, and a parent's notification that opens the inbox when tapped.
-import { expect, type Page, type Response, test } from "@playwright/test";
-import { screenshot, signInAs, topPage, waitForRoute } from "./support";
+import { expect, type Locator, type Page, type Response, test } from "@playwright/test";
+import { openCard, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 // ----- photos -----------------------------------------------------------------------------------
 
@@ -107,13 +107,12 @@ test.describe("photos in the browser build", () => {
     page,
   }) => {
     await signInAs(page, "togooch1", "/cookmain");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хоолны гүйцэтгэл" }).click();
-    await waitForRoute(page, "/performance");
-    const card = topPage(page).locator(".q-perf-card").first();
+    await openCard(page, "Хоолны гүйцэтгэл", "/performance");
+    const card = topPage(page).getByRole("article").first();
     await card.getByRole("button", { name: /^Гүйцэтгэл (оруулах|засварлах)$/ }).click();
     await waitForRoute(page, "/addperformance");
     const form = topPage(page);
-    await expect(form.locator(".q-reading")).toHaveCount(0);
+    await settled(page);
 
     const picture = await cameraPicture(page);
     const stored = await upload(
@@ -125,7 +124,7 @@ test.describe("photos in the browser build", () => {
       },
       "UploadKidsCookImage",
     );
-    const box = form.locator(".q-perf-photo");
+    const box = form.getByRole("button", { name: "Зураг", exact: true });
     await expect(box).toHaveAttribute("data-state", "loaded");
     const shown = await box.locator("img").getAttribute("src");
     expect(shown).toMatch(new RegExp(`/${stored.LocalFileUrl}$`));
@@ -140,9 +139,8 @@ test.describe("photos in the browser build", () => {
 
   test("a profile photo is stored at 1280 pixels and quality 75", async ({ page }) => {
     await signInAs(page, "bagsh5", "/main");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хувийн мэдээлэл" }).click();
-    await waitForRoute(page, "/profile");
-    await topPage(page).locator(".q-acc-option", { hasText: "Хувийн мэдээлэл" }).click();
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await topPage(page).getByRole("button", { name: "Хувийн мэдээлэл", exact: true }).click();
     await waitForRoute(page, "/profileedit");
 
     const picture = await cameraPicture(page);
@@ -158,6 +156,7 @@ test.describe("photos in the browser build", () => {
     const dialog = page.getByRole("dialog").filter({ hasText: "Амжилттай" });
     await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "Хаах" }).click();
+    // The address asked for stays on the photo's frame; the picture itself is drawn from the fetched bytes.
     const photo = topPage(page).locator(".q-acc-photo");
     await expect(photo).toHaveAttribute("data-src", new RegExp(`${stored.FileNameN}$`));
     await expectStoredPhoto(page, String(await photo.getAttribute("data-src")), picture);
@@ -234,9 +233,9 @@ async function themeColour(page: Page): Promise<string | null> {
   return page.locator('meta[name="theme-color"]').getAttribute("content");
 }
 
-async function box(page: Page, selector: string) {
-  const found = await topPage(page).locator(selector).first().boundingBox();
-  if (!found) throw new Error(`${selector} is not drawn`);
+async function box(what: Locator) {
+  const found = await what.first().boundingBox();
+  if (!found) throw new Error(`${what} is not drawn`);
   return found;
 }
 
@@ -254,24 +253,26 @@ test.describe("edge to edge", () => {
 
     // The dashboard's dark blue reaches under the status bar; its texts start below it.
     await expect.poll(() => themeColour(page)).toBe("rgb(29, 66, 138)");
-    expect((await box(page, ".q-dash-toolbar")).y).toBe(0);
-    expect((await box(page, ".q-dash-title")).y).toBeGreaterThanOrEqual(INSETS.top);
+    const header = topPage(page).getByRole("banner");
+    expect((await box(header)).y).toBe(0);
+    // Its two lines of text (nothing on screen names the block they sit in).
+    expect((await box(header.locator(".q-dash-title"))).y).toBeGreaterThanOrEqual(INSETS.top);
     await screenshot(page, "device-edge-to-edge-dashboard");
 
-    await topPage(page).locator(".q-dash-card", { hasText: "Хоолны гүйцэтгэл" }).click();
-    await waitForRoute(page, "/performance");
+    await openCard(page, "Хоолны гүйцэтгэл", "/performance");
     await expect.poll(() => themeColour(page)).not.toBe("rgb(29, 66, 138)");
-    const bar = await box(page, "ion-header");
-    expect(bar.y).toBe(0);
-    expect((await box(page, ".q-titlebar-back")).y).toBeGreaterThanOrEqual(INSETS.top);
+    const titleBar = topPage(page).getByRole("banner");
+    expect((await box(titleBar)).y).toBe(0);
+    expect((await box(titleBar.getByRole("button", { name: "Буцах" }))).y).toBeGreaterThanOrEqual(INSETS.top);
 
     await topPage(page)
-      .locator(".q-perf-card")
+      .getByRole("article")
       .first()
       .getByRole("button", { name: /^Гүйцэтгэл (оруулах|засварлах)$/ })
       .click();
     await waitForRoute(page, "/addperformance");
-    const actions = await box(page, ".q-perf-actions");
+    // The bar of the form's two buttons, which nothing on screen names.
+    const actions = await box(topPage(page).locator(".q-perf-actions"));
     expect(actions.y + actions.height).toBeLessThanOrEqual(height - INSETS.bottom + 0.5);
     expect(actions.y + actions.height).toBeGreaterThan(height - INSETS.bottom - 2);
     await screenshot(page, "device-edge-to-edge-recording");

@@ -6,6 +6,7 @@ import {
   launch,
   readStore,
   screenshot,
+  stackPages,
   swipe,
   topPage,
   waitForRoute,
@@ -25,16 +26,20 @@ const INTRO = [
 
 /** The introduction page in view: its lines as drawn, each on its own line. */
 async function expectIntroPage(page: Page, number: 1 | 2 | 3 | 4): Promise<void> {
+  // The pager's page in view: the pages beside it are hidden from the reader, so nothing on screen
+  // names the current one; the pager marks it.
   const current = topPage(page).locator('.q-onboard-page[data-current="true"]');
   const lines = INTRO[number - 1] ?? [];
-  await expect(current.locator(".q-onboard-text")).toHaveText(lines.join(" "), { useInnerText: false });
-  const drawn = (await current.locator(".q-onboard-text").innerText()).split("\n").map((line) => line.trim());
+  const text = current.getByText(lines.join(" "), { exact: true });
+  await expect(text).toBeVisible();
+  const drawn = (await text.innerText()).split("\n").map((line) => line.trim());
   expect(drawn).toEqual([...lines]);
   await expect(current.locator("img")).toHaveAttribute("src", `asset/images/intro/img${number}.jpeg`);
   // The pager has come to rest on the page: it fills the screen's width.
   await expect
     .poll(async () => (await current.boundingBox())?.x ?? Number.NaN, { message: `page ${number} at rest` })
     .toBe(0);
+  // The dots are decoration, hidden from the reader.
   const dots = topPage(page).locator(".q-onboard-dot");
   await expect(dots.nth(number - 1)).toHaveClass(/q-current/);
   await expect(topPage(page).locator(".q-onboard-dot.q-current")).toHaveCount(1);
@@ -59,6 +64,7 @@ test.describe("first launch", () => {
     await expect.poll(async () => (await readStore(page)).intro).toBe("1");
     await screenshot(page, "onboard-1");
 
+    // What a finger drags: the pager's window, which nothing on screen names.
     const viewport = topPage(page).locator(".q-onboard-viewport");
     // A drag past the first page springs back.
     await swipe(page, viewport, 200);
@@ -175,19 +181,19 @@ test.describe("page stack", () => {
     await topPage(page).getByRole("button", { name: "Open screen" }).click();
     await expect(topPage(page).getByRole("heading", { name: "QA next" })).toBeVisible();
     // The page below stays mounted, out of sight.
-    await expect(page.locator(".q-page")).toHaveCount(2);
+    await expect(stackPages(page)).toHaveCount(2);
     await expect(page.getByRole("heading", { name: "QA", exact: true })).toBeHidden();
 
     await page.goBack();
     await expect(topPage(page).getByRole("heading", { name: "QA", exact: true })).toBeVisible();
-    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
 
     await topPage(page).getByRole("button", { name: "Open screen" }).click();
     await topPage(page).getByRole("button", { name: "Restart at QA" }).click();
     await expect(topPage(page).getByRole("heading", { name: "QA", exact: true })).toBeVisible();
-    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
     await expect(topPage(page).getByRole("heading", { name: "QA", exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.location.hash)).toBe("#/qa");
   });
@@ -236,8 +242,10 @@ test.describe("dialogs and toasts", () => {
     page,
   }) => {
     await topPage(page).getByRole("button", { name: "ReadingDialog" }).click();
-    const reading = page.locator(".q-overlay").getByRole("progressbar");
+    // Over the screen, not in it.
+    const reading = page.getByRole("progressbar", { name: "Түр хүлээнэ үү" });
     await expect(reading).toBeVisible();
+    await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
     await screenshot(page, "dialog-ReadingDialog");
     await page.touchscreen.tap(8, 8);
     await page.goBack();

@@ -3,7 +3,7 @@
 // app must show its screen (no blank page, no page error) and draw every reply's text as text.
 import { expect, type Page, test } from "@playwright/test";
 import { HUGE_TEXT, MARKUP } from "../src/testing/hostile_replies";
-import { chooseFirstKindergarten, openDirectory, screenshot, signIn, topPage, waitForRoute } from "./support";
+import { card, openCard, readStore, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 const OK = { ResponseMessage: "Амжилттай", StatusCode: "200", ResponseCode: "10", ResponseType: true };
 const HTML_PAGE =
@@ -43,18 +43,6 @@ async function expectNoMarkupFromReplies(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
 }
 
-async function signedInTeacher(page: Page): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "bagsh1", "demo1234");
-  await waitForRoute(page, "/main");
-}
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
-
 test.describe("hostile replies on screen", () => {
   test("the inbox draws markup in its notifications as text, and so does a notification opened", async ({
     page,
@@ -77,7 +65,7 @@ test.describe("hostile replies on screen", () => {
         ],
       }),
     );
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     await topPage(page)
       .getByRole("button", { name: /Мэдэгдлүүд/ })
       .click();
@@ -138,18 +126,21 @@ test.describe("hostile replies on screen", () => {
       inMode6: "0",
     }));
     await serve(page, "KidsAttDtlList", envelope({ RetData: children }));
-    await signedInTeacher(page);
-    await topPage(page).locator(".q-dash-card", { hasText: "Ирц" }).click();
-    await waitForRoute(page, "/attlist");
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Ирц", "/attlist");
     await settled(page);
     await expect(topPage(page).getByText(MARKUP.bold, { exact: true })).toBeVisible();
-    await topPage(page).locator(".q-att-day", { hasText: "2024-05-06" }).click();
+    await topPage(page)
+      .getByRole("list", { name: "Өдрүүд" })
+      .getByRole("button")
+      .filter({ hasText: "2024-05-06" })
+      .click();
     await waitForRoute(page, "/attdtllist");
     const register = topPage(page);
     await expect(register.getByText("2024-05-06", { exact: true }).first()).toBeVisible();
     await settled(page);
-    await expect(register.locator(".q-att-head")).toContainText("Суралцагч-10000");
-    await expect(register.locator(".q-att-head")).toContainText("И-5000");
+    await expect(register.getByText("Суралцагч-10000", { exact: true })).toBeVisible();
+    await expect(register.getByText("И-5000", { exact: true })).toBeVisible();
     await expect(register.getByText(MARKUP.img, { exact: true })).toBeVisible();
     await expect(register.getByText("Хүүхэд 2", { exact: true })).toBeVisible();
     await screenshot(page, "hostile-register-10000");
@@ -202,46 +193,175 @@ test.describe("hostile replies on screen", () => {
         ],
       }),
     );
-    await signedInTeacher(page);
-    await topPage(page).locator(".q-dash-card", { hasText: "Төлбөрийн мэдээлэл" }).click();
-    await waitForRoute(page, "/paymentlist");
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
     const payments = topPage(page);
     await expect(payments.getByText("Төлбөрийн мэдээлэл", { exact: true })).toBeVisible();
     await settled(page);
-    const cards = payments.locator(".q-pay-card");
+    const cards = payments.getByRole("list", { name: "Төлбөрүүд" }).getByRole("listitem");
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0).locator(".q-pay-name")).toHaveText('["Бат","Болд"]');
+    await expect(cards.nth(0).getByText('["Бат","Болд"]', { exact: true })).toBeVisible();
     await expect(cards.nth(0)).toContainText('Нийт өдөр: {"өдөр":21}');
     await expect(cards.nth(0)).toContainText("Төлөх дүн: -");
-    await expect(cards.nth(1).locator(".q-pay-name")).toHaveText(MARKUP.bold);
+    await expect(cards.nth(1).getByText(MARKUP.bold, { exact: true })).toBeVisible();
     await expect(cards.nth(1)).toContainText("Төлөх дүн: 81,000.50₮");
-    await expect(cards.nth(1).locator(".q-pay-state")).toHaveText(MARKUP.img);
+    await expect(cards.nth(1).getByText(MARKUP.img, { exact: true })).toBeVisible();
     await expect(payments.getByText(/NaN|undefined/)).toHaveCount(0);
     await expectNoMarkupFromReplies(page);
     await screenshot(page, "hostile-payments");
     expect(errors).toEqual([]);
   });
 
-  test("a dashboard answered by an HTML page still draws its header and cards, and runs nothing of it", async ({
+  test("a dashboard answered by an HTML page draws its header and its failure state, and runs nothing of it", async ({
     page,
   }) => {
     const errors = pageErrors(page);
     for (const endpoint of ["TeacherHomeScreen", "SetToken", "KidsReqList"])
       await serve(page, endpoint, HTML_PAGE, { contentType: "text/html; charset=utf-8" });
-    await signedInTeacher(page);
+    await signInAs(page, "bagsh1", "/main");
     const dashboard = topPage(page);
-    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
-    await expect(dashboard.locator(".q-dash-line1")).not.toBeEmpty();
-    // The failed class list is reported in the error dialog; nothing of the page itself is drawn.
-    const failure = page.getByRole("dialog").filter({ hasText: "Алдаа" });
-    await expect(failure).toBeVisible();
+    const user = (await readStore(page)).teacher_data as { fname: string };
+    await expect(dashboard.getByRole("banner").getByText(user.fname, { exact: true })).toBeVisible();
+    // One failure told in place of the cards, no dialog; nothing of the page itself is drawn.
+    const failure = dashboard.getByRole("alert");
+    await expect(failure).toContainText("Серверийн хариу буруу байна.");
+    // No card: the header's bell and "Мэдээлэл", the failure's "Дахин оролдох" and "Гарах" are all.
+    const buttons = dashboard.getByRole("button");
+    await expect(buttons).toHaveCount(4);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByText("nginx")).toHaveCount(0);
     await expectNoMarkupFromReplies(page);
     await screenshot(page, "hostile-dashboard-html");
-    await failure.getByRole("button").first().click();
-    await expect(failure).toHaveCount(0);
+    await page.unrouteAll();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
     await settled(page);
-    await expect(dashboard.locator(".q-dash-card")).toHaveCount(6);
+    // Six cards again besides the header's two buttons.
+    await expect(buttons).toHaveCount(8);
+    await expect(dashboard.getByRole("alert")).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("huge replies on the dashboards and in the kitchen", () => {
+  const MANY = 50_000;
+  /** A text of 5 MB: drawn whole, it takes the page down for seconds. */
+  const FIVE_MB = "Ы".repeat(2_500_000);
+
+  test("a 40,000-digit request count and notification count show 999+", async ({ page }) => {
+    const errors = pageErrors(page);
+    const digits = "9".repeat(40_000);
+    // RetData2 is a number as the server writes it; the bell's count arrives as text.
+    await serve(
+      page,
+      "KidsReqList",
+      JSON.stringify({
+        ...JSON.parse(envelope({ RetData: [], RetData1: [], RetData3: [{ cnt: digits }] })),
+        RetData2: digits,
+      }),
+    );
+    await signInAs(page, "bagsh1", "/main");
+    const dashboard = topPage(page);
+    await settled(page);
+    await expect(card(page, "Хүсэлтүүд")).toHaveAccessibleName(/^Хүсэлтүүд\s*999\+$/);
+    const bell = dashboard.getByRole("button", { name: "Мэдэгдлүүд 999+", exact: true });
+    await expect(bell.getByText("999+", { exact: true })).toBeVisible();
+    await screenshot(page, "hostile-dashboard-counts");
+    expect(errors).toEqual([]);
+  });
+
+  test("the cook's counts of more than three digits show 999+", async ({ page }) => {
+    const errors = pageErrors(page);
+    await serve(
+      page,
+      "GetKidsCookDash",
+      envelope({
+        RetData: [{ stubaga: 123_456, studund: 1000, stuahlah: 999, stubeltgel: 0 }],
+        RetData1: [{ ibaga: 10 ** 15, idund: 7, iahlah: 1000, ibeltgel: 12 }],
+      }),
+    );
+    await signInAs(page, "togooch1", "/cookmain");
+    await settled(page);
+    // The panel's two rows of figures, which nothing on screen names.
+    const rows = topPage(page).locator(".q-dash-count-row");
+    await expect(rows.nth(0).locator(".q-dash-count-value")).toHaveText(["999+", "999+", "999", "0"]);
+    await expect(rows.nth(1).locator(".q-dash-count-value")).toHaveText(["999+", "7", "999+", "12"]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a week of 50,000 meals and a sheet of 50,000 branches draw only what is on screen", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = pageErrors(page);
+    const branches = Array.from({ length: MANY }, (_, i) => ({
+      id: i + 1,
+      title: i === 1 ? FIVE_MB : `Салбар ${i + 1}`,
+      sort: i === 0 ? "1" : "0",
+    }));
+    await serve(
+      page,
+      "GetKidsCookFill",
+      envelope({
+        RetData: branches,
+        RetData1: [{ id: 10, title: "1-р цэс", sort: "1" }],
+        RetData2: [{ id: 10, title: "Даваа", dp: 1, isday: "1" }],
+      }),
+    );
+    const meals = Array.from({ length: MANY }, (_, i) => ({
+      id: i + 1,
+      title: i === 0 ? FIVE_MB : `Хоол ${i + 1}`,
+      GARAG_ID: 1,
+      EditOgnoo: "2024-05-06",
+      active: "0",
+      descr: "",
+      imgurlName: "",
+      imgurlMob: "",
+      nutrition: i === 0 ? FIVE_MB : "1",
+      calories: "2",
+      carbohydrate: "3",
+      proteins: "4",
+      fats: "5",
+      totMoney: "1000",
+    }));
+    await serve(
+      page,
+      "GetKidsPerformanceList",
+      envelope({ RetData: meals, RetData1: [{ MENU_TIME: 1, PRODUCT_NAME: FIVE_MB }] }),
+    );
+    await signInAs(page, "togooch1", "/cookmain");
+    await openCard(page, "Хоолны гүйцэтгэл", "/performance");
+    await settled(page);
+    const register = topPage(page);
+    const cards = register.getByRole("article");
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeLessThan(50);
+    // The 5 MB texts are cut where they are drawn (the title's and the figures' blocks have no names).
+    const first = cards.first();
+    expect((await first.locator(".q-perf-card-title").innerText()).length).toBeLessThan(600);
+    expect((await first.getByRole("listitem").innerText()).length).toBeLessThan(600);
+    expect((await first.locator(".q-perf-figures").innerText()).length).toBeLessThan(1_000);
+    await screenshot(page, "hostile-performance-50000");
+    const list = register.getByRole("list", { name: "Хоолнууд" });
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect(register.getByText(`Хоол ${MANY}`, { exact: true })).toBeVisible();
+    expect(await cards.count()).toBeLessThan(50);
+
+    await register.locator(".q-perf-choice").first().click();
+    const sheet = page.getByRole("dialog").filter({ hasText: "Сонгоно уу" });
+    await expect(sheet.getByText("Сонгоно уу")).toBeVisible();
+    const options = sheet.getByRole("list", { name: "Сонголтууд" }).getByRole("button");
+    await expect(options.first()).toHaveText("Салбар 1");
+    expect(await options.count()).toBeLessThan(100);
+    expect((await options.nth(1).innerText()).length).toBeLessThan(600);
+    await sheet.getByRole("list", { name: "Сонголтууд" }).evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await sheet.getByRole("button", { name: `Салбар ${MANY}`, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await settled(page);
+    await expect(register.locator(".q-perf-choice").first()).toHaveText(`Салбар ${MANY}`);
     expect(errors).toEqual([]);
   });
 });

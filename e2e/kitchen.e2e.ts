@@ -2,7 +2,8 @@
 // chooser and later corrects its description; the teacher reads the week's menu, a dish's nutrition
 // and its picture full screen.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screenshot, signInAs, topPage, waitForRoute } from "./support";
+import { dropCalls, stopServer } from "./faults";
+import { openCard, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 const GREEN = "rgb(0, 134, 82)";
 const AMBER = "rgb(163, 107, 0)";
@@ -34,10 +35,9 @@ async function mealPhoto(page: Page): Promise<Buffer> {
   return bytes;
 }
 
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).locator(".q-reading")).toHaveCount(0);
-  await expect(page.locator(".q-busy-cover")).toHaveCount(0);
+/** A meal card's photo, named after the meal. */
+function photo(card: Locator): Locator {
+  return card.getByRole("button", { name: /: зураг$/ });
 }
 
 /** A picture box whose picture has arrived and is drawn. */
@@ -51,7 +51,7 @@ async function expectPictureShown(box: Locator): Promise<void> {
 /** Picks an option from the register's sheet and waits for the sheet to go. */
 async function choose(page: Page, label: Locator, option: string, shot?: string): Promise<void> {
   await label.click();
-  const sheet = page.locator(".q-perf-sheet");
+  const sheet = page.getByRole("dialog").filter({ hasText: "Сонгоно уу" });
   await expect(sheet.getByText("Сонгоно уу")).toBeVisible();
   if (shot) await screenshot(page, shot);
   await sheet.getByRole("button", { name: option, exact: true }).click();
@@ -77,7 +77,7 @@ async function pinchOut(page: Page, target: Locator): Promise<void> {
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await expect(page.locator(".q-toast-message")).toHaveText(text);
+  await expect(page.getByRole("status")).toHaveText(text);
 }
 
 test.describe("kitchen", () => {
@@ -85,21 +85,22 @@ test.describe("kitchen", () => {
     page,
   }) => {
     await signInAs(page, "togooch1", "/cookmain");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хоолны гүйцэтгэл" }).click();
-    await waitForRoute(page, "/performance");
+    await openCard(page, "Хоолны гүйцэтгэл", "/performance");
     await settled(page);
     const register = topPage(page);
     await expect(register.getByText("Хоолны цэс", { exact: true })).toBeVisible();
+    // The three choices (branch, menu, weekday) show what is chosen; nothing on screen names them.
     const labels = register.locator(".q-perf-choice");
     await expect(labels).toHaveCount(3);
-    await expect(labels.nth(0).locator(".q-text-label")).toHaveCSS("color", "rgb(16, 121, 55)");
+    await expect(labels.nth(0).getByText(/\S/)).toHaveCSS("color", "rgb(16, 121, 55)");
     // Today's first meal is already recorded, with its photo.
-    const firstCard = register.locator(".q-perf-card").first();
+    const meals = register.getByRole("article");
+    const firstCard = meals.first();
     await expect(firstCard.getByRole("button", { name: "Гүйцэтгэл засварлах" })).toHaveCSS(
       "background-color",
       AMBER,
     );
-    await expectPictureShown(firstCard.locator(".q-perf-photo"));
+    await expectPictureShown(photo(firstCard));
     await screenshot(page, "kitchen-register");
 
     // A branch, then a title option: the weekday must be asked for again, and nothing is listed.
@@ -111,19 +112,26 @@ test.describe("kitchen", () => {
     await screenshot(page, "kitchen-register-ask-weekday");
     // This menu has no Friday.
     await labels.nth(2).click();
-    await expect(page.locator(".q-perf-option-title")).toHaveText(["Даваа", "Мягмар", "Лхагва", "Пүрэв"]);
+    const weekdays = page.getByRole("dialog").filter({ hasText: "Сонгоно уу" });
+    await expect(weekdays.getByRole("button").filter({ hasNotText: "Хаах" })).toHaveText([
+      "Даваа",
+      "Мягмар",
+      "Лхагва",
+      "Пүрэв",
+    ]);
     await screenshot(page, "kitchen-sheet-weekday");
-    await page.locator(".q-perf-option", { hasText: "Мягмар" }).click();
+    await weekdays.getByRole("button", { name: "Мягмар" }).click();
     await settled(page);
     await expect(labels.nth(2)).toHaveText("Мягмар");
 
-    const card = register.locator(".q-perf-card").first();
-    const mealTitle = (await card.locator(".q-perf-card-title").innerText()).trim();
-    await expect(card.locator(".q-perf-products li").first()).toHaveText(/^• {2}\S/);
-    await expect(card.locator(".q-perf-cost")).toHaveText(/^ӨРТӨГ:\d/);
+    const card = meals.first();
+    const mealTitle = ((await photo(card).getAttribute("aria-label")) ?? "").replace(/: зураг$/, "");
+    await expect(card.getByText(mealTitle, { exact: true })).toBeVisible();
+    await expect(card.getByRole("listitem").first()).toHaveText(/^• {2}\S/);
+    await expect(card.getByText(/^ӨРТӨГ:\d/)).toBeVisible();
     const record = card.getByRole("button", { name: "Гүйцэтгэл оруулах" });
     await expect(record).toHaveCSS("background-color", GREEN);
-    await expect(card.locator(".q-perf-photo")).toHaveAttribute("data-state", "failed");
+    await expect(photo(card)).toHaveAttribute("data-state", "failed");
     await record.click();
 
     // The recording screen: a description and a photo from the chooser.
@@ -144,7 +152,7 @@ test.describe("kitchen", () => {
     expect(await fileChooser.element().getAttribute("accept")).toBe("image/*");
     await fileChooser.setFiles({ name: "meal.jpg", mimeType: "image/jpeg", buffer: await mealPhoto(page) });
     await settled(page);
-    await expectPictureShown(form.locator(".q-perf-photo"));
+    await expectPictureShown(form.getByRole("button", { name: "Зураг", exact: true }));
     await screenshot(page, "kitchen-add-performance");
     await form.getByRole("button", { name: "Гүйцэтгэл оруулах" }).click();
     await toast(page, "Гүйцэтгэл амжилттай хадгалагдлаа");
@@ -153,16 +161,16 @@ test.describe("kitchen", () => {
     // Back on the register, reloaded: the meal is amber, with the photo just taken.
     await waitForRoute(page, "/performance");
     await settled(page);
-    const recorded = register.locator(".q-perf-card", { hasText: mealTitle }).first();
+    const recorded = meals.filter({ hasText: mealTitle }).first();
     await expect(recorded.getByRole("button", { name: "Гүйцэтгэл засварлах" })).toHaveCSS(
       "background-color",
       AMBER,
     );
-    await expectPictureShown(recorded.locator(".q-perf-photo"));
+    await expectPictureShown(photo(recorded));
     await screenshot(page, "kitchen-register-recorded");
 
     // The photo full screen; back closes it.
-    await recorded.locator(".q-perf-photo").click();
+    await photo(recorded).click();
     const viewer = page.getByRole("dialog", { name: "Зураг" });
     await expect(viewer.locator("img")).toBeVisible();
     await page.goBack();
@@ -174,7 +182,7 @@ test.describe("kitchen", () => {
     await waitForRoute(page, "/addperformance");
     await settled(page);
     await expect(description).toHaveValue("Шөл халуун, цагтаа бэлэн болсон.");
-    await expectPictureShown(form.locator(".q-perf-photo"));
+    await expectPictureShown(form.getByRole("button", { name: "Зураг", exact: true }));
     const save = form.getByRole("button", { name: "Гүйцэтгэл засварлах" });
     await expect(save).toHaveCSS("background-color", AMBER);
     await description.fill("Шөл халуун, давс багатай.");
@@ -188,7 +196,7 @@ test.describe("kitchen", () => {
     await waitForRoute(page, "/addperformance");
     await settled(page);
     await expect(description).toHaveValue("Шөл халуун, давс багатай.");
-    await expectPictureShown(form.locator(".q-perf-photo"));
+    await expectPictureShown(form.getByRole("button", { name: "Зураг", exact: true }));
   });
 
   test("a teacher reads the menu day by day, a dish's nutrition and its picture full screen", async ({
@@ -202,8 +210,7 @@ test.describe("kitchen", () => {
       else await route.continue();
     });
     await signInAs(page, "bagsh1", "/main");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хоолны цэс" }).click();
-    await waitForRoute(page, "/foodlist");
+    await openCard(page, "Хоолны цэс", "/foodlist");
     await settled(page);
     const menu = topPage(page);
     await expect(menu.getByText("Хоолны цэс", { exact: true })).toBeVisible();
@@ -213,10 +220,14 @@ test.describe("kitchen", () => {
     const weekday = await page.evaluate(() => new Date().getDay() || 7);
     const opening = weekday <= 5 ? weekday : 1;
     await expect(tabs.nth(opening - 1)).toHaveAttribute("aria-selected", "true");
-    const headings = menu.locator(".q-food-heading");
-    await expect(headings.first()).toBeVisible();
-    // The picture that could not be fetched shows the placeholder, never a broken image.
-    const failed = menu.locator('.q-food-picture[data-state="failed"]');
+    // A dish, its picture named by its heading: the meal and the dish.
+    const dishes = menu.getByRole("article");
+    const heading = async (dish: Locator) =>
+      (await dish.getByRole("button").getAttribute("aria-label")) ?? "";
+    await expect(dishes.first()).toBeVisible();
+    // The picture that could not be fetched shows the placeholder, never a broken image (what the box
+    // shows is all that tells; nothing on screen names it).
+    const failed = dishes.getByRole("button").and(page.locator('[data-state="failed"]'));
     await expect(failed).toHaveCount(1);
     await expect(failed.locator(".q-picbox-placeholder")).toBeVisible();
     await expect(failed.locator("img")).toHaveCount(0);
@@ -225,10 +236,11 @@ test.describe("kitchen", () => {
     // Thursday: the afternoon tea has no dish name, so its heading is the meal's name alone.
     await tabs.nth(3).click();
     await expect(tabs.nth(3)).toHaveAttribute("aria-selected", "true");
-    await expect(headings.first()).toHaveText(/^Өглөөний цай \/.+ \/$/);
-    const thursday = await headings.first().innerText();
-    await menu.locator(".q-virtual-list").evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    await expect(headings.last()).toHaveText("Үдээс хойших цай");
+    await expect(dishes.first().getByText(/^Өглөөний цай \/.+ \/$/)).toBeVisible();
+    const thursday = await heading(dishes.first());
+    const list = menu.getByRole("list", { name: "Хоолны цэс" });
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(dishes.last().getByText("Үдээс хойших цай", { exact: true })).toBeVisible();
     await screenshot(page, "kitchen-menu-thursday-end");
     // Another day starts at its top with its own dishes; no call is made.
     const calls: string[] = [];
@@ -237,20 +249,21 @@ test.describe("kitchen", () => {
     });
     await tabs.nth(1).click();
     await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
-    await expect(headings.first()).toHaveText(/^Өглөөний цай \/.+ \/$/);
-    await expect(headings.first()).not.toHaveText(thursday);
-    expect(await menu.locator(".q-virtual-list").evaluate((list) => list.scrollTop)).toBe(0);
+    await expect(dishes.first().getByText(/^Өглөөний цай \/.+ \/$/)).toBeVisible();
+    await expect(dishes.first().getByText(thursday, { exact: true })).toHaveCount(0);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
     expect(calls).toEqual([]);
     await screenshot(page, "kitchen-menu-tuesday");
 
     // A dish's detail: the meal's name in the header, its figures in their units.
-    const dish = menu.locator(".q-food-entry").first();
-    const mealName = (await dish.locator(".q-food-heading").innerText()).split(" /")[0] ?? "";
-    await dish.locator(".q-food-picture").click();
+    const dish = dishes.first();
+    const mealName = (await heading(dish)).split(" /")[0] ?? "";
+    await dish.getByRole("button").click();
     await waitForRoute(page, "/kidsfooddetail");
     await settled(page);
     const detail = topPage(page);
     await expect(detail.getByText(mealName, { exact: true }).first()).toBeVisible();
+    // The figures' tiles: a title, a number and a unit each, none named on its own.
     await expect(detail.locator(".q-food-tile-title")).toHaveText([
       "Илчлэг",
       "Нүүрс ус",
@@ -259,20 +272,22 @@ test.describe("kitchen", () => {
     ]);
     await expect(detail.locator(".q-food-tile-typer")).toHaveText(["ккал", "гр", "гр", "хувь"]);
     await expect(detail.locator(".q-food-tile-size")).toHaveText([/^\d/, /^\d/, /^\d/, /^\d/]);
-    await expectPictureShown(detail.locator(".q-food-detail-picture"));
+    // The picture, named after the dish: the one button besides the way back.
+    const picture = detail.getByRole("button", { name: /^(?!Буцах$)/ });
+    await expectPictureShown(picture);
     await screenshot(page, "kitchen-dish-detail");
 
     // Full screen: the wheel and a pinch zoom; back closes the viewer, then the detail.
-    await detail.locator(".q-food-detail-picture").click();
+    await picture.click();
     const viewer = page.getByRole("dialog", { name: "Зураг" });
-    const picture = viewer.locator("img");
-    await expect(picture).toHaveAttribute("data-scale", "1.00");
+    const shown = viewer.locator("img");
+    await expect(shown).toHaveAttribute("data-scale", "1.00");
     await screenshot(page, "kitchen-dish-viewer");
     const box = await viewer.boundingBox();
     if (!box) throw new Error("the viewer is not on screen");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -400);
-    const scale = async () => Number(await picture.getAttribute("data-scale"));
+    const scale = async () => Number(await shown.getAttribute("data-scale"));
     await expect.poll(scale).toBeGreaterThan(1.2);
     // Two fingers apart take it further.
     const wheeled = await scale();
@@ -285,5 +300,41 @@ test.describe("kitchen", () => {
     await page.goBack();
     await waitForRoute(page, "/foodlist");
     await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
+  });
+
+  test("the cook's register on a bad day: the failure in place of the register, then a refresh that keeps its meals", async ({
+    page,
+  }) => {
+    await signInAs(page, "togooch1", "/cookmain");
+    const undo = await stopServer(page);
+    await openCard(page, "Хоолны гүйцэтгэл", "/performance");
+    const register = topPage(page);
+    const failure = register.getByRole("alert");
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    // Nothing to choose from or act on, and no empty register that looks real.
+    await expect(register.locator(".q-perf-choice")).toHaveCount(0);
+    await expect(register.getByText("Цэс оруулаагүй байна !")).toHaveCount(0);
+    await screenshot(page, "failure-performance");
+    await undo();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await settled(page);
+    const cards = register.getByRole("article");
+    await expect(cards.first()).toBeVisible();
+    const title = ((await photo(cards.first()).getAttribute("aria-label")) ?? "").replace(/: зураг$/, "");
+    await expect(cards.first().getByText(title, { exact: true })).toBeVisible();
+
+    // A meal's recording closes with the register's refresh, which the server drops: the meals stay.
+    await cards
+      .first()
+      .getByRole("button", { name: /^Гүйцэтгэл/ })
+      .click();
+    await waitForRoute(page, "/addperformance");
+    await settled(page);
+    await dropCalls(page, "GetKidsPerformanceList", { times: 1 });
+    await topPage(page).getByRole("button", { name: "Хаах", exact: true }).click();
+    await waitForRoute(page, "/performance");
+    await expect(register.getByText(/^Сүүлд шинэчилсэн: \d\d:\d\d$/)).toBeVisible();
+    await expect(cards.first().getByText(title, { exact: true })).toBeVisible();
+    await expect(register.locator(".q-perf-choice")).toHaveCount(3);
   });
 });

@@ -5,6 +5,7 @@ import { answerLate, dropCalls, stopServer } from "./faults";
 import {
   chooseFirstKindergarten,
   currentRoute,
+  openCard,
   openDirectory,
   screenshot,
   signIn,
@@ -40,12 +41,11 @@ test("the offline line comes with the connection's loss under every header and g
 }) => {
   await signInAs(page, "bagsh1", "/main");
   const dashboard = topPage(page);
-  await expect(dashboard.locator(".q-dash-grid")).toBeVisible();
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
 
   await context.setOffline(true);
   await expect(banner(page)).toBeVisible();
-  await expectUnder(page, dashboard.locator("header.q-dash-toolbar"), dashboard.locator("ion-content"));
+  await expectUnder(page, dashboard.getByRole("banner"), dashboard.locator("ion-content"));
   await screenshot(page, "offline-banner-dashboard");
 
   await context.setOffline(false);
@@ -53,8 +53,7 @@ test("the offline line comes with the connection's loss under every header and g
 
   // A screen with the title bar, opened online: the line follows the connection there too, and the
   // dashboard below it (still mounted) shows nothing of its own.
-  await dashboard.locator(".q-dash-card", { hasText: "Ирц" }).click();
-  await waitForRoute(page, "/attlist");
+  await openCard(page, "Ирц", "/attlist");
   const summary = topPage(page);
   await expect(summary.getByText("Ирцийн мэдээлэл")).toBeVisible();
   await context.setOffline(true);
@@ -87,7 +86,7 @@ test("a page's bad day: the server stopped, a dropped call, a late answer, each 
   const signInButton = topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true });
 
   const start = await stopServer(page);
-  await signIn(page, "bagsh1", "demo1234");
+  await signIn(page, "bagsh1");
   await expect(toast).toBeVisible();
   await start();
 
@@ -99,6 +98,7 @@ test("a page's bad day: the server stopped, a dropped call, a late answer, each 
   // The next call goes through, late: the wait dialog stays up until it comes.
   await answerLate(page, "UserLogin", 1500, { times: 1 });
   await signInButton.click();
+  // The wait dialog over the screen (the form's own indicator shows too, so the overlays' layer tells them apart).
   await expect(page.locator(".q-overlay-host").getByRole("progressbar")).toBeVisible();
   expect(await currentRoute(page)).toBe("/signin");
   await waitForRoute(page, "/main");

@@ -4,10 +4,15 @@ import { expect, type Page, test } from "@playwright/test";
 import { startServer } from "../server/app";
 import {
   chooseFirstKindergarten,
+  DEMO_PASSWORD,
+  dashboardReady,
+  districts,
   expectAccessible,
   expectUsable,
   holds,
+  kindergartens,
   launch,
+  openCard,
   openDirectory,
   readStore,
   screenshot,
@@ -20,15 +25,10 @@ import {
   waitForSplashRedirect,
 } from "./support";
 
-const PASSWORD = "demo1234";
-
-/** Signs a teacher in through the screens and waits until the dashboard has registered the device. */
-async function signedInTeacher(page: Page): Promise<string> {
+/** Signs a teacher in through the screens; gives the device token the dashboard registered. */
+async function registeredToken(page: Page): Promise<string> {
   const registered = page.waitForResponse((response) => response.url().endsWith("/SetToken"));
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "bagsh1", PASSWORD);
-  await waitForRoute(page, "/main");
+  await signInAs(page, "bagsh1", "/main");
   await registered;
   const token = (await readStore(page)).token;
   expect(token).toMatch(/^web-[0-9a-f]{32}$/);
@@ -45,7 +45,7 @@ test.describe("push in the browser build", () => {
     page,
     request,
   }) => {
-    const token = await signedInTeacher(page);
+    const token = await registeredToken(page);
     const reply = await request.post("push/send", { data: { device_id: token, ...message } });
     expect(SENT).toContainEqual(await reply.json());
     const notice = page.getByRole("status").filter({ hasText: message.title });
@@ -71,7 +71,7 @@ test.describe("push in the browser build", () => {
         }
       } as typeof Notification;
     });
-    const token = await signedInTeacher(page);
+    const token = await registeredToken(page);
     const reply = await request.post("push/send", { data: { device_id: token, ...message } });
     expect(SENT).toContainEqual(await reply.json());
     await expect
@@ -90,11 +90,11 @@ test.describe("failures a user can read", () => {
     await chooseFirstKindergarten(page);
     // The server drops the call: no reply.
     await page.route("**/UserLogin", (route) => route.abort("connectionreset"));
-    await signIn(page, "bagsh1", PASSWORD);
+    await signIn(page, "bagsh1", DEMO_PASSWORD);
     const toast = page.getByRole("status");
     await expect(toast).toHaveText("Серверээс хариу ирсэнгүй.");
     await screenshot(page, "signin-no-reply");
-    await expect(textField(page, "Нууц үг")).toHaveValue(PASSWORD);
+    await expect(textField(page, "Нууц үг")).toHaveValue(DEMO_PASSWORD);
 
     // The device has no network at all.
     await context.setOffline(true);
@@ -161,9 +161,8 @@ test.describe("password managers", () => {
     page,
   }) => {
     await signInAs(page, "bagsh1", "/main");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хувийн мэдээлэл" }).click();
-    await waitForRoute(page, "/profile");
-    await topPage(page).locator(".q-acc-option", { hasText: "Нууц үг солих" }).click();
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await topPage(page).getByRole("button", { name: "Нууц үг солих", exact: true }).click();
     await waitForRoute(page, "/changepassword");
     await expect(textField(page, "Хуучин нууц үг")).toBeVisible();
     expect(await formFields(page)).toEqual([
@@ -185,12 +184,6 @@ test.describe("password managers", () => {
   });
 });
 
-/** A dashboard whose load has finished: no wait indicator left over it. */
-async function dashboardReady(page: Page): Promise<void> {
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-}
-
 /** Through the introduction's pages to its last. */
 async function toLastIntroPage(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await topPage(page).getByRole("button", { name: "Дараах" }).click();
@@ -201,17 +194,8 @@ async function toLastIntroPage(page: Page): Promise<void> {
 async function introductionToDirectory(page: Page): Promise<void> {
   await topPage(page).getByRole("button", { name: "Дуусгах" }).click();
   await waitForRoute(page, "/schoollist");
-  await topPage(page).locator(".q-dir-head").first().click();
-  await expect(topPage(page).locator(".q-dir-tile").first()).toBeVisible();
-}
-
-/** A cook signed in through the screens, the dashboard loaded. */
-async function signedInCook(page: Page): Promise<void> {
-  await openDirectory(page);
-  await chooseFirstKindergarten(page);
-  await signIn(page, "togooch1", PASSWORD);
-  await waitForRoute(page, "/cookmain");
-  await dashboardReady(page);
+  await districts(page).first().click();
+  await expect(kindergartens(page).first()).toBeVisible();
 }
 
 test.describe("accessibility", () => {
@@ -240,8 +224,7 @@ test.describe("accessibility", () => {
   });
 
   test("the teacher's dashboard and its information dialog", async ({ page }) => {
-    await signedInTeacher(page);
-    await dashboardReady(page);
+    await signInAs(page, "bagsh1", "/main");
     await expectUsable(page, "dashboard-teacher");
     await topPage(page).getByRole("button", { name: "Мэдээлэл", exact: true }).click();
     await expect(page.getByRole("dialog", { name: "Мэдэгдэл" })).toBeVisible();
@@ -249,7 +232,7 @@ test.describe("accessibility", () => {
   });
 
   test("the cook's dashboard", async ({ page }) => {
-    await signedInCook(page);
+    await signInAs(page, "togooch1", "/cookmain");
     await expectUsable(page, "dashboard-cook");
   });
 
@@ -261,7 +244,7 @@ test.describe("accessibility", () => {
         const response = await route.fetch({ url: `${newer.directoryUrl}GetVersionInfo` });
         await route.fulfill({ response });
       });
-      await signedInTeacher(page);
+      await signInAs(page, "bagsh1", "/main");
       await expect(page.getByRole("alertdialog", { name: "Мэдэгдэл" })).toBeVisible();
       await expectUsable(page, "update-prompt", "overlays");
     } finally {
@@ -272,6 +255,8 @@ test.describe("accessibility", () => {
   test("every dialog, the wait dialog, toasts, the snackbar, a sheet and the new-password screen", async ({
     page,
   }) => {
+    // A dozen screens and overlays measured one after another: more than the usual test's time.
+    test.setTimeout(60_000);
     await seedStore(page, {
       selectedSchool: { label: "Зэлвэр цэцэрлэг", backUrl: "http://127.0.0.1:9/", conn: "c" },
     });
@@ -292,14 +277,14 @@ test.describe("accessibility", () => {
       await expect(page.getByRole("dialog")).toHaveCount(0);
     }
     await qa("ReadingDialog");
-    await expect(
-      page.locator(".q-overlay").getByRole("progressbar", { name: "Түр хүлээнэ үү" }),
-    ).toBeVisible();
+    await expect(page.getByRole("progressbar", { name: "Түр хүлээнэ үү" })).toBeVisible();
+    await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
     await expectAccessible(page, "dialog-ReadingDialog");
     await page.reload();
     await expect(topPage(page).getByRole("heading", { name: "QA" })).toBeVisible();
 
     // Each is measured once it has finished appearing (a fading text is not what is read).
+    // The toast's and the snackbar's layers tell where their motion is; nothing on screen names that.
     const toastShown = () => expect(page.locator(".q-toast-layer")).toHaveClass("q-toast-layer");
     await qa("Toast success");
     await expect(page.getByRole("status").getByText("Амжилттай илгээлээ.")).toBeVisible();
@@ -352,7 +337,7 @@ for (const size of [
       await holds(page, "forgetpassword");
       await topPage(page).getByRole("button", { name: "Буцах" }).click();
       await waitForRoute(page, "/signin");
-      await signIn(page, "bagsh1", PASSWORD);
+      await signIn(page, "bagsh1", DEMO_PASSWORD);
       await waitForRoute(page, "/main");
       await dashboardReady(page);
       await holds(page, "dashboard-teacher");
@@ -362,7 +347,7 @@ for (const size of [
     });
 
     test("the cook's dashboard", async ({ page }) => {
-      await signedInCook(page);
+      await signInAs(page, "togooch1", "/cookmain");
       await holds(page, "dashboard-cook");
     });
   });

@@ -3,37 +3,30 @@
 // holds from the smallest phone to a tablet on its side. Nothing is saved: each walk only opens and
 // closes, so the family suites that share these accounts find their data as seeded.
 import { expect, type Page, test } from "@playwright/test";
-import { expectUsable, holds, signInAs, textField, topPage, waitForRoute } from "./support";
-
-/** The screen has loaded and no call is running. */
-async function settled(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-  await expect(page.locator(".q-reading, .q-busy-cover")).toHaveCount(0);
-}
-
-async function dashboard(page: Page, login: string, home: "/main" | "/cookmain"): Promise<void> {
-  await signInAs(page, login, home);
-  await expect(topPage(page).locator(".q-dash-grid")).toBeVisible();
-  await settled(page);
-}
-
-async function openCard(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).locator(".q-dash-card", { hasText: title }).click();
-  await waitForRoute(page, route);
-  await settled(page);
-}
+import {
+  expectUsable,
+  holds,
+  monthPicker,
+  openCard,
+  settled,
+  signInAs,
+  textField,
+  topPage,
+  waitForRoute,
+} from "./support";
 
 /** Back to `route` with the browser's back, the closed screen gone. */
 async function backTo(page: Page, route: string): Promise<void> {
   await page.goBack();
   await waitForRoute(page, route);
   // The closed screen has slid away: until then the page beneath takes no touches.
-  await expect(page.locator(`.q-page[data-route="${route}"][data-top="true"]`)).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute("data-route", route);
+  await expect(topPage(page)).toBeVisible();
 }
 
 /** A dialog or sheet with this text, checked, then closed with back. */
 async function overlay(page: Page, text: string | RegExp, name: string, check: Check): Promise<void> {
-  const shown = page.locator(".q-overlay-host").getByRole("dialog").filter({ hasText: text });
+  const shown = page.getByRole("dialog").filter({ hasText: text });
   await expect(shown.first()).toBeVisible();
   // Sheets and dialogs slide and fade in: measured where they come to rest.
   await page.waitForTimeout(400);
@@ -46,7 +39,7 @@ type Check = (page: Page, name: string, where?: "screen" | "overlays") => Promis
 
 /** The month list of a screen's month picker, opened, checked and closed. */
 async function monthList(page: Page, name: string, check: Check): Promise<void> {
-  const combo = topPage(page).locator(".q-dropdown-control").first();
+  const combo = monthPicker(page);
   await combo.click();
   await expect(topPage(page).getByRole("listbox")).toBeVisible();
   await check(page, name);
@@ -58,11 +51,12 @@ async function monthList(page: Page, name: string, check: Check): Promise<void> 
 // check at the phone's size, the layout check at each of the four sizes.
 
 async function attendanceWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh1", "/main");
+  await signInAs(page, "bagsh1", "/main");
   await openCard(page, "Ирц", "/attlist");
+  await settled(page);
   await check(page, "attlist");
   await monthList(page, "attlist-months", check);
-  await topPage(page).locator(".q-att-day").first().click();
+  await topPage(page).getByRole("list", { name: "Өдрүүд" }).getByRole("button").first().click();
   await waitForRoute(page, "/attdtllist");
   await settled(page);
   await check(page, "attdtllist");
@@ -70,22 +64,26 @@ async function attendanceWalk(page: Page, check: Check): Promise<void> {
   await backTo(page, "/main");
 
   await openCard(page, "Суралцагчийн мэдээлэл", "/stuinfo");
+  await settled(page);
   await check(page, "stuinfo");
-  await topPage(page).locator(".q-stu-row").nth(1).getByRole("button", { name: "Харах" }).click();
+  await topPage(page).getByRole("listitem").nth(1).getByRole("button", { name: "Харах" }).click();
   await overlay(page, /./, "stuinfo-qr", check);
 }
 
 async function requestsWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh1", "/main");
+  await signInAs(page, "bagsh1", "/main");
   await openCard(page, "Хүсэлтүүд", "/requests");
+  await settled(page);
   const inbox = topPage(page);
   await check(page, "requests");
-  const leave = inbox.locator(".q-req-strip").first().locator(".q-req-card").first();
+  // A request's card groups its lines and buttons; nothing on screen names the card itself.
+  const cards = inbox.locator(".q-req-card");
+  const leave = cards.filter({ has: page.getByRole("button", { name: "Батлах" }) }).first();
   await leave.getByRole("button", { name: /^Тайлбар:/ }).click();
   await overlay(page, "Тайлбар", "requests-explanation", check);
   await leave.getByRole("button", { name: "Батлах" }).click();
   await overlay(page, "батлахдаа итгэлтэй", "requests-approve", check);
-  const notice = inbox.locator(".q-req-strip").last().locator(".q-req-card").first();
+  const notice = cards.filter({ has: page.getByRole("button", { name: "Хариу бичих" }) }).first();
   await notice.getByRole("button", { name: /^Тэмдэглэл:/ }).click();
   await overlay(page, "Тэмдэглэл", "requests-remark", check);
 
@@ -108,24 +106,34 @@ async function requestsWalk(page: Page, check: Check): Promise<void> {
 }
 
 async function menuWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh1", "/main");
+  await signInAs(page, "bagsh1", "/main");
   await openCard(page, "Хоолны цэс", "/foodlist");
+  await settled(page);
   await check(page, "foodlist");
-  await topPage(page).locator(".q-food-entry").first().locator(".q-food-picture").click();
+  await topPage(page).getByRole("article").first().getByRole("button").click();
   await waitForRoute(page, "/kidsfooddetail");
   await settled(page);
   await check(page, "kidsfooddetail");
-  await topPage(page).locator(".q-food-detail-picture").click();
+  // The dish's picture: the one button besides the way back.
+  await topPage(page)
+    .getByRole("button", { name: /^(?!Буцах$)/ })
+    .click();
   await overlay(page, /.*/, "kidsfooddetail-viewer", check);
 }
 
 async function kitchenWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "togooch1", "/cookmain");
+  await signInAs(page, "togooch1", "/cookmain");
   await openCard(page, "Хоолны гүйцэтгэл", "/performance");
+  await settled(page);
   await check(page, "performance");
+  // The branch's choice shows the branch chosen; nothing on screen names the choice.
   await topPage(page).locator(".q-perf-choice").first().click();
   await overlay(page, "Сонгоно уу", "performance-sheet", check);
-  await topPage(page).locator(".q-perf-card").first().locator(".q-perf-button").first().click();
+  await topPage(page)
+    .getByRole("article")
+    .first()
+    .getByRole("button", { name: /^Гүйцэтгэл (оруулах|засварлах)$/ })
+    .click();
   await waitForRoute(page, "/addperformance");
   await settled(page);
   await check(page, "addperformance");
@@ -134,10 +142,11 @@ async function kitchenWalk(page: Page, check: Check): Promise<void> {
 }
 
 async function accountWalk(page: Page, check: Check): Promise<void> {
-  await dashboard(page, "bagsh3", "/main");
+  await signInAs(page, "bagsh3", "/main");
   await openCard(page, "Хувийн мэдээлэл", "/profile");
+  await settled(page);
   await check(page, "profile");
-  const option = (title: string) => topPage(page).locator(".q-acc-option", { hasText: title });
+  const option = (title: string) => topPage(page).getByRole("button", { name: title, exact: true });
   await option("Гарах").click();
   await overlay(page, "Та апп-с гарахдаа итгэлтэй байна уу?", "profile-signout", check);
   await option("Хувийн мэдээлэл").click();
@@ -155,6 +164,7 @@ async function accountWalk(page: Page, check: Check): Promise<void> {
   await backTo(page, "/main");
 
   await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
+  await settled(page);
   await check(page, "paymentlist");
   await monthList(page, "paymentlist-months", check);
   await backTo(page, "/main");
@@ -165,7 +175,7 @@ async function accountWalk(page: Page, check: Check): Promise<void> {
   await waitForRoute(page, "/notificationlist");
   await settled(page);
   await check(page, "notificationlist");
-  await topPage(page).locator(".q-note-card").first().click();
+  await topPage(page).getByRole("list", { name: "Мэдэгдлүүд" }).getByRole("button").first().click();
   await waitForRoute(page, "/notificationdetail");
   await settled(page);
   await check(page, "notificationdetail");

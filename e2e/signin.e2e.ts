@@ -3,11 +3,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   chooseFirstKindergarten,
+  districts,
+  kindergartens,
   launch,
   openDirectory,
   readStore,
   screenshot,
   signIn,
+  stackPages,
   textField,
   topPage,
   waitForRoute,
@@ -36,18 +39,19 @@ test.describe("directory and sign-in", () => {
     await waitForRoute(page, "/schoollist");
 
     const directory = topPage(page);
-    const districts = directory.locator(".q-dir-head");
-    await expect(districts.first()).toBeVisible();
+    const rows = districts(page);
+    await expect(rows.first()).toBeVisible();
     await screenshot(page, "schoollist");
 
     // Open rows stay open while the list scrolls away and back.
-    const count = await districts.count();
+    const count = await rows.count();
     const opened = [0, count - 1];
-    for (const index of new Set(opened)) await districts.nth(index).click();
-    await directory.locator(".q-dir-tile").last().scrollIntoViewIfNeeded();
-    await districts.first().scrollIntoViewIfNeeded();
-    for (const index of opened) await expect(districts.nth(index)).toHaveAttribute("aria-expanded", "true");
+    for (const index of new Set(opened)) await rows.nth(index).click();
+    await kindergartens(page).last().scrollIntoViewIfNeeded();
+    await rows.first().scrollIntoViewIfNeeded();
+    for (const index of opened) await expect(rows.nth(index)).toHaveAttribute("aria-expanded", "true");
     await screenshot(page, "schoollist-open");
+    // The domain's text as drawn, spaces included: what is matched by text is trimmed first.
     await expect(directory.locator(".q-dir-domain").first()).not.toHaveText(/^\s|\s$/);
 
     const { label } = await chooseFirstKindergarten(page);
@@ -61,7 +65,7 @@ test.describe("directory and sign-in", () => {
     // The kindergarten's name goes back to the directory, in place of the sign-in screen.
     await topPage(page).getByRole("button", { name: label }).click();
     await waitForRoute(page, "/schoollist");
-    await expect(page.locator(".q-page")).toHaveCount(2); // the introduction below it
+    await expect(stackPages(page)).toHaveCount(2); // the introduction below it
     await chooseFirstKindergarten(page);
   });
 
@@ -156,7 +160,7 @@ test.describe("directory and sign-in", () => {
     // Back does not return to the sign-in screen: nothing before the dashboard is left.
     await page.goBack();
     await expect(page.getByLabel("Нэвтрэх нэр", { exact: true })).toHaveCount(0);
-    await expect(page.locator(".q-page")).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
 
     await page.reload();
     expect(await waitForSplashRedirect(page)).toEqual({ route: "/main", missing: false });

@@ -5,9 +5,11 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { DEMO_PASSWORD } from "../server/test_client";
 import { seedStore } from "./store";
 
 export { readStore, seedStore } from "./store";
+export { DEMO_PASSWORD };
 
 /** Where screenshots go (git-ignored); one PNG per name, replaced on every run. */
 export const SCREENSHOT_DIR = join(import.meta.dirname, "..", "artifacts", "screenshots");
@@ -29,6 +31,14 @@ export async function currentRoute(page: Page): Promise<string> {
 /** Waits until the app shows `route` (the address follows the top of the navigation stack). */
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((hash) => window.location.hash === hash, `#${route}`);
+}
+
+/**
+ * The pages on the navigation stack: the one on top and those kept below it, out of sight. Nothing on
+ * screen names a page, so the stack's own marks tell them.
+ */
+export function stackPages(page: Page): Locator {
+  return page.locator(".q-page");
 }
 
 /** The page on top of the navigation stack: look for a screen's texts here, not in the pages below. */
@@ -96,15 +106,35 @@ export async function openDirectory(page: Page): Promise<void> {
   expect(await waitForSplashRedirect(page)).toEqual({ route: "/schoollist", missing: false });
 }
 
-/** Opens the first district and taps its first kindergarten; returns what its tile showed. */
+/** The directory's district rows, each opening and closing its kindergartens. */
+export function districts(page: Page): Locator {
+  const directory = topPage(page);
+  return directory
+    .getByRole("button", { expanded: false })
+    .or(directory.getByRole("button", { expanded: true }));
+}
+
+/** The directory's kindergarten tiles: the buttons in the districts' open lists. */
+export function kindergartens(page: Page): Locator {
+  return topPage(page).getByRole("list").getByRole("list").getByRole("button");
+}
+
+/**
+ * Opens the first district and taps its first kindergarten, checked to be the directory's first
+ * entry as the server lists it; returns that entry's name and the domain its tile shows.
+ */
 export async function chooseFirstKindergarten(page: Page): Promise<{ label: string; domain: string }> {
   const directory = topPage(page);
   await expect(directory.getByText("Дүүрэг", { exact: true })).toBeVisible();
-  const firstDistrict = directory.locator(".q-dir-head").first();
+  const listed = await page.request.post("directory/AllSchoolDB", { data: { isSch: "1" } });
+  const first = ((await listed.json()) as { data: { label: string; sDomain: string }[] }).data[0];
+  if (!first) throw new Error("the directory is empty");
+  const [label, domain] = [first.label.trim(), first.sDomain.trim()];
+  const firstDistrict = districts(page).first();
   if ((await firstDistrict.getAttribute("aria-expanded")) !== "true") await firstDistrict.click();
-  const tile = directory.locator(".q-dir-tile").first();
-  const label = (await tile.locator(".q-dir-label").innerText()).trim();
-  const domain = await tile.locator(".q-dir-domain").innerText();
+  const tile = kindergartens(page).first();
+  await expect(tile.getByText(label, { exact: true })).toBeVisible();
+  await expect(tile.getByText(domain, { exact: true })).toBeVisible();
   await tile.click();
   await waitForRoute(page, "/signin");
   await expect(topPage(page).getByRole("button", { name: label })).toBeVisible();
@@ -116,7 +146,8 @@ export function textField(page: Page, label: string) {
   return topPage(page).getByRole("textbox", { name: label, exact: true, disabled: false });
 }
 
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
+/** Fills the sign-in form and taps "Нэвтрэх". */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await textField(page, "Нэвтрэх нэр").fill(username);
   await textField(page, "Нууц үг").fill(password);
   await topPage(page).getByRole("button", { name: "Нэвтрэх", exact: true }).click();
@@ -289,11 +320,53 @@ interface AxeRule {
   nodes: { target: (string | string[])[]; failureSummary?: string }[];
 }
 
-/** From a launch after the introduction, through the directory's first kindergarten, signed in on `route`. */
-export async function signInAs(page: Page, username: string, route: string): Promise<void> {
+/**
+ * From a launch after the introduction, through the directory's first kindergarten and the sign-in
+ * form (ticking "Сануулах" when asked), to the dashboard `home` with its first load finished.
+ */
+export async function signInAs(
+  page: Page,
+  login: string,
+  home: "/main" | "/cookmain",
+  options: { remember?: boolean } = {},
+): Promise<void> {
   await openDirectory(page);
   await chooseFirstKindergarten(page);
-  await signIn(page, username, "demo1234");
+  if (options.remember) await topPage(page).getByRole("checkbox", { name: "Сануулах" }).click();
+  await signIn(page, login, DEMO_PASSWORD);
+  await waitForRoute(page, home);
+  await dashboardReady(page);
+}
+
+/**
+ * The screen has loaded and no call is running: no wait indicator on the top screen or over it (the
+ * pages below are out of sight, and a picture's own placeholder is hidden from the reader).
+ */
+export async function settled(page: Page): Promise<void> {
+  // The address moves on before the screen it names is drawn: wait for that screen first.
+  await expect(topPage(page)).toHaveAttribute("data-route", await currentRoute(page));
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
+/** A dashboard is drawn (its header's "Мэдээлэл" button is there) and its load has finished. */
+export async function dashboardReady(page: Page): Promise<void> {
+  await expect(topPage(page).getByRole("button", { name: "Мэдээлэл", exact: true })).toBeVisible();
+  await settled(page);
+}
+
+/** A dashboard card by its title (its name goes on with the badge's count, where it has one). */
+export function card(page: Page, title: string): Locator {
+  return topPage(page).getByRole("button", { name: new RegExp(`^${title}`) });
+}
+
+/** The month picker of the top screen: the box that shows the chosen month, or "Сар сонгох". */
+export function monthPicker(page: Page): Locator {
+  return topPage(page).getByRole("button", { name: /^(\d{4} оны \d{1,2}-р сар|Сар сонгох)$/ });
+}
+
+/** Taps a dashboard card and waits for the screen it opens. */
+export async function openCard(page: Page, title: string, route: string): Promise<void> {
+  await card(page, title).click();
   await waitForRoute(page, route);
 }
 

@@ -69,15 +69,25 @@ export const MESSAGES = {
 
 /** Typed reading of a JSON request body; every field of this protocol is text. */
 export class Body {
-  constructor(private readonly json: Record<string, unknown>) {}
+  /** `fields`: the request's fields by the endpoint table; reading any other is the server's mistake. */
+  constructor(
+    private readonly json: Record<string, unknown>,
+    private readonly fields?: ReadonlySet<string>,
+  ) {}
 
   private bad(key: string, why: string): never {
     throw new Refusal("badInput", `${MESSAGES.badInput}: ${key} ${why}`);
   }
 
+  private field(key: string): unknown {
+    if (this.fields && !this.fields.has(key))
+      throw new Error(`a handler reads "${key}", which the endpoint table does not give this request`);
+    return this.json[key];
+  }
+
   /** A text field; `max` bounds its length so that nothing unbounded reaches the store. */
   text(key: string, max = 200): string {
-    const value = this.json[key];
+    const value = this.field(key);
     if (value === undefined) this.bad(key, "алга");
     if (typeof value !== "string") this.bad(key, "текст биш");
     if (value.length > max) this.bad(key, "хэт урт");
@@ -99,6 +109,6 @@ export class Body {
   }
 
   raw(key: string): unknown {
-    return this.json[key];
+    return this.field(key);
   }
 }

@@ -6,8 +6,9 @@
 import { addDays, dateInWeek, isoWeekday, today as localToday, monthKey, workdays, ymd } from "./dates";
 import type { Db } from "./db";
 import { seedAccount } from "./kg/account_seed";
-import { seedTeacherDay } from "./kg/attendance_seed";
-import { seedKitchenCases } from "./kg/kitchen_seed";
+import { seedCookCases } from "./kg/cook_seed";
+import { seedTeacherDay } from "./kg/course_seed";
+import { seedFoodCases } from "./kg/food_seed";
 import { hashPassword } from "./passwords";
 import { Random } from "./random";
 
@@ -567,7 +568,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             });
         });
 
-      seedKitchenCases(db, kg, day);
+      seedFoodCases(db, kg);
+      seedCookCases(db, kg, day);
 
       // Notifications: a few unread for everyone.
       for (const staffId of staffIds) {

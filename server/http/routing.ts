@@ -5,6 +5,7 @@ import { rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { ENDPOINTS, type EndpointName, type KindergartenEndpoint } from "../../src/Provider/endpoints";
 import { type Db, sql } from "../db";
 import { allSchoolDb, getVersionInfo, kgAddresses, listKindergartens } from "../directory";
 import {
@@ -68,11 +69,33 @@ export interface ServerState {
 }
 
 type DirectoryHandler = (state: ServerState, body: Body) => unknown;
+type DirectoryEndpoint = Exclude<EndpointName, KindergartenEndpoint>;
 
-const DIRECTORY_ENDPOINTS: ReadonlyMap<string, DirectoryHandler> = new Map<string, DirectoryHandler>([
-  ["AllSchoolDB", (state, body) => allSchoolDb(state.db, state.base, body)],
-  ["GetVersionInfo", (state, body) => getVersionInfo(state.publishedVersion, body)],
-]);
+/** One handler for each directory endpoint of the app's table, and for nothing else. */
+const DIRECTORY_HANDLERS: { readonly [N in DirectoryEndpoint]: DirectoryHandler } = {
+  AllSchoolDB: (state, body) => allSchoolDb(state.db, state.base, body),
+  GetVersionInfo: (state, body) => getVersionInfo(state.publishedVersion, body),
+};
+/** A Map, so that a name from the address never reaches an object's prototype. */
+const DIRECTORY_ENDPOINTS: ReadonlyMap<string, DirectoryHandler> = new Map(
+  Object.entries(DIRECTORY_HANDLERS),
+);
+
+/** Each endpoint's body fields, by the app's table. */
+const TABLE_FIELDS: ReadonlyMap<string, readonly string[]> = new Map(
+  Object.entries(ENDPOINTS).map(([name, spec]) => [name, Object.keys(spec.body)]),
+);
+
+/**
+ * The request's body as `name` takes it: every field the app's table gives it is there (else the
+ * refusal names the first missing), and its handler may read only those and `also`.
+ */
+function tableBody(name: string, json: Record<string, unknown>, also: readonly string[] = []): Body {
+  const fields = TABLE_FIELDS.get(name) ?? [];
+  for (const field of fields)
+    if (json[field] === undefined) throw new Refusal("badInput", `${MESSAGES.badInput}: ${field} алга`);
+  return new Body(json, new Set([...fields, ...also]));
+}
 
 const BUSY = "Сервер завгүй байна. Түр хүлээгээд дахин оролдоно уу";
 const DISK_FULL = "Серверт хадгалах зай дууссан байна. Дараа дахин оролдоно уу";
@@ -128,7 +151,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     req: IncomingMessage,
     out: Responder,
     limit: number,
-    handle: (body: Body) => Promise<unknown>,
+    handle: (json: Record<string, unknown>) => Promise<unknown>,
   ) {
     const read = await readBody(req, limit);
     if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
@@ -146,7 +169,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
       return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON объект биш`));
     try {
-      const reply = await handle(new Body(parsed as Record<string, unknown>));
+      const reply = await handle(parsed as Record<string, unknown>);
       if (reply instanceof PreparedReply) out.send(200, { "content-type": JSON_TYPE }, reply.json);
       else out.json(200, reply);
     } catch (e) {
@@ -208,10 +231,10 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       hashing: state.hashing,
       pause: (ms) => pause(state, ms),
     };
-    return jsonRequest(req, out, JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT, async (body) => {
-      const conn = body.raw("conn");
+    return jsonRequest(req, out, JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT, async (json) => {
+      const conn = json.conn;
       if (typeof conn !== "string" || conn !== kg.conn) throw new Refusal("badConn", MESSAGES.badConn);
-      return handler(ctx, body);
+      return handler(ctx, tableBody(endpoint, json, ["conn"]));
     });
   }
 
@@ -288,7 +311,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     if (first === "directory" && second !== undefined && third === undefined) {
       const handler = DIRECTORY_ENDPOINTS.get(second);
       if (!handler) return out.json(404, notFound());
-      return jsonRequest(req, out, JSON_BODY_LIMIT, async (body) => handler(state, body));
+      return jsonRequest(req, out, JSON_BODY_LIMIT, async (json) => handler(state, tableBody(second, json)));
     }
     if (first === "kg" && second !== undefined && third !== undefined && more.length === 0)
       return kgRequest(req, out, url, second, third);

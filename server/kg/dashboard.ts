@@ -1,5 +1,4 @@
-// What the teacher's and the cook's dashboards load: the class list, the device's push token, the
-// kitchen's counts.
+// What the teacher's dashboard loads: the class list and the device's push token.
 import { today, ymd } from "../dates";
 import { sql } from "../db";
 import { type Body, type Envelope, ok } from "../envelope";
@@ -42,33 +41,4 @@ export function setToken(ctx: KgContext, body: Body): Envelope {
   findStaff(ctx, userId);
   sql(ctx.db, "UPDATE staff SET device_id = ? WHERE id = ?").run(deviceId, userId);
   return ok("Төхөөрөмж бүртгэгдлээ");
-}
-
-export function getKidsCookDash(ctx: KgContext): Envelope {
-  const rows = sql(
-    ctx.db,
-    `SELECT c.age_group AS g, COUNT(s.id) AS enrolled,
-              SUM(EXISTS (SELECT 1 FROM attendance a WHERE a.student_id = s.id AND a.date = ? AND a.mode = 1)) AS present
-       FROM classroom c JOIN student s ON s.classroom_id = c.id WHERE c.kg = ? GROUP BY c.age_group`,
-  ).all(ymd(today()), ctx.kg.code) as { g: number; enrolled: number; present: number | null }[];
-  const by = (g: number) => rows.find((r) => r.g === g);
-  const count = (g: number, key: "enrolled" | "present") => Number(by(g)?.[key] ?? 0);
-  return ok("Амжилттай", {
-    RetData: [
-      {
-        stubaga: count(1, "enrolled"),
-        studund: count(2, "enrolled"),
-        stuahlah: count(3, "enrolled"),
-        stubeltgel: count(4, "enrolled"),
-      },
-    ],
-    RetData1: [
-      {
-        ibaga: count(1, "present"),
-        idund: count(2, "present"),
-        iahlah: count(3, "present"),
-        ibeltgel: count(4, "present"),
-      },
-    ],
-  });
 }

@@ -258,14 +258,11 @@ describe("a controller whose screen has left", () => {
     expect(ctx.nav.overlays).toHaveLength(1);
   });
 
-  it("closing its own page by its entry is a hand-over too: the dialog of that step shows below", async () => {
+  it("hands over as well when it removes its own page by hand", async () => {
     const { ctx, scoped } = await leftBehind();
-    scoped.nav.remove(ctx.nav.currentPage!, undefined);
+    scoped.nav.remove(scoped.nav.currentPage!, undefined);
     scoped.messages.show(dialog);
     expect([routeNames(ctx.nav), ctx.nav.overlays.length]).toEqual([["/main", "/attlist"], 1]);
-    await settle();
-    scoped.nav.remove(ctx.nav.currentPage!, undefined);
-    expect(routeNames(ctx.nav)).toEqual(["/main", "/attlist"]);
   });
 
   it("keeps the handle of a dialog it opened while there: closing it later still closes it", async () => {

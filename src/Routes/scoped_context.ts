@@ -45,9 +45,10 @@ export function scopedTo(ctx: AppContext, page: PageEntry): AppContext {
       if (typeof key !== "string" || typeof value !== "function") return value;
       const dropped = DROPPED[key];
       const operation = (value as (...args: unknown[]) => unknown).bind(target);
-      if (!dropped) return operation;
+      // Every call is watched for the page leaving (a controller may remove its own page by hand);
+      // only the operations that act on the stack are dropped once it has gone.
       return (...args: unknown[]) => {
-        if (gone(key)) return dropped();
+        if (dropped && gone(key)) return dropped();
         const wasHere = here();
         const result = operation(...args);
         if (wasHere && !here()) {

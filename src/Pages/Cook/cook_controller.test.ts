@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { StoreKeys } from "../../local_store";
-import { FAILED_TEXT, NO_REPLY_TEXT } from "../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../log";
 import { RetData } from "../../models/LoginModel";
 import type { Data } from "../../models/Schoollist";
 import { withLogCaptured } from "../../testing/log_capture";
@@ -25,9 +25,9 @@ beforeAll(async () => {
   cook = await ref().user("togooch1");
 });
 
-async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
+async function dashboard(options: DashboardOptions = {}) {
   const ctx = await ref().signedIn("togooch1", "/cookmain", options);
-  return { ctx, ctrl: new CookController(ctx, reload ? { args: [], rebuild: reload } : undefined) };
+  return { ctx, ctrl: new CookController(ctx) };
 }
 
 async function loaded(options: DashboardOptions = {}) {
@@ -95,52 +95,63 @@ describe("cook dashboard load", () => {
     expect(ctx.messages.shown).toEqual([]);
   });
 
-  it.each<[string, Fault, number[]]>([
-    // The update stops at the bad key: what came before it is new, the rest keep the previous load's.
+  const refusal = {
+    kind: "reply",
+    body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Мэдээлэл олдсонгүй" }),
+  } as Fault;
+  const BAD_COUNTS: [string, Fault, string][] = [
     [
       "a count sent as a JSON string",
       dash('[{"stubaga":3,"studund":"4","stuahlah":5,"stubeltgel":6}]', "[{}]"),
-      [3, 12, 13, 14, 1, 2, 3, 4],
+      UNREADABLE_REPLY_TEXT,
     ],
     [
       "a fractional count",
       dash('[{"stubaga":3,"studund":4,"stuahlah":5,"stubeltgel":6}]', '[{"ibaga":9,"idund":1.5}]'),
-      [3, 4, 5, 6, 9, 2, 3, 4],
+      UNREADABLE_REPLY_TEXT,
     ],
     [
       "today's list missing",
       dash('[{"stubaga":3,"studund":4,"stuahlah":5,"stubeltgel":6}]', "null"),
-      [3, 4, 5, 6, 1, 2, 3, 4],
+      UNREADABLE_REPLY_TEXT,
     ],
-    ["an empty list", dash("[]", "[]"), [11, 12, 13, 14, 1, 2, 3, 4]],
-    ["no reply", { kind: "drop" }, [11, 12, 13, 14, 1, 2, 3, 4]],
-    ["HTTP 500", { kind: "status", status: 500 }, [11, 12, 13, 14, 1, 2, 3, 4]],
-  ])("%s is dropped silently", async (_, fault, expected) => {
-    const { ctx, ctrl } = await dashboard();
-    server.faults.set("GetKidsCookDash", FULL);
-    await ctrl.GetMainData();
-    server.faults.set("GetKidsCookDash", fault);
-    await ctrl.GetMainData();
-    expect(counters(ctrl)).toEqual(expected);
-    expect(ctx.messages.shown).toEqual([]);
-    expect(ctrl.dash.loading).toBe(false);
-  });
+    ["an empty list", dash("[]", "[]"), UNREADABLE_REPLY_TEXT],
+    ["no reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["HTTP 500", { kind: "status", status: 500 }, NO_REPLY_TEXT],
+    ["a refusal", refusal, "Мэдээлэл олдсонгүй"],
+  ];
 
-  it("a count as a string on the first load leaves the later counters at 0", async () => {
-    server.faults.set("GetKidsCookDash", dash('[{"stubaga":3,"studund":"4","stuahlah":5}]', "[{}]"));
-    const { ctrl } = await loaded();
-    expect(counters(ctrl)).toEqual([3, 0, 0, 0, 0, 0, 0, 0]);
-  });
+  it.each(BAD_COUNTS)(
+    "%s on a reload keeps all eight counts as they were, under the failure state",
+    async (_, fault, shown) => {
+      const { ctx, ctrl } = await dashboard();
+      server.faults.set("GetKidsCookDash", FULL);
+      await ctrl.GetMainData();
+      expect(ctrl.dash.status.failure).toBeNull();
+      server.faults.set("GetKidsCookDash", fault);
+      await ctrl.GetMainData();
+      expect(counters(ctrl)).toEqual([11, 12, 13, 14, 1, 2, 3, 4]);
+      expect([ctrl.dash.status.failure, ctrl.dash.status.blocked]).toEqual([shown, false]);
+      expect(ctrl.dash.status.staleSince).not.toBeNull();
+      expect(ctx.messages.shown).toEqual([]);
+      expect(ctrl.dash.loading).toBe(false);
+      // The retry that works clears the failure.
+      server.faults.set("GetKidsCookDash", FULL);
+      await ctrl.GetMainData();
+      expect(ctrl.dash.status.failure).toBeNull();
+    },
+  );
 
-  it("a refusal shows the server's message in a failure toast and keeps the counts", async () => {
-    server.faults.set("GetKidsCookDash", {
-      kind: "reply",
-      body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Мэдээлэл олдсонгүй" }),
-    });
-    const { ctx, ctrl } = await loaded();
-    expect(ctx.messages.toasts()).toEqual(["fail: Мэдээлэл олдсонгүй"]);
-    expect(counters(ctrl)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
-  });
+  it.each(BAD_COUNTS)(
+    "%s on the first load: the failure state in place of the counts",
+    async (_, fault, shown) => {
+      server.faults.set("GetKidsCookDash", fault);
+      const { ctx, ctrl } = await loaded();
+      expect([ctrl.dash.status.failure, ctrl.dash.status.blocked]).toEqual([shown, true]);
+      expect(counters(ctrl)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+      expect(ctx.messages.shown).toEqual([]);
+    },
+  );
 
   // Built when the test runs: the signed-in cook is known only then.
   const withUser = (change: Record<string, null>) => () => ({
@@ -155,19 +166,20 @@ describe("cook dashboard load", () => {
       () => ({ selectedSchool: { label: "Ц", conn: "c", frontUrl: "f" } }),
       "selectedSchool has no backUrl",
     ],
-  ])("%s: error dialog; no class list, version check, token or counts", async (_, store, message) => {
+  ])("%s: the failure state; no class list, version check, token or counts", async (_, store, message) => {
     setRegisteredDevice(server, cook.id, "old-token");
-    const { ctx } = await withLogCaptured(async (logged) => {
+    const { ctx, ctrl } = await withLogCaptured(async (logged) => {
       const opened = await loaded({ store: store() });
       expect(logged).toContain(`dashboard: load stopped: ${message}`);
       return opened;
     });
-    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
+    expect([ctrl.dash.status.failure, ctrl.dash.status.blocked]).toEqual([FAILED_TEXT, true]);
+    expect(ctx.messages.shown).toEqual([]);
     expect(ctx.calls).toEqual([]);
     expect(registeredDevice(server, cook.id)).toBe("old-token");
   });
 
-  it("TeacherHomeScreen unreachable: error dialog, list kept, the load goes on", async () => {
+  it("TeacherHomeScreen unreachable: list kept, the load goes on, then tells it once", async () => {
     server.faults.set("TeacherHomeScreen", { kind: "drop" });
     server.faults.set("GetKidsCookDash", FULL);
     const { ctx, ctrl } = await withLogCaptured(async (logged) => {
@@ -175,17 +187,27 @@ describe("cook dashboard load", () => {
       expect(logged).toContain("dashboard: class list not loaded: TeacherHomeScreen: no reply");
       return opened;
     });
-    expect(ctx.messages.dialogs()).toEqual([`error: ${NO_REPLY_TEXT}`]);
+    expect(ctrl.dash.status.failure).toBe(NO_REPLY_TEXT);
+    expect(ctx.messages.shown).toEqual([]);
     expect(ctx.store.readText(StoreKeys.classes)).toBe("[earlier]");
     expect(ctx.calls).toEqual(LOAD);
-    expect(counters(ctrl)).toEqual([11, 12, 13, 14, 1, 2, 3, 4]);
   });
 
-  it("GetVersionInfo unreadable: error dialog; no token registration, no counts", async () => {
+  it("offline: the class list and the version check fail, and one failure is told, no dialog", async () => {
+    for (const endpoint of ["TeacherHomeScreen", "GetVersionInfo"])
+      server.faults.set(endpoint, { kind: "drop" });
+    const { ctx, ctrl } = await loaded();
+    expect(ctx.calls).toEqual(["TeacherHomeScreen", "GetVersionInfo"]);
+    expect([ctrl.dash.status.failure, ctrl.dash.status.blocked]).toEqual([NO_REPLY_TEXT, true]);
+    expect(ctx.messages.shown).toEqual([]);
+    expect(ctx.nav.overlays).toEqual([]);
+  });
+
+  it("GetVersionInfo unreadable: no token registration, no counts", async () => {
     server.faults.set("GetVersionInfo", { kind: "badJson" });
     const { ctx, ctrl } = await loaded();
     // A body that is not JSON comes back from the client as no reply at all.
-    expect(ctx.messages.dialogs()).toEqual([`error: ${NO_REPLY_TEXT}`]);
+    expect(ctrl.dash.status.failure).toBe(NO_REPLY_TEXT);
     expect(ctx.calls).toEqual(["TeacherHomeScreen", "GetVersionInfo"]);
     expect(counters(ctrl)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   });
@@ -231,12 +253,10 @@ describe("cook menu cards and header buttons", () => {
   });
 
   it("returning from the performance register reloads nothing", async () => {
-    const reloads: number[] = [];
-    const { ctx, ctrl } = await dashboard({}, () => reloads.push(1));
+    const { ctx, ctrl } = await dashboard();
     ctrl.CallPage("1");
     ctx.nav.back();
-    await Promise.resolve();
-    expect(reloads).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(ctx.calls).toEqual([]);
   });
 });

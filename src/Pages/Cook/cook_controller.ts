@@ -1,8 +1,7 @@
 import type { AppContext } from "../../app_context";
 import { log } from "../../log";
 import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
-import type { Reply } from "../../Provider/reply";
-import type { ScreenRoute } from "../../Routes/binding";
+import { readingReply } from "../../Provider/reply";
 import { busy, observeController } from "../../Routes/controller";
 import type { NoArgRoute } from "../../Routes/routes";
 import { Dashboard, IN_DEVELOPMENT, type mainmenu } from "../Dashboard/dashboard";
@@ -49,17 +48,12 @@ export class CookController {
   readonly dash: Dashboard;
   private readonly repo: Kindergarten;
 
-  constructor(
-    private readonly ctx: AppContext,
-    route?: ScreenRoute,
-  ) {
+  constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
-    this.dash = new Dashboard(
-      ctx,
-      this.repo,
-      { requiredUser: ["fname", "classname", "id"], counters: () => this.getCountDash() },
-      route?.rebuild,
-    );
+    this.dash = new Dashboard(ctx, this.repo, {
+      requiredUser: ["fname", "classname", "id"],
+      counters: () => this.getCountDash(),
+    });
     observeController(this, { dash: false, menu: false });
   }
 
@@ -68,36 +62,36 @@ export class CookController {
   }
 
   /**
-   * The eight counters, set one by one in table order: a bad value stops there, leaving the counters
-   * already set with their new values and the rest as they were. A refusal shows the server's message.
+   * The eight counters, all from one reply or none: a bad value, a refusal, a missing or an unreadable
+   * reply fail the dashboard's load and leave all eight as they were, never half of a reply drawn over
+   * half of the last one.
    */
   getCountDash(): Promise<void> {
     return busy(this.dash, async () => {
       try {
         const reply = await this.repo.GetKidsCookDash();
         if (!reply.ok) {
-          this.ctx.messages.toast("fail", reply.message);
+          this.dash.refused(reply.message);
           return;
         }
-        this.setCounts(reply, "RetData", (group) => group.enrolled);
-        this.setCounts(reply, "RetData1", (group) => group.today);
+        const enrolled = reply.first("RetData");
+        const today = reply.first("RetData1");
+        const counts = readingReply("GetKidsCookDash", () =>
+          AGE_GROUPS.flatMap((group) => [
+            [group.enrolled, countOf(enrolled, group.enrolled)] as const,
+            [group.today, countOf(today, group.today)] as const,
+          ]),
+        );
+        this.setCounts(counts);
       } catch (failure) {
         log("GetKidsCookDash", failure);
+        this.dash.failed(failure);
       }
     });
   }
 
-  /** An action of its own: counters set before a bad value keep their new values. */
-  setCounts(
-    reply: Reply,
-    key: string,
-    field: (group: (typeof AGE_GROUPS)[number]) => EnrolledKey | TodayKey,
-  ): void {
-    const first = reply.first(key);
-    for (const group of AGE_GROUPS) {
-      const name = field(group);
-      this[name] = countOf(first, name);
-    }
+  setCounts(counts: readonly (readonly [EnrolledKey | TodayKey, number])[]): void {
+    for (const [name, count] of counts) this[name] = count;
   }
 
   CallPage(code: string): void {

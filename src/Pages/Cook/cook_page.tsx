@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { NotificationIcon } from "../../GlobalComponents/icons";
+import { shownCount } from "../../GlobalComponents/text_limit";
 import { LoadView } from "../../load";
 import { useController } from "../../Routes/screen";
 import { DashboardFrame, MenuGrid, prepareDashboard } from "../Dashboard/dashboard_view";
@@ -12,7 +13,7 @@ const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookControll
       {AGE_GROUPS.map((group) => (
         <div key={group.label} style={{ color: group.color }}>
           <div className="q-dash-count-label">{group.label}</div>
-          <div className="q-dash-count-value">{ctrl[group[which]]}</div>
+          <div className="q-dash-count-value">{shownCount(ctrl[group[which]])}</div>
         </div>
       ))}
     </div>
@@ -32,11 +33,8 @@ const CountsPanel = observer(function CountsPanel({ ctrl }: { ctrl: CookControll
 const CookContent = observer(function CookContent({ ctrl }: { ctrl: CookController }) {
   return (
     <DashboardFrame dash={ctrl.dash} bell={<NotificationIcon />} onRefresh={ctrl.GetMainData}>
-      <div className="q-dash-sheet">
-        <div className="q-dash-school">{ctrl.dash.school_name}</div>
-        <CountsPanel ctrl={ctrl} />
-        <MenuGrid cards={ctrl.menu} onTap={ctrl.CallPage} />
-      </div>
+      <CountsPanel ctrl={ctrl} />
+      <MenuGrid cards={ctrl.menu} onTap={ctrl.CallPage} />
     </DashboardFrame>
   );
 });

@@ -1,8 +1,10 @@
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
 import { Dialogs } from "../../GlobalComponents/Dialogs";
+import { LoadStatus } from "../../GlobalComponents/load_status";
+import { askSignOut } from "../../GlobalComponents/sign_out";
 import { StoreKeys } from "../../local_store";
-import { describeFailure, log } from "../../log";
+import { log } from "../../log";
 import type { RetData } from "../../models/LoginModel";
 import { asText, isJsonMap } from "../../models/text";
 import type { Kindergarten } from "../../Provider/kindergarten";
@@ -28,9 +30,15 @@ type UserKey = Exclude<keyof RetData, "password">;
 export interface DashboardRole {
   /** The user-record values this dashboard cannot draw without. */
   readonly requiredUser: readonly UserKey[];
-  /** The dashboard's own counters, the last step of its load. Never raises. */
+  /**
+   * The dashboard's own counters, the last step of its load. Never raises: a failure or a refusal is
+   * told to the dashboard (`failed`, `refused`), and the counters keep what they held.
+   */
   counters(): Promise<void>;
 }
+
+/** The first thing that went wrong in a load: its failure, or the server's refusal. */
+type Problem = { failure: unknown } | { refusal: string };
 
 /**
  * What the teacher's and the cook's dashboards have in common, held by each of them (not inherited,
@@ -43,29 +51,29 @@ export class Dashboard {
   line2 = "";
   school_name = "";
   loading = false;
-
-  /**
-   * How a return from the inbox (or the teacher's requests) reloads the dashboard: the screen's rebuild
-   * (a new controller and load); without a screen, the dashboard loads itself again.
-   */
-  private readonly reload: () => void;
+  /** How the last load came out: what the screen shows in place of, or over, the counters. */
+  readonly status: LoadStatus;
+  /** What went wrong first in the load that runs; told once it has ended, one failure at a time. */
+  private problem: Problem | null = null;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly repo: Kindergarten,
     private readonly role: DashboardRole,
-    reload?: () => void,
   ) {
-    this.reload = reload ?? (() => void this.GetMainData());
-    observeController(this, { role: false, reload: false });
+    this.status = new LoadStatus(ctx.clock);
+    observeController(this, { role: false, status: false, problem: false });
   }
 
   /**
    * The user and kindergarten from the store, the class list, the version check, the token
-   * registration, then the counters. A missing record value or a failed version check shows the error
-   * dialog and stops the load; the later steps handle their own failures.
+   * registration, then the counters. A missing record value or a failed version check stops the load;
+   * the other steps go on after a failure. Whatever failed first is what the screen tells, once, when
+   * the load has ended (no dialog for it): the counters are only shown from a load that came through,
+   * and a reload that fails leaves those of the last one as they were.
    */
   async GetMainData(): Promise<string> {
+    this.problem = null;
     try {
       const { user, school } = this.repo.session();
       requirePresent("teacher_data", user, this.role.requiredUser);
@@ -77,18 +85,37 @@ export class Dashboard {
       await this.checkversion();
     } catch (failure) {
       log("dashboard: load stopped", failure);
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+      this.failed(failure);
+      this.settle();
       return LOADED;
     }
     await this.setTokens();
     await this.role.counters();
+    this.settle();
     return LOADED;
+  }
+
+  /** A step of the load failed (no reply, an unreadable one, nothing stored to read). */
+  failed(failure: unknown): void {
+    this.problem ??= { failure };
+  }
+
+  /** The server refused a step of the load: its message is what the screen tells. */
+  refused(message: string): void {
+    this.problem ??= { refusal: message };
+  }
+
+  private settle(): void {
+    const problem = this.problem;
+    if (problem === null) this.status.succeeded();
+    else if ("failure" in problem) this.status.failed(problem.failure);
+    else this.status.refused(problem.refusal);
   }
 
   /**
    * Posts "TeacherHomeScreen" and keeps the class list text as it came (with the front address) for the
-   * class schedule. Another status stores and shows nothing; a missing or malformed reply shows the
-   * error dialog and leaves what was stored before. Never raises, so the load goes on.
+   * class schedule. Another status stores nothing and is no failure; a missing or malformed reply
+   * leaves what was stored before and fails the load. Never raises, so the load goes on.
    */
   GetHomeScreen(frontUrl: string): Promise<void> {
     return busy(this, async () => {
@@ -100,7 +127,7 @@ export class Dashboard {
         this.ctx.store.write(StoreKeys.fronturl, frontUrl);
       } catch (failure) {
         log("dashboard: class list not loaded", failure);
-        Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+        this.failed(failure);
       }
     });
   }
@@ -108,7 +135,7 @@ export class Dashboard {
   /**
    * Asks the directory server for the published version and shows the update prompt when the
    * installed one is older. A missing reply, an unreadable payload or a version that is not numbers
-   * raises: the load shows that in its error dialog and stops. Another status is no news.
+   * raises: the load stops and tells it. Another status is no news.
    */
   async checkversion(): Promise<void> {
     const installed = await this.ctx.platform.appInfo.getVersion();
@@ -134,19 +161,25 @@ export class Dashboard {
   }
 
   /**
-   * Opens a route whose return reloads the dashboard. A second tap while that route is already up
-   * opens nothing and must not reload the dashboard beneath it; neither does a route that did not open.
+   * Opens a route whose return loads the dashboard again, on the same controller: a reload that fails
+   * keeps the counters it had. A second tap while that route is already up opens nothing and must not
+   * reload the dashboard beneath it; neither does a route that did not open.
    */
   async openAndReload(route: NoArgRoute): Promise<void> {
-    if ((await this.ctx.nav.openForResult(route)).opened) this.reload();
+    if ((await this.ctx.nav.openForResult(route)).opened) await this.GetMainData();
   }
 
-  /** The bell: the inbox, and a fresh dashboard when it closes (not on a second tap while it is up). */
+  /** The bell: the inbox, and the dashboard loaded again when it closes (not on a second tap while it is up). */
   OpenNotifications(): Promise<void> {
     return this.openAndReload("/notificationlist");
   }
 
   ShowInfo(): void {
     Dialogs.InfoDialog(this.ctx, IN_DEVELOPMENT);
+  }
+
+  /** From the failure state: a user whose dashboard cannot load can always leave. */
+  SignOut(): void {
+    askSignOut(this.ctx);
   }
 }

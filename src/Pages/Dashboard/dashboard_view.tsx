@@ -3,11 +3,14 @@
 
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
+import { FailureState } from "../../GlobalComponents/FailureState";
 import { InfoIcon, NotificationIcon } from "../../GlobalComponents/icons";
 import { IonContent } from "../../GlobalComponents/ionic/ion_content";
 import { IonRefresher } from "../../GlobalComponents/ionic/ion_refresher";
 import { IonRefresherContent } from "../../GlobalComponents/ionic/ion_refresher_content";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { LottieView, preloadAnimation } from "../../GlobalComponents/lottie_view";
+import { shownCount, shownText } from "../../GlobalComponents/text_limit";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { log } from "../../log";
 import type { Dashboard, mainmenu } from "./dashboard";
@@ -43,7 +46,7 @@ export function prepareDashboard(cards: readonly mainmenu[]): void {
 
 /** The bell's name, with the count its badge shows (none while the count is exactly "0"). */
 export function notificationsLabel(count = "0"): string {
-  return count === "0" ? "Мэдэгдлүүд" : `Мэдэгдлүүд ${count}`;
+  return count === "0" ? "Мэдэгдлүүд" : `Мэдэгдлүүд ${shownCount(count)}`;
 }
 
 /** The bell of the teacher's header: plain while the count is exactly "0", else ringing with a badge. */
@@ -52,7 +55,7 @@ export function NotificationBell({ count }: { count: string }) {
   return (
     <span className="q-dash-bell">
       <LottieView path={BELL_ANIMATION} className="q-dash-bell-animation" />
-      <span className="q-dash-badge q-dash-bell-badge">{count}</span>
+      <span className="q-dash-badge q-dash-bell-badge">{shownCount(count)}</span>
     </span>
   );
 }
@@ -96,8 +99,8 @@ export const DashboardFrame = observer(function DashboardFrame({
     <>
       <header className="q-dash-toolbar">
         <div className="q-dash-title">
-          <div className="q-dash-line1">{dash.line1}</div>
-          <div className="q-dash-line2">{dash.line2}</div>
+          <div className="q-dash-line1">{shownText(dash.line1)}</div>
+          <div className="q-dash-line2">{shownText(dash.line2)}</div>
         </div>
         <div className="q-dash-actions">
           <button
@@ -125,10 +128,39 @@ export const DashboardFrame = observer(function DashboardFrame({
             <IonRefresherContent />
           </IonRefresher>
         ) : null}
-        {children}
+        <div className="q-dash-sheet">
+          <div className="q-dash-school">{shownText(dash.school_name)}</div>
+          <DashboardFailure dash={dash} onRetry={onRefresh} />
+          {dash.status.blocked ? null : children}
+        </div>
       </IonContent>
       <WorkWait busy={dash.loading} />
     </>
+  );
+});
+
+/**
+ * What went wrong with the last load, once it has ended: in place of the counters and cards when no
+ * load ever came through, over them (as they were, with when they were loaded) when a reload failed.
+ * Retrying and signing out are both at hand, whatever the store holds.
+ */
+const DashboardFailure = observer(function DashboardFailure({
+  dash,
+  onRetry,
+}: {
+  dash: Dashboard;
+  onRetry: () => Promise<unknown>;
+}) {
+  const { failure, staleSince } = dash.status;
+  if (failure === null) return null;
+  return (
+    <div className="q-dash-failure">
+      <LastLoaded at={staleSince} />
+      <FailureState text={failure} onRetry={() => void onRetry()} busy={dash.loading} />
+      <button type="button" className="q-dash-signout" onClick={dash.SignOut}>
+        Гарах
+      </button>
+    </div>
   );
 });
 

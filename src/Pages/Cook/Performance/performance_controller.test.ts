@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
 import { openSheet } from "../../../GlobalComponents/sheet";
-import { FAILED_TEXT } from "../../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../../log";
 import { fetchTransport } from "../../../Provider/transport";
 import {
   type DashboardContext,
@@ -249,55 +249,75 @@ describe("register options", () => {
 });
 
 describe("register failures", () => {
-  it.each<[string, Fault]>([
-    ["no reply", { kind: "drop" }],
-    ["HTTP 500", { kind: "status", status: 500 }],
+  const refusal: Fault = {
+    kind: "reply",
+    body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Үгүй" }),
+  };
+  const FAILURES: [string, Fault, string][] = [
+    ["no reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["HTTP 500", { kind: "status", status: 500 }, NO_REPLY_TEXT],
+    ["a refusal", refusal, "Үгүй"],
     [
-      "a refusal",
-      {
-        kind: "reply",
-        body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Үгүй" }),
-      },
+      "a part that is not a list",
+      { kind: "reply", body: envelope({ RetData: "[]", RetData1: "{}" }) },
+      UNREADABLE_REPLY_TEXT,
     ],
-  ])("options: %s leaves the labels empty and the register empty, silently", async (_, fault) => {
-    ref().server.faults.set("GetKidsCookFill", fault);
-    const { ctx, ctrl } = await loaded();
-    expect(labels(ctrl)).toEqual(["", "", ""]);
-    expect(ctrl.meals).toEqual([]);
-    expect(ctx.messages.shown).toEqual([]);
-  });
+  ];
 
-  it("options: what was read before a bad part stays", async () => {
-    ref().server.faults.set("GetKidsCookFill", {
-      kind: "reply",
-      body: envelope({ RetData: JSON.stringify([{ id: 1, title: "Төв байр", sort: "1" }]), RetData1: "{}" }),
-    });
+  it.each(FAILURES)(
+    "options: %s shows the failure in place of the register; the retry loads it",
+    async (_, fault, shown) => {
+      ref().server.faults.set("GetKidsCookFill", fault);
+      const { ctx, ctrl } = await loaded();
+      expect([ctrl.status.failure, ctrl.status.blocked]).toEqual([shown, true]);
+      expect(ctx.messages.shown).toEqual([]);
+      ref().server.faults.clear("GetKidsCookFill");
+      await ctrl.retry();
+      expect([ctrl.status.failure, ctrl.status.blocked]).toEqual([null, false]);
+      expect(labels(ctrl).every((label) => label !== "")).toBe(true);
+      expect(ctrl.meals.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(FAILURES)(
+    "meals: %s on the first load shows the failure, never an empty register",
+    async (_, fault, shown) => {
+      ref().server.faults.set("GetKidsPerformanceList", fault);
+      const { ctrl } = await loaded();
+      expect([ctrl.status.failure, ctrl.status.blocked, ctrl.meals]).toEqual([shown, true, []]);
+    },
+  );
+
+  it.each(FAILURES)(
+    "meals: %s on a refresh keeps the meals shown, with when they were loaded",
+    async (_, fault, shown) => {
+      const { ctx, ctrl } = await loaded();
+      const before = ctrl.meals.map((m) => m.id);
+      expect(before.length).toBeGreaterThan(0);
+      ref().server.faults.set("GetKidsPerformanceList", fault);
+      await ctrl.getPerformanceList();
+      expect(ctrl.meals.map((m) => m.id)).toEqual(before);
+      expect([ctrl.status.failure, ctrl.status.blocked]).toEqual([shown, false]);
+      expect(ctrl.status.staleSince).not.toBeNull();
+      expect([ctrl.loading, ctx.messages.shown]).toEqual([false, []]);
+      ref().server.faults.clear("GetKidsPerformanceList");
+      await ctrl.retry();
+      expect([ctrl.status.failure, ctrl.meals.map((m) => m.id)]).toEqual([null, before]);
+    },
+  );
+
+  it("meals: a failure for another branch empties the register and says why", async () => {
     const { ctrl } = await loaded();
-    expect(labels(ctrl)).toEqual(["Төв байр", "", ""]);
-    expect(ctrl.titles).toEqual([]);
-  });
-
-  it("meals: a bad product list keeps the meals read before it, without products", async () => {
-    ref().server.faults.set("GetKidsPerformanceList", meals([meal(5), meal(6)], "not json"));
-    const { ctx, ctrl } = await loaded();
-    expect(ctrl.meals.map((m) => [m.id, m.products.length])).toEqual([
-      ["5", 0],
-      ["6", 0],
-    ]);
-    expect(ctx.messages.shown).toEqual([]);
-  });
-
-  it("meals: no reply empties the register, silently", async () => {
-    const { ctx, ctrl } = await loaded();
     ref().server.faults.set("GetKidsPerformanceList", { kind: "drop" });
-    await ctrl.getPerformanceList();
-    expect(ctrl.meals).toEqual([]);
-    expect([ctrl.loading, ctx.messages.shown]).toEqual([false, []]);
+    const other = ctrl.branches.find((b) => b.id !== ctrl.salbar_id);
+    await ctrl.changeList(BRANCH, other?.id ?? "");
+    expect([ctrl.meals, ctrl.status.failure, ctrl.status.blocked]).toEqual([[], NO_REPLY_TEXT, false]);
   });
 
-  it("no kindergarten stored: the failure toast, no call", async () => {
-    const { ctx } = await loaded({ store: { selectedSchool: undefined } });
-    expect(ctx.messages.toasts()).toEqual([`fail: ${FAILED_TEXT}`]);
+  it("no kindergarten stored: the failure state, no call", async () => {
+    const { ctx, ctrl } = await loaded({ store: { selectedSchool: undefined } });
+    expect([ctrl.status.failure, ctrl.status.blocked]).toEqual([FAILED_TEXT, true]);
+    expect(ctx.messages.shown).toEqual([]);
     expect(ctx.calls).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import { runInAction } from "mobx";
+import { observableRef } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { openImageViewer } from "../../../GlobalComponents/image_viewer";
-import { describeFailure, log } from "../../../log";
+import { LoadStatus } from "../../../GlobalComponents/load_status";
+import { log } from "../../../log";
 import { CookPerformance, cbxkids, cbxkidsday, SubPerformance } from "../../../models/Kids/cook_performance";
 import { asText, isJsonMap, type JsonMap } from "../../../models/text";
 import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
@@ -25,6 +26,9 @@ export function performanceButton(active: string): { label: string; tone: "new" 
     ? { label: "Гүйцэтгэл оруулах", tone: "new" }
     : { label: "Гүйцэтгэл засварлах", tone: "edit" };
 }
+
+/** The first thing that went wrong in a load: its failure, or the server's refusal. */
+type Problem = { failure: unknown } | { refusal: string };
 
 function entries(list: unknown[], endpoint: string): JsonMap[] {
   return list.map((entry, index) => {
@@ -51,25 +55,46 @@ export class PerformanceController {
   garag_title = "";
   meals: CookPerformance[] = [];
   loading = false;
+  /** How the last load of options or meals came out. */
+  readonly status: LoadStatus;
+  /** The selection the stored meals are of: a failed refresh of it keeps them; of another, it does not. */
+  private mealsOf = "";
   private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
-    observeController(this);
+    this.status = new LoadStatus(ctx.clock);
+    // The lists are replaced whole, never changed in place: thousands of options or meals are not each
+    // made observable, and a choice made stores a new list.
+    observeController(this, {
+      branches: observableRef,
+      titles: observableRef,
+      days: observableRef,
+      offeredDays: observableRef,
+      meals: observableRef,
+      status: false,
+      mealsOf: false,
+    });
   }
 
+  /**
+   * The options, then the meals of the flagged ones. Whatever failed first (nothing stored to read,
+   * no reply, an unreadable reply, a refusal) is what the screen shows in place of the register.
+   */
   async GetMainData(): Promise<string> {
     try {
       const { school } = this.repo.session();
       requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
       this.frontUrl = school.frontUrl;
-      await this.getCbxList();
-      await this.getPerformanceList();
-      this.offerDaysOf(this.title_id);
     } catch (failure) {
       log("performance register load", failure);
-      this.ctx.messages.toast("fail", describeFailure(failure));
+      this.status.failed(failure);
+      return LOADED;
     }
+    const options = await this.readOptions();
+    const meals = await this.readMeals();
+    this.offerDaysOf(this.title_id);
+    this.tell(options ?? meals);
     return LOADED;
   }
 
@@ -78,66 +103,112 @@ export class PerformanceController {
    * the weekday is the last flagged one of the selected title option's weekdays, so the label and the
    * request never mix two menus. A failure keeps what was read before it, silently.
    */
-  getCbxList(): Promise<void> {
+  private readOptions(): Promise<Problem | null> {
     this.branches = [];
     this.titles = [];
     this.days = [];
-    return busy(this, async () => {
+    return busy(this, async (): Promise<Problem | null> => {
+      // Read into plain lists and stored once each (a kitchen may list thousands of options); what was
+      // read before a bad entry is stored all the same.
+      const read = { branches: [] as cbxkids[], titles: [] as cbxkids[], days: [] as cbxkidsday[] };
       try {
         const reply = await this.repo.GetKidsCookFill();
-        if (!reply.ok) return;
+        if (!reply.ok) return { refusal: reply.message };
         for (const entry of entries(reply.list("RetData"), "GetKidsCookFill"))
-          runInAction(() => {
-            const option = cbxkids.fromJson(entry);
-            this.branches.push(option);
-            if (option.sort === "1") [this.salbar_id, this.salbar_title] = [option.id, option.title];
-          });
+          read.branches.push(cbxkids.fromJson(entry));
         for (const entry of entries(reply.list("RetData1"), "GetKidsCookFill"))
-          runInAction(() => {
-            const option = cbxkids.fromJson(entry);
-            this.titles.push(option);
-            if (option.sort === "1") [this.title_id, this.title_title] = [option.id, option.title];
-          });
+          read.titles.push(cbxkids.fromJson(entry));
         for (const entry of entries(reply.list("RetData2"), "GetKidsCookFill"))
-          runInAction(() => {
-            const day = cbxkidsday.fromJson(entry);
-            this.days.push(day);
-            if (day.isday === "1" && day.id === this.title_id)
-              [this.garag_id, this.garag_title] = [day.dp, day.title];
-          });
+          read.days.push(cbxkidsday.fromJson(entry));
+        return null;
       } catch (failure) {
         log("GetKidsCookFill", failure);
+        return { failure };
+      } finally {
+        this.storeOptions(read.branches, read.titles, read.days);
       }
     });
   }
 
   /**
-   * The meals of the selections, each with its products. Meals without a weekday are not listed and
-   * products of no listed meal are dropped. A failure keeps the meals read before it, silently.
+   * The options as read. The last flagged branch and title option are selected; the weekday is the
+   * last flagged one of the selected title option's weekdays.
    */
-  getPerformanceList(): Promise<void> {
-    this.meals = [];
-    return busy(this, async () => {
+  storeOptions(branches: cbxkids[], titles: cbxkids[], days: cbxkidsday[]): void {
+    this.branches = branches;
+    this.titles = titles;
+    this.days = days;
+    const branch = branches.findLast((option) => option.sort === "1");
+    if (branch) [this.salbar_id, this.salbar_title] = [branch.id, branch.title];
+    const title = titles.findLast((option) => option.sort === "1");
+    if (title) [this.title_id, this.title_title] = [title.id, title.title];
+    const day = days.findLast((option) => option.isday === "1" && option.id === this.title_id);
+    if (day) [this.garag_id, this.garag_title] = [day.dp, day.title];
+  }
+
+  /** The meals of the selections again (a return from a recording, a pull, a retry); tells how it went. */
+  async getPerformanceList(): Promise<void> {
+    this.tell(await this.readMeals());
+  }
+
+  /**
+   * The meals of the selections, each with its products. Meals without a weekday are not listed and
+   * products of no listed meal are dropped. A reply that is not read whole stores none of it: a failed
+   * refresh of the same selection keeps the meals shown, one of another selection empties the register.
+   */
+  private readMeals(): Promise<Problem | null> {
+    const selection = `${this.title_title}\n${this.garag_id}\n${this.salbar_id}`;
+    if (selection !== this.mealsOf) this.storeMeals([], "");
+    return busy(this, async (): Promise<Problem | null> => {
       try {
         const reply = await this.repo.GetKidsPerformanceList({
           title: this.title_title,
           garag_id: this.garag_id,
           salbar_id: this.salbar_id,
         });
-        if (!reply.ok) return;
+        if (!reply.ok) return { refusal: reply.message };
+        const meals: CookPerformance[] = [];
+        // A product goes to the first meal of its id, found by a lookup: a week may list tens of
+        // thousands of meals and products.
+        const byId = new Map<string, CookPerformance>();
         for (const entry of entries(reply.list("RetData"), "GetKidsPerformanceList")) {
           const meal = CookPerformance.fromJson(entry, this.frontUrl);
-          if (meal) runInAction(() => this.meals.push(meal));
+          if (!meal) continue;
+          meals.push(meal);
+          if (!byId.has(meal.id)) byId.set(meal.id, meal);
         }
-        for (const entry of entries(reply.list("RetData1"), "GetKidsPerformanceList")) {
-          const menuTime = asText(entry.MENU_TIME);
-          const meal = this.meals.find((m) => m.id === menuTime);
-          if (meal) runInAction(() => meal.products.push(SubPerformance.fromJson(entry)));
-        }
+        for (const entry of entries(reply.list("RetData1"), "GetKidsPerformanceList"))
+          byId.get(asText(entry.MENU_TIME))?.products.push(SubPerformance.fromJson(entry));
+        this.storeMeals(meals, selection);
+        return null;
       } catch (failure) {
         log("GetKidsPerformanceList", failure);
+        return { failure };
       }
     });
+  }
+
+  storeMeals(meals: CookPerformance[], selection: string): void {
+    this.meals = meals;
+    this.mealsOf = selection;
+  }
+
+  /** The screen's load status from the first problem of a load, or its success. */
+  private tell(problem: Problem | null): void {
+    if (problem === null) this.status.succeeded();
+    else if ("failure" in problem) this.status.failed(problem.failure);
+    else this.status.refused(problem.refusal);
+  }
+
+  /** A pull: the meals of the selections again; with a weekday still to choose there is nothing to fetch. */
+  async refresh(): Promise<void> {
+    if (this.status.loadedAt === null) await this.GetMainData();
+    else if (this.garag_id !== NO_WEEKDAY) await this.getPerformanceList();
+  }
+
+  /** "Дахин оролдох": the whole load when nothing ever came, else the meals of the selections. */
+  retry(): Promise<unknown> {
+    return this.status.loadedAt === null ? this.GetMainData() : this.getPerformanceList();
   }
 
   /**
@@ -149,16 +220,21 @@ export class PerformanceController {
     return busy(this, async () => {
       if (kind === BRANCH) {
         const chosen = mark(this.branches, value);
+        this.branches = [...this.branches];
         if (chosen) [this.salbar_id, this.salbar_title] = [chosen.id, chosen.title];
       } else if (kind === TITLE) {
         this.offeredDays = [];
         const chosen = mark(this.titles, value);
+        this.titles = [...this.titles];
         if (chosen) [this.title_id, this.title_title] = [chosen.id, chosen.title];
         this.offerDaysOf(value);
         [this.garag_id, this.garag_title] = [NO_WEEKDAY, ASK_WEEKDAY];
-        this.meals = [];
+        // Nothing to fetch until a weekday is chosen: the empty register is what the cook asked for.
+        this.storeMeals([], "");
+        this.status.succeeded();
       } else {
         for (const day of this.offeredDays) day.isday = day.dp === value ? "1" : "0";
+        this.offeredDays = [...this.offeredDays];
         const chosen = this.offeredDays.find((day) => day.dp === value);
         if (chosen) [this.garag_id, this.garag_title] = [chosen.dp, chosen.title];
       }

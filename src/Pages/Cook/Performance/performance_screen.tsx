@@ -1,10 +1,17 @@
 import { observer } from "mobx-react-lite";
 import type { AppContext } from "../../../app_context";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../../GlobalComponents/FailureState";
 import { CheckBoxIcon } from "../../../GlobalComponents/icons";
+import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
+import { IonRefresher } from "../../../GlobalComponents/ionic/ion_refresher";
+import { IonRefresherContent } from "../../../GlobalComponents/ionic/ion_refresher_content";
+import { LastLoaded } from "../../../GlobalComponents/LastLoaded";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { TextLabels } from "../../../GlobalComponents/TextLabels";
+import { shownText } from "../../../GlobalComponents/text_limit";
+import { VirtualList } from "../../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
 import type { CookPerformance } from "../../../models/Kids/cook_performance";
@@ -19,6 +26,10 @@ import {
   WEEKDAY,
 } from "./performance_controller";
 import "./performance.css";
+
+/** The usual heights of an option and of a meal's card, gaps included; each is measured as it is drawn. */
+const OPTION_HEIGHT = 56;
+const MEAL_HEIGHT = 520;
 
 const OptionSheet = observer(function OptionSheet({
   ctrl,
@@ -37,19 +48,27 @@ const OptionSheet = observer(function OptionSheet({
           Хаах
         </button>
       </div>
+      {/* A kitchen may offer thousands of options: only those near the screen are drawn. */}
       <div className="q-perf-sheet-list">
-        {ctrl.options(kind).map((option) => (
-          <button
-            key={option.key}
-            type="button"
-            className={option.selected ? "q-perf-option q-perf-option-on" : "q-perf-option"}
-            aria-pressed={option.selected}
-            onClick={() => void ctrl.changeList(kind, option.key)}
-          >
-            <span className="q-perf-option-title">{option.title}</span>
-            <CheckBoxIcon checked={option.selected} />
-          </button>
-        ))}
+        <VirtualList
+          label="Сонголтууд"
+          className="q-perf-scroll"
+          items={ctrl.options(kind)}
+          rowHeight={OPTION_HEIGHT}
+          renderRow={(option) => (
+            <div className="q-perf-sheet-row">
+              <button
+                type="button"
+                className={option.selected ? "q-perf-option q-perf-option-on" : "q-perf-option"}
+                aria-pressed={option.selected}
+                onClick={() => void ctrl.changeList(kind, option.key)}
+              >
+                <span className="q-perf-option-title">{shownText(option.title)}</span>
+                <CheckBoxIcon checked={option.selected} />
+              </button>
+            </div>
+          )}
+        />
       </div>
       <WorkWait busy={ctrl.loading} />
     </div>
@@ -79,11 +98,11 @@ const MealCard = observer(function MealCard({
   const button = performanceButton(meal.active);
   return (
     <article className="q-perf-card">
-      <div className="q-perf-card-title">{meal.title}</div>
+      <div className="q-perf-card-title">{shownText(meal.title)}</div>
       <ul className="q-perf-products">
         {meal.products.map((product, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a meal may list the same product twice
-          <li key={i}>{`•  ${product.PRODUCT_NAME}`}</li>
+          <li key={i}>{`•  ${shownText(product.PRODUCT_NAME)}`}</li>
         ))}
       </ul>
       <PictureBox
@@ -96,12 +115,12 @@ const MealCard = observer(function MealCard({
         {FIGURES.map(([label, key]) => (
           <div key={key}>
             {label}
-            {String(meal[key])}
+            {shownText(String(meal[key]))}
           </div>
         ))}
         <div className="q-perf-cost">
           ӨРТӨГ:
-          {meal.totMoney}
+          {shownText(meal.totMoney)}
         </div>
       </div>
       <button
@@ -119,24 +138,60 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
   const ctx = useAppContext();
   const choice = (text: string, kind: OptionKind) => (
     <button type="button" className="q-perf-choice" onClick={() => CallDialog(ctx, ctrl, kind)}>
-      <TextLabels text={text} status="1" scheme="1" size={14} />
+      <TextLabels text={shownText(text)} status="1" scheme="1" size={14} />
     </button>
   );
+  const { failure, blocked, staleSince } = ctrl.status;
+  const failed =
+    failure === null ? null : (
+      <FailureState text={failure} onRetry={() => void ctrl.retry()} busy={ctrl.loading} />
+    );
+  // Nothing loaded: nothing to choose from or act on, only what went wrong and the retry.
+  if (blocked)
+    return (
+      <>
+        {failed}
+        <WorkWait busy={ctrl.loading} />
+      </>
+    );
   return (
     <>
-      <div className="q-perf-scroll">
-        <div className="q-perf-choices">
-          {choice(ctrl.salbar_title, BRANCH)}
-          {choice(ctrl.title_title, TITLE)}
-          {choice(ctrl.garag_title, WEEKDAY)}
-        </div>
-        <hr className="q-perf-divider" />
-        {ctrl.meals.length === 0 ? (
-          <div className="q-perf-empty">Цэс оруулаагүй байна !</div>
-        ) : (
-          ctrl.meals.map((meal) => <MealCard key={meal.id} meal={meal} ctrl={ctrl} />)
-        )}
+      <div className="q-perf-choices">
+        {choice(ctrl.salbar_title, BRANCH)}
+        {choice(ctrl.title_title, TITLE)}
+        {choice(ctrl.garag_title, WEEKDAY)}
       </div>
+      <hr className="q-perf-divider" />
+      <LastLoaded at={ctrl.meals.length > 0 ? staleSince : null} />
+      {/* The meals' own scroll area, which a pull refreshes. */}
+      <IonContent scrollY={false} className="q-perf-list">
+        <IonRefresher
+          slot="fixed"
+          disabled={ctrl.loading}
+          onIonRefresh={(event) => {
+            void ctrl.refresh().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {ctrl.meals.length === 0 ? (
+          // Empty only when the server said so; otherwise why there is nothing, and the retry.
+          (failed ?? <div className="q-perf-empty">Цэс оруулаагүй байна !</div>)
+        ) : (
+          // A week may plan thousands of meals: only the cards near the screen are drawn.
+          <VirtualList
+            label="Хоолнууд"
+            className="q-perf-scroll"
+            items={ctrl.meals}
+            rowHeight={MEAL_HEIGHT}
+            renderRow={(meal) => (
+              <div className="q-perf-row">
+                <MealCard meal={meal} ctrl={ctrl} />
+              </div>
+            )}
+          />
+        )}
+      </IonContent>
       <WorkWait busy={ctrl.loading} />
     </>
   );

@@ -26,11 +26,14 @@ beforeAll(async () => {
   teacher = await ref().user("bagsh1");
 });
 
-async function dashboard(options: DashboardOptions = {}, reload?: () => void) {
+async function dashboard(options: DashboardOptions = {}) {
   const ctx = await ref().signedIn("bagsh1", "/main", options);
-  const ctrl = new HomeController(ctx, reload ? { args: [], rebuild: reload } : undefined);
+  const ctrl = new HomeController(ctx);
   return { ctx, ctrl };
 }
+
+/** What the dashboard tells of its last load: the failure, and whether it stands in place of the counts. */
+const told = (ctrl: HomeController) => [ctrl.dash.status.failure, ctrl.dash.status.blocked];
 
 async function loaded(options: DashboardOptions = {}) {
   const { ctx, ctrl } = await dashboard(options);
@@ -83,21 +86,25 @@ describe("teacher dashboard load", () => {
       { kind: "reply", body: envelope({ RetClassroom: [] }) },
       UNREADABLE_REPLY_TEXT,
     ],
-  ])("TeacherHomeScreen %s: error dialog, stored list kept, the load goes on", async (_, fault, shown) => {
-    server.faults.set("TeacherHomeScreen", fault);
-    const { ctx, ctrl } = await withLogCaptured(async (logged) => {
-      const opened = await loaded({ store: UNTOUCHED });
-      expect(logged).toContainEqual(
-        expect.stringMatching(/^dashboard: class list not loaded: TeacherHomeScreen: /),
-      );
-      return opened;
-    });
-    expect(ctx.messages.dialogs()).toEqual([`error: ${shown}`]);
-    expect(ctx.store.readText(StoreKeys.classes)).toBe("[earlier]");
-    expect(ctx.store.readText(StoreKeys.fronturl)).toBe("earlier/");
-    expect(ctx.calls).toEqual(LOAD);
-    expect(ctrl.reqCnt).toMatch(/^\d+$/);
-  });
+  ])(
+    "TeacherHomeScreen %s: stored list kept, the load goes on, then the failure state",
+    async (_, fault, shown) => {
+      server.faults.set("TeacherHomeScreen", fault);
+      const { ctx, ctrl } = await withLogCaptured(async (logged) => {
+        const opened = await loaded({ store: UNTOUCHED });
+        expect(logged).toContainEqual(
+          expect.stringMatching(/^dashboard: class list not loaded: TeacherHomeScreen: /),
+        );
+        return opened;
+      });
+      expect(ctx.messages.shown).toEqual([]);
+      expect(told(ctrl)).toEqual([shown, true]);
+      expect(ctx.store.readText(StoreKeys.classes)).toBe("[earlier]");
+      expect(ctx.store.readText(StoreKeys.fronturl)).toBe("earlier/");
+      expect(ctx.calls).toEqual(LOAD);
+      expect(ctrl.reqCnt).toMatch(/^\d+$/);
+    },
+  );
 
   it("TeacherHomeScreen refused: stored list kept, nothing shown", async () => {
     server.faults.set("TeacherHomeScreen", {
@@ -126,16 +133,16 @@ describe("teacher dashboard load", () => {
       { selectedSchool: { label: "Цэцэрлэг", backUrl: "b", frontUrl: "f" } },
       "selectedSchool has no conn",
     ],
-  ])("%s: error dialog and no call at all", async (_, store, message) => {
+  ])("%s: the failure state and no call at all", async (_, store, message) => {
     // The dialog tells the user in Mongolian; the log keeps what was missing.
     const { ctx, ctrl } = await withLogCaptured(async (logged) => {
       const opened = await loaded({ store });
       expect(logged).toContain(`dashboard: load stopped: ${message}`);
       return opened;
     });
-    expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
+    expect(ctx.messages.shown).toEqual([]);
+    expect(told(ctrl)).toEqual([FAILED_TEXT, true]);
     expect(ctx.calls).toEqual([]);
-    expect([ctrl.reqCnt, ctrl.notiCnt]).toEqual(["0", "0"]);
   });
 });
 
@@ -155,7 +162,7 @@ describe("request and notification counts", () => {
 
   it.each<[string, Fault, string]>([
     ["an empty RetData3 updates the request count only", counts(7, "[]"), "7"],
-    ["RetData3 not a list updates the request count only", counts(7, '{"cnt":1}'), "7"],
+    ["RetData3 not a list keeps both", counts(7, '{"cnt":1}'), "2"],
     ["no reply keeps both", { kind: "drop" }, "2"],
     ["HTTP 500 keeps both", { kind: "status", status: 500 }, "2"],
     [
@@ -175,7 +182,29 @@ describe("request and notification counts", () => {
     expect(ctrl.dash.loading).toBe(false);
   });
 
-  it("a refusal shows the server's message in a failure toast and keeps the counts", async () => {
+  it.each<[string, string, Fault]>([
+    ["GetVersionInfo", NO_REPLY_TEXT, { kind: "drop" }],
+    ["KidsReqList", NO_REPLY_TEXT, { kind: "drop" }],
+    [
+      "KidsReqList",
+      UNREADABLE_REPLY_TEXT,
+      { kind: "reply", body: envelope({ RetData2: 1, RetData3: "{}" }) },
+    ],
+  ])(
+    "a reload whose %s fails keeps both counts, with the failure over them",
+    async (endpoint, shown, fault) => {
+      server.faults.set("KidsReqList", counts(2, '[{"cnt":5}]'));
+      const { ctx, ctrl } = await loaded();
+      server.faults.set(endpoint, fault);
+      await ctrl.GetMainData();
+      expect([ctrl.reqCnt, ctrl.notiCnt]).toEqual(["2", "5"]);
+      expect(told(ctrl)).toEqual([shown, false]);
+      expect(ctrl.dash.status.staleSince).not.toBeNull();
+      expect(ctx.messages.shown).toEqual([]);
+    },
+  );
+
+  it("a refusal on the first load: the server's message in place of the badge, no toast", async () => {
     server.faults.set("KidsReqList", {
       kind: "reply",
       body: envelope(
@@ -184,8 +213,8 @@ describe("request and notification counts", () => {
       ),
     });
     const { ctx, ctrl } = await loaded();
-    expect(ctx.messages.toasts()).toEqual(["fail: Анги олдсонгүй"]);
-    expect([ctrl.reqCnt, ctrl.notiCnt]).toEqual(["0", "0"]);
+    expect(ctx.messages.shown).toEqual([]);
+    expect(told(ctrl)).toEqual(["Анги олдсонгүй", true]);
   });
 });
 
@@ -261,19 +290,23 @@ describe("version check", () => {
       FAILED_TEXT,
       /"1.4.2-beta" is not a number/,
     ],
-  ])("%s: error dialog, no token registration, no counts", async (_, fault, installed, shown, logged) => {
-    setRegisteredDevice(server, teacher.id, "old-token");
-    server.faults.set("GetVersionInfo", fault);
-    const { ctx, ctrl } = await withLogCaptured(async (lines) => {
-      const opened = await loaded({ installed });
-      expect(lines).toContainEqual(expect.stringMatching(logged));
-      return opened;
-    });
-    expect(ctx.messages.dialogs()).toEqual([`error: ${shown}`]);
-    expect(ctx.calls).toEqual(["TeacherHomeScreen", "GetVersionInfo"]);
-    expect(registeredDevice(server, teacher.id)).toBe("old-token");
-    expect([ctrl.reqCnt, ctrl.dash.loading]).toEqual(["0", false]);
-  });
+  ])(
+    "%s: the failure state, no token registration, no counts",
+    async (_, fault, installed, shown, logged) => {
+      setRegisteredDevice(server, teacher.id, "old-token");
+      server.faults.set("GetVersionInfo", fault);
+      const { ctx, ctrl } = await withLogCaptured(async (lines) => {
+        const opened = await loaded({ installed });
+        expect(lines).toContainEqual(expect.stringMatching(logged));
+        return opened;
+      });
+      expect(ctx.messages.shown).toEqual([]);
+      expect(told(ctrl)).toEqual([shown, true]);
+      expect(ctx.calls).toEqual(["TeacherHomeScreen", "GetVersionInfo"]);
+      expect(registeredDevice(server, teacher.id)).toBe("old-token");
+      expect([ctrl.reqCnt, ctrl.dash.loading]).toEqual(["0", false]);
+    },
+  );
 
   it("token registration failing is never reported", async () => {
     server.faults.set("SetToken", { kind: "drop" });
@@ -292,14 +325,13 @@ describe("menu cards and header buttons", () => {
     ["5", "/paymentlist"],
     ["9", "/profile"],
   ])("card %s opens %s and its return reloads nothing", async (code, route) => {
-    const reloads: number[] = [];
-    const { ctx, ctrl } = await dashboard({}, () => reloads.push(1));
+    const { ctx, ctrl } = await dashboard();
     const tap = ctrl.CallPage(code);
     expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/main", route]);
     ctx.nav.back();
     await tap;
-    await Promise.resolve();
-    expect(reloads).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ctx.calls).toEqual([]);
   });
 
   it.each([
@@ -308,25 +340,23 @@ describe("menu cards and header buttons", () => {
   ])(
     "%s reloads the dashboard when its screen returns, not before nor on a second tap",
     async (_, tap, route) => {
-      const reloads: number[] = [];
-      const { ctx, ctrl } = await dashboard({}, () => reloads.push(1));
+      const { ctx, ctrl } = await dashboard();
       const first = tap(ctrl);
       expect(ctx.nav.currentRoute).toBe(route);
       await tap(ctrl);
-      expect(reloads).toEqual([]);
+      expect(ctx.calls).toEqual([]);
       ctx.nav.back();
       await first;
-      expect(reloads).toEqual([1]);
+      expect(ctx.calls).toEqual(LOAD);
       expect(ctx.nav.currentRoute).toBe("/main");
     },
   );
 
   it("a card whose route the app does not have yet opens and reloads nothing", async () => {
-    const reloads: number[] = [];
-    const { ctx, ctrl } = await dashboard({ routes: ["/main"] }, () => reloads.push(1));
+    const { ctx, ctrl } = await dashboard({ routes: ["/main"] });
     await ctrl.CallPage("3");
     await ctrl.dash.OpenNotifications();
-    expect(reloads).toEqual([]);
+    expect(ctx.calls).toEqual([]);
     expect(ctx.nav.pages.map((p) => p.name)).toEqual(["/main"]);
   });
 

@@ -2,7 +2,6 @@ import type { AppContext } from "../../../app_context";
 import { log } from "../../../log";
 import { asText } from "../../../models/text";
 import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
-import type { ScreenRoute } from "../../../Routes/binding";
 import { busy, observeController } from "../../../Routes/controller";
 import type { NoArgRoute } from "../../../Routes/routes";
 import { Dashboard, IN_DEVELOPMENT, type mainmenu } from "../../Dashboard/dashboard";
@@ -34,17 +33,9 @@ export class HomeController {
   readonly dash: Dashboard;
   private readonly repo: Kindergarten;
 
-  constructor(
-    private readonly ctx: AppContext,
-    route?: ScreenRoute,
-  ) {
+  constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
-    this.dash = new Dashboard(
-      ctx,
-      this.repo,
-      { requiredUser: [], counters: () => this.getReqList() },
-      route?.rebuild,
-    );
+    this.dash = new Dashboard(ctx, this.repo, { requiredUser: [], counters: () => this.getReqList() });
     observeController(this, { dash: false, menu: false });
   }
 
@@ -53,32 +44,32 @@ export class HomeController {
   }
 
   /**
-   * The request badge and the bell's count. A refusal shows the server's message; a missing or
-   * malformed reply is dropped, keeping whatever the counters held.
+   * The request badge and the bell's count. A refusal, a missing or a malformed reply fail the
+   * dashboard's load and keep both counts as they were; an empty bell count list leaves the bell's.
    */
   getReqList(): Promise<void> {
     return busy(this.dash, async () => {
       try {
         const reply = await this.repo.KidsReqList();
         if (!reply.ok) {
-          this.ctx.messages.toast("fail", reply.message);
+          this.dash.refused(reply.message);
           return;
         }
-        this.setReqCnt(reply.text("RetData2"));
-        this.setNotiCnt(asText(reply.first("RetData3").cnt));
+        // Both read before either is set: an unreadable reply leaves the two as they were.
+        const reqCnt = reply.text("RetData2");
+        const notiCnt = reply.list("RetData3").length > 0 ? asText(reply.first("RetData3").cnt) : null;
+        this.setCounts(reqCnt, notiCnt);
       } catch (failure) {
         log("KidsReqList", failure);
+        this.dash.failed(failure);
       }
     });
   }
 
-  /** Each count is set on its own: an unreadable bell count leaves the request count it followed. */
-  setReqCnt(count: string): void {
-    this.reqCnt = count;
-  }
-
-  setNotiCnt(count: string): void {
-    this.notiCnt = count;
+  /** The bell's count stays as it was when the reply listed none. */
+  setCounts(reqCnt: string, notiCnt: string | null): void {
+    this.reqCnt = reqCnt;
+    if (notiCnt !== null) this.notiCnt = notiCnt;
   }
 
   async CallPage(code: string): Promise<void> {

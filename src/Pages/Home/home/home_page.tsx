@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { shownCount } from "../../../GlobalComponents/text_limit";
 import { LoadView } from "../../../load";
 import { useController } from "../../../Routes/screen";
 import {
@@ -19,16 +20,15 @@ const HomeContent = observer(function HomeContent({ ctrl }: { ctrl: HomeControll
       bellLabel={notificationsLabel(ctrl.notiCnt)}
       onRefresh={ctrl.GetMainData}
     >
-      <div className="q-dash-sheet">
-        <div className="q-dash-school">{ctrl.dash.school_name}</div>
-        <MenuGrid
-          cards={ctrl.menu}
-          onTap={(code) => void ctrl.CallPage(code)}
-          badge={(code) =>
-            code === "3" ? <span className="q-dash-badge q-dash-card-badge">{ctrl.reqCnt}</span> : null
-          }
-        />
-      </div>
+      <MenuGrid
+        cards={ctrl.menu}
+        onTap={(code) => void ctrl.CallPage(code)}
+        badge={(code) =>
+          code === "3" ? (
+            <span className="q-dash-badge q-dash-card-badge">{shownCount(ctrl.reqCnt)}</span>
+          ) : null
+        }
+      />
     </DashboardFrame>
   );
 });

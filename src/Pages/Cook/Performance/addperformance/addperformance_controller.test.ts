@@ -122,18 +122,20 @@ describe("recording screen load", () => {
   it.each([
     ["no meal", [], "Хоолны мэдээлэл дамжуулагдаагүй байна"],
     ["a meal of the wrong kind", [{ id: 1 }, "1"], "Хоолны мэдээлэл дамжуулагдаагүй байна"],
-  ])("%s: the failure toast", async (_, args, message) => {
+  ])("%s: the failure state in place of the form", async (_, args, message) => {
     const ctx = await ref().signedIn("togooch1", "/addperformance");
     const [meal, branch] = args as [CookPerformance, string];
     const ctrl = new AddPerformanceController(ctx, meal, branch);
     await ctrl.GetMainData();
-    expect(ctx.messages.toasts()).toEqual([`fail: ${message}`]);
+    expect([ctrl.status.failure, ctrl.status.blocked]).toEqual([message, true]);
+    expect(ctx.messages.shown).toEqual([]);
   });
 
-  it("no kindergarten stored: the failure toast", async () => {
+  it("no kindergarten stored: the failure state in place of the form", async () => {
     const { meal, branch } = await newMeal();
-    const { ctx } = await recording(meal, branch, { store: { selectedSchool: undefined } });
-    expect(ctx.messages.toasts()).toEqual([`fail: ${FAILED_TEXT}`]);
+    const { ctx, ctrl } = await recording(meal, branch, { store: { selectedSchool: undefined } });
+    expect([ctrl.status.failure, ctrl.status.blocked]).toEqual([FAILED_TEXT, true]);
+    expect(ctx.messages.shown).toEqual([]);
   });
 });
 

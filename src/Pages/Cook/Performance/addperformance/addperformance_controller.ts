@@ -3,6 +3,7 @@ import { v1 as uuidv1 } from "uuid";
 import type { AppContext } from "../../../../app_context";
 import { LOADED } from "../../../../constant";
 import { openImageViewer } from "../../../../GlobalComponents/image_viewer";
+import { LoadStatus } from "../../../../GlobalComponents/load_status";
 import { describeFailure, FailureForUser, log } from "../../../../log";
 import { CookPerformance } from "../../../../models/Kids/cook_performance";
 import { asText } from "../../../../models/text";
@@ -42,6 +43,8 @@ export class AddPerformanceController {
   /** The description editor's text. */
   food_descr = "";
   loading = false;
+  /** Whether the meal and the session it records against could be read. */
+  readonly status: LoadStatus;
   private readonly repo: Kindergarten;
   private readonly uploads: KidsCookImageService;
 
@@ -56,7 +59,8 @@ export class AddPerformanceController {
   ) {
     this.repo = kindergarten(ctx);
     this.uploads = new KidsCookImageService(ctx.http);
-    observeController(this, { uploads: false, given: false, branch: false });
+    this.status = new LoadStatus(ctx.clock);
+    observeController(this, { uploads: false, given: false, branch: false, status: false });
   }
 
   async GetMainData(): Promise<string> {
@@ -75,9 +79,11 @@ export class AddPerformanceController {
       this.food_descr = meal.descr;
       this.img_name = meal.imgurlName;
       this.photo = meal.imgurlMob;
+      this.status.succeeded();
     } catch (failure) {
+      // Nothing to record a meal against: the form is not shown, so nothing can be sent.
       log("performance form load", failure);
-      this.ctx.messages.toast("fail", describeFailure(failure));
+      this.status.failed(failure);
     }
     // A photo taken here just before Android ended the app comes back with this screen: it goes now.
     if (this.meal && this.ctx.platform.picker.hasRestored()) void this.uploadImage("camera");

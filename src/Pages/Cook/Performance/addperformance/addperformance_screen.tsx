@@ -3,6 +3,7 @@ import { useId } from "react";
 import type { AppContext } from "../../../../app_context";
 import { BackTitleBar } from "../../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../../GlobalComponents/button_global";
+import { FailureState } from "../../../../GlobalComponents/FailureState";
 import { CameraIcon, PictureIcon } from "../../../../GlobalComponents/icons";
 import { PictureBox } from "../../../../GlobalComponents/PictureBox";
 import { openSheet } from "../../../../GlobalComponents/sheet";
@@ -58,6 +59,8 @@ const AddPerformanceContent = observer(function AddPerformanceContent({
 }) {
   const ctx = useAppContext();
   const save = performanceButton(ctrl.meal?.active ?? "0");
+  const { failure } = ctrl.status;
+  if (failure !== null) return <FailureState text={failure} onRetry={() => void ctrl.GetMainData()} />;
   return (
     <>
       <div className="q-perf-scroll">

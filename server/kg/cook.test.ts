@@ -1,12 +1,12 @@
-// The kitchen: the cook's counts and plans, a recorded meal with its photo, the menu.
+// The cook's pages: the counts and plans, a recorded meal with its photo, what records keep.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { addDays, dateInWeek, isoWeekday, today, ymd } from "../dates";
 import { call, codes, directory, payload, type School, signIn, testServer } from "../test_client";
+import { ANY_DAY_MEAL } from "./cook_seed";
 import { itLeaksNoSecret, kg, kgFixture, uploadImage } from "./kg_test_support";
-import { ANY_DAY_MEAL, UNSET_PRICE } from "./kitchen_seed";
 
 const fx = kgFixture();
 
@@ -15,7 +15,7 @@ async function meals(branch: string, title: string, weekday: string) {
   return { meals: payload(reply), products: payload(reply, "RetData1") };
 }
 
-describe("kitchen", () => {
+describe("the cook's pages", () => {
   it("the cook's counts are integers; the choice lists lead to meals with products", async () => {
     const dash = await kg("GetKidsCookDash");
     const enrolled = payload<Record<string, unknown>[]>(dash)[0] ?? {};
@@ -73,41 +73,9 @@ describe("kitchen", () => {
       descr: "",
     });
   });
-
-  it("the menu and a dish's nutrition", async () => {
-    const week = payload(await kg("FoodScheduleList", { classroom_id: "" }));
-    expect(new Set(week.map((d) => d.garag_id))).toEqual(new Set(["1", "2", "3", "4", "5"]));
-    expect(week.filter((d) => Number.isNaN(Number(d.food_price))).map((d) => d.food_price)).toEqual([
-      UNSET_PRICE,
-    ]);
-    const dish = payload(await kg("FoodById", { id: String(week[0]?.id) }))[0];
-    expect(Object.keys(dish ?? {})).toEqual(
-      expect.arrayContaining([
-        "food_name",
-        "food_img_urltype",
-        "food_img_urlMob",
-        "CALORIES",
-        "CARBOHYDRATE",
-        "PROTEINS",
-        "FATS",
-      ]),
-    );
-    expect(codes(await kg("FoodById", { id: "999999" }))).toEqual(["200", "11"]);
-  });
 });
 
-describe("kitchen seed cases", () => {
-  it("the week has a dish without a name and pictures of both kinds", async () => {
-    const week = payload(await kg("FoodScheduleList", { classroom_id: "" }));
-    const nameless = week.filter((d) => !("food_name" in d));
-    expect(nameless).toHaveLength(1);
-    const detail = payload(await kg("FoodById", { id: String(nameless[0]?.id) }))[0];
-    expect(detail && "food_name" in detail).toBe(false);
-    const kinds = new Map(week.map((d) => [d.food_img_urltype, d.food_img_urlMob]));
-    expect(String(kinds.get("1"))).toMatch(/^img\/food\/\d+\.png$/);
-    expect(String(kinds.get("2"))).toMatch(new RegExp(`^${fx.school.frontUrl}img/food/\\d+\\.png$`));
-  });
-
+describe("the kitchen's seed cases", () => {
   it("the two weekly menus offer different weekdays, each flagging the kitchen's day", async () => {
     const fill = await kg("GetKidsCookFill");
     const [first, second] = payload(fill, "RetData1");

@@ -1,4 +1,4 @@
-// The weekly menu and the kitchen: dishes with their nutrition, the cook's plans and the meals recorded.
+// The cook's pages: the day's counts, the kitchen's plans and the meals recorded.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { addDays, dateInWeek, isoWeekday, today, WEEKDAY_NAMES, ymd } from "../dates";
@@ -6,81 +6,6 @@ import { sql } from "../db";
 import { type Body, type Envelope, MESSAGES, ok, Refusal } from "../envelope";
 import { COOK_DIR, STORED_NAME } from "../uploads";
 import { COOK, dateField, findStaff, type KgContext, now } from "./common";
-
-interface DishRow {
-  id: number;
-  weekday: number;
-  time_id: number;
-  title: string;
-  food_name: string;
-  food_descr: string;
-  img_type: string;
-  img_path: string;
-  price: string;
-  calories: string;
-  carbohydrate: string;
-  proteins: string;
-  fats: string;
-}
-
-/** A dish's name, left out of the entry when the kitchen gave it none. */
-function dishName(d: DishRow): { food_name?: string } {
-  return d.food_name === "" ? {} : { food_name: d.food_name };
-}
-
-/** Type "1": a path below the kindergarten's `frontUrl`; any other type: a full address. */
-function dishPicture(ctx: KgContext, d: DishRow): string {
-  return d.img_type === "1" ? d.img_path : `${ctx.frontUrl}${d.img_path}`;
-}
-
-export function foodScheduleList(ctx: KgContext, body: Body): Envelope {
-  body.text("classroom_id", 12);
-  const day = today();
-  const rows = sql(ctx.db, "SELECT * FROM dish WHERE kg = ? ORDER BY weekday, time_id, id").all(
-    ctx.kg.code,
-  ) as DishRow[];
-  return ok("Амжилттай", {
-    RetData: rows.map((d) => ({
-      id: d.id,
-      garag_id: String(d.weekday),
-      garag_name: WEEKDAY_NAMES[d.weekday - 1] ?? "",
-      time_id: String(d.time_id),
-      title: d.title,
-      ...dishName(d),
-      food_descr: d.food_descr,
-      food_img_urltype: d.img_type,
-      food_img_urlMob: dishPicture(ctx, d),
-      food_img_url: `${ctx.frontUrl}${d.img_path}`,
-      food_price: d.price,
-      today: d.weekday === isoWeekday(day) ? "1" : "0",
-      todayDate: ymd(dateInWeek(day, d.weekday)),
-    })),
-  });
-}
-
-export function foodById(ctx: KgContext, body: Body): Envelope {
-  const id = body.id("id");
-  const d = sql(ctx.db, "SELECT * FROM dish WHERE id = ? AND kg = ?").get(id, ctx.kg.code) as
-    | DishRow
-    | undefined;
-  if (!d) throw new Refusal("notFound", "Хоол олдсонгүй");
-  return ok("Амжилттай", {
-    RetData: [
-      {
-        id: d.id,
-        title: d.title,
-        ...dishName(d),
-        food_descr: d.food_descr,
-        food_img_urltype: d.img_type,
-        food_img_urlMob: dishPicture(ctx, d),
-        CALORIES: d.calories,
-        CARBOHYDRATE: d.carbohydrate,
-        PROTEINS: d.proteins,
-        FATS: d.fats,
-      },
-    ],
-  });
-}
 
 /** The weekday the kitchen works on today; at the weekend, Monday's plan is shown. */
 export function kitchenWeekday(): number {
@@ -244,4 +169,33 @@ export function cookDone(ctx: KgContext, body: Body): Envelope {
          img_path = excluded.img_path, user_id = excluded.user_id, done_at = excluded.done_at`,
   ).run(plan.id, ognoo, descr, imgName, imgPath, user.id, now());
   return ok("Гүйцэтгэл амжилттай хадгалагдлаа");
+}
+
+export function getKidsCookDash(ctx: KgContext): Envelope {
+  const rows = sql(
+    ctx.db,
+    `SELECT c.age_group AS g, COUNT(s.id) AS enrolled,
+              SUM(EXISTS (SELECT 1 FROM attendance a WHERE a.student_id = s.id AND a.date = ? AND a.mode = 1)) AS present
+       FROM classroom c JOIN student s ON s.classroom_id = c.id WHERE c.kg = ? GROUP BY c.age_group`,
+  ).all(ymd(today()), ctx.kg.code) as { g: number; enrolled: number; present: number | null }[];
+  const by = (g: number) => rows.find((r) => r.g === g);
+  const count = (g: number, key: "enrolled" | "present") => Number(by(g)?.[key] ?? 0);
+  return ok("Амжилттай", {
+    RetData: [
+      {
+        stubaga: count(1, "enrolled"),
+        studund: count(2, "enrolled"),
+        stuahlah: count(3, "enrolled"),
+        stubeltgel: count(4, "enrolled"),
+      },
+    ],
+    RetData1: [
+      {
+        ibaga: count(1, "present"),
+        idund: count(2, "present"),
+        iahlah: count(3, "present"),
+        ibeltgel: count(4, "present"),
+      },
+    ],
+  });
 }

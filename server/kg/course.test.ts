@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { addDays, isWorkday, today, ymd } from "../dates";
 import { codes, payload, type User } from "../test_client";
-import { UNREGISTERED_DAY } from "./attendance_seed";
+import { UNREGISTERED_DAY } from "./course_seed";
 import { itLeaksNoSecret, kg, kgFixture } from "./kg_test_support";
 
 const fx = kgFixture();

@@ -1,21 +1,13 @@
-// What the kitchen's seed must show beyond the ordinary week (called once per kindergarten, after the
-// menu and the plans are written): the cases the app has to cope with, each on a fixed, findable row.
+// What the kitchen's plans must show beyond the ordinary week (called once per kindergarten, after the
+// plans are written): the cases the cook's pages have to cope with, each on a fixed, findable row.
 import { dateInWeek, isoWeekday, ymd } from "../dates";
 import type { Db } from "../db";
-import { ANY_DAY } from "./kitchen";
+import { ANY_DAY } from "./cook";
 
-/** The menu's price the kitchen never set: text where a number belongs. */
-export const UNSET_PRICE = "тохируулаагүй";
 /** The plan on offer every day, which belongs to no weekday. */
 export const ANY_DAY_MEAL = "Жимс, ус";
 
-export function seedKitchenCases(db: Db, kg: string, day: Date): void {
-  const dish = db.prepare("SELECT id FROM dish WHERE kg = ? AND weekday = ? AND time_id = ?");
-  const dishId = (weekday: number, time: number) => (dish.get(kg, weekday, time) as { id: number }).id;
-  // Wednesday's lunch has no price yet, Thursday's afternoon tea no dish name.
-  db.prepare("UPDATE dish SET price = ? WHERE id = ?").run(UNSET_PRICE, dishId(3, 2));
-  db.prepare("UPDATE dish SET food_name = '' WHERE id = ?").run(dishId(4, 3));
-
+export function seedCookCases(db: Db, kg: string, day: Date): void {
   const branches = db.prepare("SELECT id FROM branch WHERE kg = ? ORDER BY id").all(kg) as { id: number }[];
   const titles = db.prepare("SELECT id FROM cook_title WHERE kg = ? ORDER BY id").all(kg) as { id: number }[];
   const plansOf = db.prepare(
