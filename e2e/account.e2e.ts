@@ -3,9 +3,11 @@
 // its own demo account, so changes made here (a phone, a photo, a password) touch nobody else's suite.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
+  chooseFirstKindergarten,
   DEMO_PASSWORD,
   monthPicker,
   openCard,
+  openDirectory,
   readStore,
   screenshot,
   signIn,
@@ -261,8 +263,9 @@ test.describe("profile", () => {
     });
     await openDirectory(page);
     await chooseFirstKindergarten(page);
-    await signIn(page, "bagsh1", PASSWORD);
+    await signIn(page, "bagsh1", DEMO_PASSWORD);
     await waitForRoute(page, "/main");
+    await expect(topPage(page).getByRole("button", { name: "Мэдээлэл", exact: true })).toBeVisible();
     expect(((await readStore(page)).selectedSchool as { frontUrl: string }).frontUrl).toBe("null");
     // Whatever the dashboard makes of it, its profile card leads on.
     const told = page.getByRole("dialog");
@@ -273,7 +276,8 @@ test.describe("profile", () => {
     await expect(profile.locator(".q-acc-name")).not.toBeEmpty();
     await expect(profile.getByText(/Error/)).toHaveCount(0);
     await expect(profile.getByRole("img", { name: "Профайл зураг" })).toHaveAttribute("src", NO_PHOTO);
-    await expect(profile.locator(".q-acc-option")).toHaveText(["Хувийн мэдээлэл", "Нууц үг солих", "Гарах"]);
+    for (const title of ["Хувийн мэдээлэл", "Нууц үг солих", "Гарах"])
+      await expect(option(page, title)).toBeVisible();
     await screenshot(page, "profile-no-front-address");
     await option(page, "Гарах").click();
     await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();

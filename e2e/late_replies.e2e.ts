@@ -3,7 +3,7 @@
 // no message over one that does not show what it says; what it stored is what the screen shows.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { answerLate } from "./faults";
-import { readStore, screenshot, signInAs, topPage, waitForRoute } from "./support";
+import { openCard, readStore, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 /** How long the faulted reply is held back: long enough to press back while it runs. */
 const LATE_MS = 2500;
@@ -42,9 +42,8 @@ async function replied(page: Page, endpoint: string): Promise<void> {
 /** `login`'s register of `day`, opened from the summary and loaded. */
 async function openRegister(page: Page, login: string, day: Date): Promise<Locator> {
   await signInAs(page, login, "/main");
-  await topPage(page).locator(".q-dash-card", { hasText: "Ирц" }).click();
-  await waitForRoute(page, "/attlist");
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
+  await openCard(page, "Ирц", "/attlist");
+  await settled(page);
   const combo = topPage(page).locator(".q-dropdown-control");
   const month = `${day.getFullYear()} оны ${day.getMonth() + 1}-р сар`;
   await combo.click();
@@ -53,7 +52,7 @@ async function openRegister(page: Page, login: string, day: Date): Promise<Locat
     .locator(".q-att-day", { hasText: ymd(day) })
     .click();
   await waitForRoute(page, "/attdtllist");
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
+  await settled(page);
   return topPage(page);
 }
 
@@ -128,9 +127,8 @@ test.describe("a reply that comes after back", () => {
     page,
   }) => {
     await signInAs(page, "bagsh2", "/main");
-    await topPage(page).locator(".q-dash-card", { hasText: "Хувийн мэдээлэл" }).click();
-    await waitForRoute(page, "/profile");
-    await topPage(page).locator(".q-acc-option", { hasText: "Хувийн мэдээлэл" }).click();
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await topPage(page).getByRole("button", { name: "Хувийн мэдээлэл", exact: true }).click();
     await waitForRoute(page, "/profileedit");
     const before = ((await readStore(page)).teacher_data as { img: string }).img;
 

@@ -22,8 +22,6 @@ const DROPPED: Readonly<Record<string, () => unknown>> = {
   replaceWithSignIn: () => undefined,
   start: () => undefined,
   back: () => undefined,
-  // A controller closes its own page with it (the password change), then tells the result below.
-  remove: () => undefined,
   showOverlay: () => NOT_SHOWN,
 };
 
