@@ -265,15 +265,21 @@ test.describe("profile", () => {
     await chooseFirstKindergarten(page);
     await signIn(page, "bagsh1", DEMO_PASSWORD);
     await waitForRoute(page, "/main");
-    await expect(topPage(page).getByRole("button", { name: "Мэдээлэл", exact: true })).toBeVisible();
-    expect(((await readStore(page)).selectedSchool as { frontUrl: string }).frontUrl).toBe("null");
-    // Whatever the dashboard makes of it, its profile card leads on.
-    const told = page.getByRole("dialog");
-    if (await told.isVisible().catch(() => false)) await told.getByRole("button", { name: "Хаах" }).click();
-    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    const stored = await readStore(page);
+    expect((stored.selectedSchool as { frontUrl: string }).frontUrl).toBe("null");
+    const { firstname } = stored.teacher_data as { firstname: string };
+    // The dashboard cannot show; it offers the sign-out itself. The profile must as well: reached here
+    // from the test build's own screen, after a restart with the same store.
+    await expect(topPage(page).getByRole("button", { name: "Гарах", exact: true })).toBeVisible();
+    await page.goto("./#/qa");
+    await page.reload();
+    await expect(topPage(page).getByRole("heading", { name: "QA" })).toBeVisible();
+    await topPage(page).getByRole("textbox", { name: "Route" }).fill("/profile");
+    await topPage(page).getByRole("button", { name: "Open route", exact: true }).click();
+    await waitForRoute(page, "/profile");
 
     const profile = topPage(page);
-    await expect(profile.locator(".q-acc-name")).not.toBeEmpty();
+    await expect(profile.locator(".q-acc-name")).toHaveText(firstname);
     await expect(profile.getByText(/Error/)).toHaveCount(0);
     await expect(profile.getByRole("img", { name: "Профайл зураг" })).toHaveAttribute("src", NO_PHOTO);
     for (const title of ["Хувийн мэдээлэл", "Нууц үг солих", "Гарах"])

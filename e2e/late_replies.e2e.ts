@@ -8,21 +8,6 @@ import { openCard, readStore, screenshot, settled, signInAs, topPage, waitForRou
 /** How long the faulted reply is held back: long enough to press back while it runs. */
 const LATE_MS = 2500;
 
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-}
-
-/** The working day `n` working days before today. */
-function workdayBefore(n: number): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  for (let left = n; left > 0; ) {
-    d.setDate(d.getDate() - 1);
-    if (d.getDay() !== 0 && d.getDay() !== 6) left--;
-  }
-  return d;
-}
-
 function dialog(page: Page, text: string): Locator {
   return page.getByRole("dialog").filter({ hasText: text });
 }
@@ -39,18 +24,12 @@ async function replied(page: Page, endpoint: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** `login`'s register of `day`, opened from the summary and loaded. */
-async function openRegister(page: Page, login: string, day: Date): Promise<Locator> {
+/** `login`'s register of the summary's first day (the latest, drawn first), opened and loaded. */
+async function openRegister(page: Page, login: string): Promise<Locator> {
   await signInAs(page, login, "/main");
   await openCard(page, "Ирц", "/attlist");
   await settled(page);
-  const combo = topPage(page).locator(".q-dropdown-control");
-  const month = `${day.getFullYear()} оны ${day.getMonth() + 1}-р сар`;
-  await combo.click();
-  await topPage(page).getByRole("option", { name: month, exact: true }).click();
-  await topPage(page)
-    .locator(".q-att-day", { hasText: ymd(day) })
-    .click();
+  await topPage(page).locator(".q-att-day").first().click();
   await waitForRoute(page, "/attdtllist");
   await settled(page);
   return topPage(page);
@@ -76,12 +55,15 @@ test.describe("a reply that comes after back", () => {
         })
         .catch(() => {});
     });
-    const register = await openRegister(page, "bagsh3", workdayBefore(11));
+    const register = await openRegister(page, "bagsh3");
+    const sending = page.waitForRequest((request) => request.url().endsWith("/KidsAttSend"));
     await register.getByRole("button", { name: /ESIS-рүү/ }).click();
     // Children left unmarked: the question first, then the request.
     const ask = dialog(page, "ESIS-рүү илгээх үү?");
-    if (await ask.isVisible().catch(() => false)) await ask.getByRole("button", { name: "Тийм" }).click();
-    await expect(ask).toHaveCount(0);
+    await expect(ask.or(register.locator('[aria-busy="true"]'))).toBeVisible();
+    if (await ask.isVisible()) await ask.getByRole("button", { name: "Тийм" }).click();
+    await sending;
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.goBack();
     await waitForRoute(page, "/attlist");
 
@@ -95,14 +77,16 @@ test.describe("a reply that comes after back", () => {
   test("save: back asks while the save runs; the accepted save withdraws the question and shows its own message", async ({
     page,
   }) => {
-    const register = await openRegister(page, "bagsh3", workdayBefore(12));
+    const register = await openRegister(page, "bagsh5");
     await register
       .locator(".q-att-row")
       .first()
       .getByRole("button", { name: /: Өвчтэй$/ })
       .click();
     await answerLate(page, "KidsAttendance", LATE_MS, { times: 1 });
+    const saving = page.waitForRequest((request) => request.url().endsWith("/KidsAttendance"));
     await register.getByRole("button", { name: "Хадгалах" }).click();
+    await saving;
     await page.goBack();
     const leave = dialog(page, "Хадгалаагүй өөрчлөлт байна. Гарах уу?");
     await expect(leave).toBeVisible();
