@@ -251,6 +251,38 @@ test.describe("profile", () => {
     await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
   });
 
+  test("offline, a change fails where it is typed and stays typed; nothing is sent later by itself", async ({
+    page,
+    context,
+  }) => {
+    await signInAs(page, "bagsh3", "/main");
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await option(page, "Хувийн мэдээлэл").click();
+    await waitForRoute(page, "/profileedit");
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/ProfileUpdate")) posts.push(r.url());
+    });
+    await context.setOffline(true);
+    await textField(page, "Утас").fill("91234567");
+    await topPage(page).getByRole("button", { name: "Шинэчлэх" }).click();
+    const failed = page.getByRole("dialog").filter({ hasText: "Алдаа" });
+    await expect(failed).toBeVisible();
+    await screenshot(page, "failure-profileedit-offline");
+    await failed.getByRole("button", { name: "Хаах" }).click();
+    await expect(textField(page, "Утас")).toHaveValue("91234567");
+    expect((await readStore(page)).teacher_data).not.toMatchObject({ phone: "91234567" });
+
+    const triedOffline = posts.length;
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    expect(posts).toHaveLength(triedOffline);
+    await topPage(page).getByRole("button", { name: "Шинэчлэх" }).click();
+    const done = page.getByRole("dialog").filter({ hasText: "Мэдээлэл амжилттай шинэчлэгдлээ" });
+    await expect(done).toBeVisible();
+    expect((await readStore(page)).teacher_data).toMatchObject({ phone: "91234567" });
+  });
+
   test("a kindergarten listed without a front address: the profile still signs out, for good", async ({
     page,
   }) => {
