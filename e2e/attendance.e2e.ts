@@ -84,6 +84,43 @@ async function afterScroll(page: Page): Promise<void> {
 }
 
 /** Scrolls a list (only the rows near the screen are drawn) until `target` is drawn. */
+/**
+ * Every card's name in a strip of the requests screen, in order: only the cards near the screen are
+ * drawn, so the strip is scrolled through sideways and each card read by its place in the list.
+ */
+async function stripNames(page: Page, strip: Locator): Promise<string[]> {
+  const names = new Map<number, string>();
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  await afterScroll(page);
+  for (let pass = 0; pass < 40; pass++) {
+    for (const row of await strip.getByRole("listitem").all()) {
+      names.set(
+        Number(await row.getAttribute("aria-posinset")),
+        await row.locator(".q-req-name").innerText(),
+      );
+    }
+    if (await strip.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)) break;
+    await strip.evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.5 }));
+    await afterScroll(page);
+  }
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  await afterScroll(page);
+  return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+}
+
+/** The strip scrolled sideways until a card with `text` is drawn; that card. */
+async function cardInStrip(page: Page, strip: Locator, text: string): Promise<Locator> {
+  const card = strip.getByRole("listitem").filter({ hasText: text }).first();
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  await afterScroll(page);
+  for (let pass = 0; pass < 40 && (await card.count()) === 0; pass++) {
+    await strip.evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.5 }));
+    await afterScroll(page);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 async function scrollTo(page: Page, list: Locator, target: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo(0, 0));
   for (let pass = 0; pass < 40 && (await target.count()) === 0; pass++) {
@@ -410,9 +447,12 @@ test.describe("the parents' requests", () => {
     await screenshot(page, "requests");
 
     // The explanation's sheet.
+    const strip = inbox.getByRole("list", { name: "Чөлөөний хүсэлтүүд" });
     const cards = requestCards(page, "Батлах");
-    const total = await cards.count();
+    const names = await stripNames(page, strip);
+    const total = names.length;
     expect(total).toBeGreaterThanOrEqual(3);
+    await expect(inbox.getByText(`Чөлөөний хүсэлтүүд(${total})`)).toBeVisible();
     await cards
       .first()
       .getByRole("button", { name: /^Тайлбар:/ })
@@ -424,25 +464,23 @@ test.describe("the parents' requests", () => {
     await expect(sheet).toHaveCount(0);
 
     // The leave across the month's end has two cards; approving one removes both.
-    // Each card's first line is the child's name.
-    const names = (await cards.allInnerTexts()).map((text) => text.split("\n")[0]?.trim() ?? "");
     const twice = names.find((n, i) => names.indexOf(n) !== i && n !== "null") ?? "";
     expect(twice).not.toBe("");
-    await cards.filter({ hasText: twice }).first().getByRole("button", { name: "Батлах" }).click();
+    await (await cardInStrip(page, strip, twice)).getByRole("button", { name: "Батлах" }).click();
     const approve = dialog(page, `Та ${twice}-н чөлөөний хүсэлт батлахдаа итгэлтэй байна уу?`);
     await expect(approve).toBeVisible();
     await screenshot(page, "requests-approve");
     await approve.getByRole("button", { name: "Үгүй" }).click();
     await expect(approve).toHaveCount(0);
-    await expect(cards.filter({ hasText: twice })).toHaveCount(2);
-    await cards.filter({ hasText: twice }).first().getByRole("button", { name: "Батлах" }).click();
+    expect((await stripNames(page, strip)).filter((n) => n === twice)).toHaveLength(2);
+    await (await cardInStrip(page, strip, twice)).getByRole("button", { name: "Батлах" }).click();
     await dialog(page, "батлахдаа итгэлтэй").getByRole("button", { name: "Тийм" }).click();
     await expect(page.getByText("Чөлөөний хүсэлт батлагдлаа")).toBeVisible();
-    await expect(cards.filter({ hasText: twice })).toHaveCount(0);
     await expect(inbox.getByText(`Чөлөөний хүсэлтүүд(${total - 2})`)).toBeVisible();
+    expect(await stripNames(page, strip)).not.toContain(twice);
 
     // The nameless child's request, cancelled.
-    await cards.filter({ hasText: "null" }).first().getByRole("button", { name: "Цуцлах" }).click();
+    await (await cardInStrip(page, strip, "null")).getByRole("button", { name: "Цуцлах" }).click();
     await dialog(page, "Та null-н чөлөөний хүсэлт цуцлахдаа итгэлтэй байна уу?")
       .getByRole("button", { name: "Тийм" })
       .click();

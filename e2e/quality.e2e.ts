@@ -305,6 +305,8 @@ test.describe("accessibility", () => {
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
+    // The snackbar fades out on its own; a check taken mid-fade reads its colours half transparent.
+    await expect(page.getByText("Өнөөдөр ирэхгүй.")).toHaveCount(0, { timeout: 15000 });
     await qa("New password");
     await expect(textField(page, "Шинэ нууц үг")).toBeVisible();
     await expectUsable(page, "recoverpassword");

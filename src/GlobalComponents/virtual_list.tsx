@@ -20,8 +20,8 @@
 // goes above the list, outside it. A MobX array may be passed as it is: the list redraws when rows are
 // added or removed; a row that shows state which changes on its own should be an observer itself.
 import { observer } from "mobx-react-lite";
-import { createContext, type ReactNode, useContext } from "react";
-import { type CustomItemComponentProps, VList } from "virtua";
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
+import { type CustomItemComponentProps, VList, type VListHandle } from "virtua";
 import "./virtual_list.css";
 
 export interface VirtualListProps<T> {
@@ -35,7 +35,54 @@ export interface VirtualListProps<T> {
   className?: string;
   /** The rows hold nothing to focus: the list itself takes the focus, so the keyboard can scroll it. */
   focusable?: boolean;
+  /** A strip that scrolls sideways (give it a height); `rowHeight` is then the usual width of a row. */
+  horizontal?: boolean;
+  /**
+   * A row's identity. Given, a new list of rows (a reload) keeps the row at the top of the screen where
+   * it was, wherever the new list puts it, rather than keeping the old scroll distance.
+   */
+  rowKey?: (item: T) => string;
 }
+
+/** The row at the top of the screen and how far it is scrolled past. */
+interface Anchor {
+  key: string;
+  past: number;
+}
+
+/**
+ * Keeps the top row in place across new lists of rows: noted on each scroll, looked up in each new
+ * list and scrolled back to by its offset there.
+ */
+function useRowAnchor<T>(items: readonly T[], rowKey: ((item: T) => string) | undefined) {
+  const handle = useRef<VListHandle>(null);
+  const anchor = useRef<Anchor | null>(null);
+  const shown = useRef(items);
+  const onScroll = (offset: number) => {
+    const list = handle.current;
+    if (!rowKey || !list) return;
+    const index = list.findItemIndex(offset);
+    const item = shown.current[index];
+    anchor.current =
+      item === undefined ? null : { key: rowKey(item), past: offset - list.getItemOffset(index) };
+  };
+  useLayoutEffect(() => {
+    if (shown.current === items) return;
+    shown.current = items;
+    const list = handle.current;
+    const noted = anchor.current;
+    if (!rowKey || !list || !noted) return;
+    const index = items.findIndex((item) => rowKey(item) === noted.key);
+    if (index >= 0) list.scrollTo(list.getItemOffset(index) + noted.past);
+  }, [items, rowKey]);
+  return { handle, onScroll };
+}
+
+/**
+ * A strip is a row that scrolls sideways and takes its height from its class (the list's own style
+ * would draw it as a block filling its parent's height).
+ */
+const STRIP_STYLE = { display: "flex", flexDirection: "row", height: undefined } as const;
 
 /** The whole list's length, for the rows' position in it: only a few rows exist at a time. */
 const ListLength = createContext(0);
@@ -56,17 +103,24 @@ function VirtualListView<T>({
   label,
   className,
   focusable,
+  horizontal,
+  rowKey,
 }: VirtualListProps<T>) {
+  const { handle, onScroll } = useRowAnchor(items, rowKey);
   return (
     <ListLength.Provider value={items.length}>
       <VList
+        ref={handle}
+        onScroll={rowKey ? onScroll : undefined}
         data={items}
         itemSize={rowHeight}
+        horizontal={horizontal}
+        style={horizontal ? STRIP_STYLE : undefined}
         item={Row}
         role="list"
         aria-label={label}
         tabIndex={focusable ? 0 : undefined}
-        className={`ion-content-scroll-host q-virtual-list${className ? ` ${className}` : ""}`}
+        className={`ion-content-scroll-host q-virtual-list${horizontal ? " q-virtual-strip" : ""}${className ? ` ${className}` : ""}`}
       >
         {(item, index) => <>{renderRow(item, index)}</>}
       </VList>

@@ -50,6 +50,7 @@ import { SPLASH_WAIT_MS, SplashController } from "../Pages/SplashScreen/splash_c
 import { StuInfoController } from "../Pages/stuinfo/stuinfo_controller";
 import { fetchTransport } from "../Provider/transport";
 import { AppPages } from "../Routes/app_pages";
+import type { RouteName } from "../Routes/routes";
 import type { ScreenRoute } from "../Routes/screen";
 import { type FakePicker, fakeImage } from "./fakes";
 import {
@@ -707,7 +708,50 @@ afterAll(async () => {
   await ref?.close();
 });
 
+/**
+ * Every route, fuzzed or told why not: a route added to the table does not compile here until it is one
+ * or the other, and the rows above must be the fuzzed routes exactly.
+ */
+const COVERED: Record<RouteName, "fuzzed" | `no reply: ${string}`> = {
+  "/splash": "no reply: it routes by the local store and reads the installed version from the device",
+  "/onboard": "no reply: the introduction draws the app's own pages",
+  "/qa": "no reply: the test build's gallery of dialogs",
+  "/qa-args": "no reply: the test build's gallery of dialogs",
+  "/schoollist": "fuzzed",
+  "/signin": "fuzzed",
+  "/main": "fuzzed",
+  "/profile": "fuzzed",
+  "/profileedit": "fuzzed",
+  "/changepassword": "fuzzed",
+  "/recoverpassword": "fuzzed",
+  "/sidebarschedule": "fuzzed",
+  "/attlist": "fuzzed",
+  "/attdtllist": "fuzzed",
+  "/paymentlist": "fuzzed",
+  "/stuinfo": "fuzzed",
+  "/foodlist": "fuzzed",
+  "/kidsfooddetail": "fuzzed",
+  "/requests": "fuzzed",
+  "/requestlist": "fuzzed",
+  "/requestatt": "fuzzed",
+  "/reply": "fuzzed",
+  "/notificationlist": "fuzzed",
+  "/notificationdetail": "fuzzed",
+  "/cookmain": "fuzzed",
+  "/performance": "fuzzed",
+  "/addperformance": "fuzzed",
+};
+
 describe("hostile replies", () => {
+  it("cover every route of the table that reads a reply", () => {
+    const fuzzed = Object.entries(COVERED).flatMap(([route, why]) => (why === "fuzzed" ? [route] : []));
+    const tableRoutes = AppPages.map((entry) => entry.name).filter((name) => !name.startsWith("/qa"));
+    expect(new Set([...Object.keys(COVERED)].filter((name) => !name.startsWith("/qa")))).toEqual(
+      new Set(tableRoutes),
+    );
+    expect(new Set(rows.map((r) => r.route))).toEqual(new Set(fuzzed));
+  });
+
   it("start from real replies of every endpoint the table breaks", () => {
     const named = new Set(rows.flatMap((r) => r.endpoints));
     expect([...named].filter((endpoint) => !real.has(endpoint))).toEqual([]);

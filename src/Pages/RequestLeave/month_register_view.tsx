@@ -1,6 +1,9 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../GlobalComponents/FailureState";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
+import type { LoadStatus } from "../../GlobalComponents/load_status";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
 import type { MonthFilter } from "../../GlobalComponents/month_filter";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
@@ -12,6 +15,7 @@ import { useAppContext } from "../../Routes/screen";
 interface MonthRegister<T> {
   loading: boolean;
   months: MonthFilter<T>;
+  status: LoadStatus;
   GetMainData(): Promise<string>;
 }
 
@@ -24,8 +28,11 @@ interface MonthRegisterViewProps<T> {
 }
 
 const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }: MonthRegisterViewProps<T>) {
+  if (ctrl.status.blocked)
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
   return (
     <>
+      <LastLoaded at={ctrl.status.staleSince} />
       <div className="q-req-picker">
         <MonthPicker filter={ctrl.months} />
       </div>

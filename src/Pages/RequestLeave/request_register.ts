@@ -3,6 +3,7 @@
 // device, nothing listed until a month is applied.
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { LoadStatus } from "../../GlobalComponents/load_status";
 import { MonthFilter } from "../../GlobalComponents/month_filter";
 import { sessionOrError } from "../../GlobalComponents/session_check";
 import { log } from "../../log";
@@ -19,6 +20,8 @@ export abstract class RequestRegisterController<T extends { cMonth: string }> {
   readonly months = new MonthFilter<T>((record) => record.cMonth, {
     setLoading: (loading) => this.setLoading(loading),
   });
+  /** What the last load came to: the failure state in place of the cards, or the time of the rows kept. */
+  readonly status: LoadStatus;
   readonly repo: Kindergarten;
 
   constructor(
@@ -27,6 +30,12 @@ export abstract class RequestRegisterController<T extends { cMonth: string }> {
     private readonly read: (json: unknown) => T,
   ) {
     this.repo = kindergarten(ctx);
+    this.status = new LoadStatus(ctx.clock);
+  }
+
+  /** What the cards do acts on a loaded register only, one call at a time. */
+  get actionable(): boolean {
+    return this.status.loadedAt !== null && !this.loading;
   }
 
   setLoading(loading: boolean): void {
@@ -42,20 +51,22 @@ export abstract class RequestRegisterController<T extends { cMonth: string }> {
 
   /**
    * Posts "KidsRequestList" and rebuilds the full list and the month options; nothing is listed until
-   * a month is applied. A refusal shows the server's message; a missing or undecodable reply shows
-   * nothing; the lists stay as they were in both.
+   * a month is applied. A refusal, a missing or an undecodable reply keep the lists as they were and
+   * say so through `status` (the server's message for a refusal).
    */
   getReqList(): Promise<void> {
     return busy(this, async () => {
       try {
         const reply = await this.repo.KidsRequestList({ optype: this.optype });
         if (!reply.ok) {
-          this.ctx.messages.toast("fail", reply.message);
+          this.status.refused(reply.message);
           return;
         }
         this.months.load(reply.list("RetData").map(this.read), { showAll: false });
+        this.status.succeeded();
       } catch (failure) {
         log("KidsRequestList", failure);
+        this.status.failed(failure);
       }
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { FAILED_TEXT, NO_REPLY_TEXT } from "../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../log";
 import { settle } from "../../testing/fakes";
 import { type DashboardContext, envelope, withReferenceServer } from "../../testing/reference_server";
 import { RequestLeaveController } from "./requestleave_controller";
@@ -90,25 +90,57 @@ describe("requests screen load", () => {
     expect(ctx.messages.shown).toEqual([]);
   });
 
-  it("a refusal shows the server's message and keeps both lists", async () => {
-    const { ctx, ctrl } = await loaded();
-    const before = [ctrl.requests.length, ctrl.notices.length];
-    ref().server.faults.set("KidsReqList", lists([], [], { ...REFUSED, ResponseMessage: "Бүлэг олдсонгүй" }));
-    await ctrl.GetMainData();
-    expect(ctx.messages.toasts()).toEqual(["fail: Бүлэг олдсонгүй"]);
-    expect([ctrl.requests.length, ctrl.notices.length]).toEqual(before);
-  });
+  const FAILURES: [string, Fault, string][] = [
+    ["refused", lists([], [], { ...REFUSED, ResponseMessage: "Бүлэг олдсонгүй" }), "Бүлэг олдсонгүй"],
+    ["without a reply", { kind: "drop" }, NO_REPLY_TEXT],
+    [
+      "with notices that are not a list",
+      { kind: "reply", body: envelope({ RetData: "[]", RetData1: "{}" }) },
+      UNREADABLE_REPLY_TEXT,
+    ],
+  ];
 
-  it.each<[string, Fault]>([
-    ["no reply", { kind: "drop" }],
-    ["notices that are not a list", { kind: "reply", body: envelope({ RetData: "[]", RetData1: "{}" }) }],
-  ])("%s keeps both lists and shows nothing", async (_, fault) => {
-    const { ctx, ctrl } = await loaded();
-    const before = [ctrl.requests.length, ctrl.notices.length];
-    ref().server.faults.set("KidsReqList", fault);
+  it.each(FAILURES)(
+    "a first load %s shows its failure in place of the cards; the retry loads them",
+    async (_, fault, text) => {
+      const { ctx, ctrl } = await screen();
+      ref().server.faults.set("KidsReqList", fault, { times: 1 });
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.status.failure, ctrl.actionable]).toEqual([true, text, false]);
+      expect([ctrl.requests, ctrl.notices, ctx.messages.shown]).toEqual([[], [], []]);
+      await ctrl.getReqList();
+      expect([ctrl.status.blocked, ctrl.actionable]).toEqual([false, true]);
+      expect(ctrl.requests.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(FAILURES)(
+    "a refresh %s keeps both lists and says when they were loaded",
+    async (_, fault, text) => {
+      const { ctx, ctrl } = await loaded();
+      const before = [ctrl.requests.length, ctrl.notices.length];
+      const loadedAt = ctrl.status.loadedAt;
+      ref().server.faults.set("KidsReqList", fault);
+      await ctrl.GetMainData();
+      expect([ctrl.requests.length, ctrl.notices.length]).toEqual(before);
+      expect([ctrl.status.blocked, ctrl.status.failure, ctrl.status.staleSince]).toEqual([
+        false,
+        text,
+        loadedAt,
+      ]);
+      expect(ctx.messages.shown).toEqual([]);
+    },
+  );
+
+  it("while nothing is loaded a decision asks nothing", async () => {
+    const { ctx, ctrl } = await screen();
+    ref().server.faults.set("KidsReqList", { kind: "drop" }, { times: 1 });
     await ctrl.GetMainData();
-    expect([ctrl.requests.length, ctrl.notices.length]).toEqual(before);
-    expect(ctx.messages.shown).toEqual([]);
+    ctrl.askDecision(
+      { fw_id: "1", stu_id: "1", personId: "1", stuname: "Бат", sdate: "", edate: "", fw_descr: "" } as never,
+      "1",
+    );
+    expect([ctx.nav.overlays, ctx.calls]).toEqual([[], ["KidsReqList"]]);
   });
 
   it("no signed-in user: the error dialog and empty lists", async () => {

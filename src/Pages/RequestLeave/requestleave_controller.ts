@@ -1,5 +1,6 @@
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { LoadStatus } from "../../GlobalComponents/load_status";
 import { sessionOrError } from "../../GlobalComponents/session_check";
 import { log } from "../../log";
 import { declinedatt, frw_req } from "../../models/Kids/request";
@@ -16,6 +17,8 @@ export class RequestLeaveController {
   loading = false;
   requests: frw_req[] = [];
   notices: declinedatt[] = [];
+  /** What the last load came to: the failure state in place of the cards, or the time of the rows kept. */
+  readonly status: LoadStatus;
   readonly repo: Kindergarten;
 
   /** `rebuild` makes the screen anew (a new controller and load); without a screen, the load runs again. */
@@ -24,7 +27,8 @@ export class RequestLeaveController {
     private readonly rebuild: () => void = () => void this.GetMainData(),
   ) {
     this.repo = kindergarten(ctx);
-    observeController(this, { rebuild: false });
+    this.status = new LoadStatus(ctx.clock);
+    observeController(this, { rebuild: false, status: false });
   }
 
   async GetMainData(): Promise<string> {
@@ -39,16 +43,23 @@ export class RequestLeaveController {
       try {
         const reply = await this.repo.KidsReqList();
         if (!reply.ok) {
-          this.ctx.messages.toast("fail", reply.message);
+          this.status.refused(reply.message);
           return;
         }
         const requests = reply.list("RetData").map(frw_req.fromJson);
         const notices = reply.list("RetData1").map(declinedatt.fromJson);
         this.setLists(requests, notices);
+        this.status.succeeded();
       } catch (failure) {
         log("KidsReqList", failure);
+        this.status.failed(failure);
       }
     });
+  }
+
+  /** Decisions and replies act on loaded cards only, one call at a time. */
+  get actionable(): boolean {
+    return this.status.loadedAt !== null && !this.loading;
   }
 
   private setLists(requests: frw_req[], notices: declinedatt[]): void {
@@ -58,6 +69,7 @@ export class RequestLeaveController {
 
   /** "Батлах" (flag "1") or "Цуцлах" (flag "2") on a card: asks first. */
   askDecision(request: frw_req, flag: Decision): void {
+    if (!this.actionable) return;
     confirmDecision(this.ctx, request.stuname, flag, () => void this.kidsreqconfirm(request, flag));
   }
 

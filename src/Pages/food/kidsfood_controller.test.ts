@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { FAILED_TEXT, setLogSink } from "../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, setLogSink, UNREADABLE_REPLY_TEXT } from "../../log";
 import { Foods } from "../../models/Foods";
 import { envelope, type ReferenceServer, withReferenceServer } from "../../testing/reference_server";
 import { KidsFoodController, startingWeekday } from "./kidsfood_controller";
@@ -144,12 +144,16 @@ describe("food menu failures", () => {
     }
   });
 
-  it.each<[string, Fault]>([
-    ["no reply", { kind: "drop" }],
-    ["HTTP 500", { kind: "status", status: 500 }],
-    ["not JSON", { kind: "badJson" }],
-    ["RetData not a list", { kind: "reply", body: envelope({ RetData: '{"id":1}' }) }],
-    ["an entry that is not an object", week([dish(1, "3"), "x" as unknown as Record<string, unknown>])],
+  it.each<[string, Fault, string]>([
+    ["no reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["HTTP 500", { kind: "status", status: 500 }, NO_REPLY_TEXT],
+    ["not JSON", { kind: "badJson" }, NO_REPLY_TEXT],
+    ["RetData not a list", { kind: "reply", body: envelope({ RetData: '{"id":1}' }) }, UNREADABLE_REPLY_TEXT],
+    [
+      "an entry that is not an object",
+      week([dish(1, "3"), "x" as unknown as Record<string, unknown>]),
+      FAILED_TEXT,
+    ],
     [
       "a refusal",
       {
@@ -159,17 +163,24 @@ describe("food menu failures", () => {
           { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Цэс олдсонгүй" },
         ),
       },
+      "Цэс олдсонгүй",
     ],
-  ])("%s: an empty week on every tab, silently", async (_, fault) => {
-    ref().server.faults.set("FoodScheduleList", fault);
-    const { ctx, ctrl } = await menu();
-    expect(ctrl.foods).toEqual([]);
-    for (const weekday of [1, 2, 3, 4, 5]) {
-      ctrl.changeDate(weekday);
-      expect(ctrl.shown).toEqual([]);
-    }
-    expect(ctx.messages.shown).toEqual([]);
-  });
+  ])(
+    "%s: the failure in place of the menu, no dish shown; the retry brings the week",
+    async (_, fault, text) => {
+      ref().server.faults.set("FoodScheduleList", fault, { times: 1 });
+      const { ctx, ctrl } = await menu();
+      expect([ctrl.foods, ctrl.shown, ctrl.status.blocked, ctrl.status.failure]).toEqual([
+        [],
+        [],
+        true,
+        text,
+      ]);
+      expect(ctx.messages.shown).toEqual([]);
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.foods.length > 0]).toEqual([false, true]);
+    },
+  );
 
   it("no kindergarten stored: the failure toast and no call", async () => {
     const { ctx, ctrl } = await menu(undefined, { store: { selectedSchool: undefined } });

@@ -1,6 +1,7 @@
 import { observableRef, runInAction } from "mobx";
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { LoadStatus } from "../../GlobalComponents/load_status";
 import { describeFailure, log } from "../../log";
 import { Foods } from "../../models/Foods";
 import { isJsonMap } from "../../models/text";
@@ -33,11 +34,14 @@ export class KidsFoodController {
   /** The selected weekday's dishes. */
   shown: Foods[] = [];
   loading = false;
+  /** What the last load came to: the failure state in place of the menu until a week came. */
+  readonly status: LoadStatus;
   private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
-    observeController(this, { foods: observableRef, shown: observableRef });
+    this.status = new LoadStatus(ctx.clock);
+    observeController(this, { foods: observableRef, shown: observableRef, status: false });
   }
 
   async GetMainData(): Promise<string> {
@@ -57,15 +61,16 @@ export class KidsFoodController {
 
   /**
    * The whole week in one call. The week is replaced only once every entry has been read; a failure
-   * or a refusal leaves it empty, silently.
+   * or a refusal keeps what was shown and says so through `status` (the server's words for a refusal).
    */
   getFoodList(): Promise<void> {
     return busy(this, async () => {
-      this.foods = [];
-      this.shown = [];
       try {
         const reply = await this.repo.FoodScheduleList();
-        if (!reply.ok) return;
+        if (!reply.ok) {
+          this.status.refused(reply.message);
+          return;
+        }
         const week = reply.list("RetData").map((entry, index) => {
           if (!isJsonMap(entry)) throw new Error(`FoodScheduleList: entry ${index} is not an object`);
           return Foods.fromJson(entry, this.frontUrl);
@@ -73,8 +78,10 @@ export class KidsFoodController {
         runInAction(() => {
           this.foods = week;
         });
+        this.status.succeeded();
       } catch (failure) {
         log("FoodScheduleList", failure);
+        this.status.failed(failure);
       }
     });
   }

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../GlobalComponents/FailureState";
 import { PictureBox } from "../../GlobalComponents/PictureBox";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
@@ -48,6 +49,8 @@ function DishEntry({ dish, onOpen }: { dish: Foods; onOpen: (dish: Foods) => voi
 }
 
 const KidsFoodContent = observer(function KidsFoodContent({ ctrl }: { ctrl: KidsFoodController }) {
+  if (ctrl.status.blocked)
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
   return (
     <>
       <WeekdayTabs ctrl={ctrl} />

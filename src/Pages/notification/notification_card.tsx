@@ -1,4 +1,5 @@
 import { BellIcon } from "../../GlobalComponents/icons";
+import { shownText } from "../../GlobalComponents/text_limit";
 import { NotificationData } from "../../models/Kids/notificationlist";
 
 /** Every card of the inbox has this height, so a long inbox can draw only the cards on screen. */
@@ -19,10 +20,10 @@ export function NotificationCard({ record, onOpen }: { record: NotificationData;
         <BellIcon ringing={unread} />
       </span>
       <span className="q-note-texts">
-        <span className="q-note-title">{record.title}</span>
-        <span className="q-note-line">{firstLine(record.body)}</span>
+        <span className="q-note-title">{shownText(record.title)}</span>
+        <span className="q-note-line">{firstLine(shownText(record.body))}</span>
       </span>
-      <span className="q-note-time">{record.beftime}</span>
+      <span className="q-note-time">{shownText(record.beftime)}</span>
     </button>
   );
 }

@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { shownText } from "../../GlobalComponents/text_limit";
+import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import { useAppContext, useController } from "../../Routes/screen";
@@ -11,7 +13,18 @@ const Detail = observer(function Detail({ ctrl }: { ctrl: NotificationDetailCont
   return (
     <>
       <div className="q-note-detail">
-        <div className="q-note-detail-body">{ctrl.record?.body}</div>
+        {ctrl.pieces.length <= 1 ? (
+          <div className="q-note-detail-body">{ctrl.record?.body}</div>
+        ) : (
+          <VirtualList
+            label={shownText(ctrl.record?.title ?? "")}
+            className="q-note-detail-body q-note-detail-pieces"
+            focusable
+            items={ctrl.pieces}
+            rowHeight={600}
+            renderRow={(piece) => <div className="q-note-detail-piece">{piece}</div>}
+          />
+        )}
         <div className="q-note-time q-note-detail-time">{ctrl.record?.beftime}</div>
       </div>
       <WorkWait busy={ctrl.loading} />
@@ -25,7 +38,7 @@ export const NotificationDetailScreen = observer(function NotificationDetailScre
   const ctrl = useController(NotificationDetailBinding);
   return (
     <>
-      <BackTitleBar title={ctrl.record?.title ?? ""} tone="white" onBack={() => ctx.nav.back()} />
+      <BackTitleBar title={shownText(ctrl.record?.title ?? "")} tone="white" onBack={() => ctx.nav.back()} />
       <div className="q-note-body">
         <LoadView load={ctrl.GetMainData}>{() => <Detail ctrl={ctrl} />}</LoadView>
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { StoreKeys } from "../../local_store";
+import { NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../log";
 import type { NotificationData } from "../../models/Kids/notificationlist";
 import {
   type DashboardContext,
@@ -68,26 +69,55 @@ describe("the inbox", () => {
     expect(ctrl.loading).toBe(false);
   });
 
-  it.each<[string, Fault, boolean, string[]]>([
-    ["an empty list is an empty inbox", { kind: "reply", body: envelope({ RetData: "[]" }) }, true, []],
+  it("an empty list is an empty inbox", async () => {
+    ref().server.faults.set("NotifyList", { kind: "reply", body: envelope({ RetData: "[]" }) });
+    const { ctx, ctrl } = await inbox();
+    await ctrl.GetMainData();
+    expect([ctrl.listed, ctrl.list, ctrl.status.blocked, ctx.messages.shown]).toEqual([true, [], false, []]);
+  });
+
+  const FAILURES: [string, Fault, string][] = [
     [
-      "a refusal shows the server's message, not an empty inbox",
+      "refused",
       {
         kind: "reply",
         body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Хэрэглэгч олдсонгүй" }),
       },
-      false,
-      ["fail: Хэрэглэгч олдсонгүй"],
+      "Хэрэглэгч олдсонгүй",
     ],
-    ["no reply shows nothing", { kind: "drop" }, false, []],
-    ["an unreadable reply shows nothing", { kind: "reply", body: envelope({ RetData: "{}" }) }, false, []],
-  ])("%s", async (_, fault, listed, toasts) => {
-    ref().server.faults.set("NotifyList", fault);
-    const { ctx, ctrl } = await inbox();
+    ["without a reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["unreadable", { kind: "reply", body: envelope({ RetData: "{}" }) }, UNREADABLE_REPLY_TEXT],
+  ];
+
+  it.each(FAILURES)(
+    "a first load %s shows its failure, not an empty inbox; the retry lists it",
+    async (_, fault, text) => {
+      ref().server.faults.set("NotifyList", fault, { times: 1 });
+      const { ctx, ctrl } = await inbox();
+      await ctrl.GetMainData();
+      expect([ctrl.listed, ctrl.list, ctrl.status.blocked, ctrl.status.failure]).toEqual([
+        false,
+        [],
+        true,
+        text,
+      ]);
+      expect([ctx.messages.shown, ctx.calls]).toEqual([[], ["NotifyList", "NotifyUpd"]]);
+      await ctrl.GetMainData();
+      expect([ctrl.listed, ctrl.status.blocked, ctrl.list.length > 0]).toEqual([true, false, true]);
+    },
+  );
+
+  it.each(FAILURES)("a reload %s keeps the rows and says when they were loaded", async (_, fault, text) => {
+    const { ctrl } = await inbox();
     await ctrl.GetMainData();
-    expect([ctrl.listed, ctrl.list]).toEqual([listed, []]);
-    expect(ctx.messages.toasts()).toEqual(toasts);
-    expect(ctx.calls).toEqual(["NotifyList", "NotifyUpd"]);
+    const rows = ctrl.list;
+    ref().server.faults.set("NotifyList", fault);
+    await ctrl.GetMainData();
+    expect([ctrl.list, ctrl.status.failure, ctrl.status.staleSince]).toEqual([
+      rows,
+      text,
+      ctrl.status.loadedAt,
+    ]);
   });
 
   it("NotifyUpd failing on either screen changes nothing", async () => {

@@ -1,6 +1,7 @@
 import { observableRef } from "mobx";
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { LoadStatus } from "../../GlobalComponents/load_status";
 import { StoreKeys } from "../../local_store";
 import { log } from "../../log";
 import { NotificationData } from "../../models/Kids/notificationlist";
@@ -14,15 +15,18 @@ export class NotificationListController {
   /** Replaced whole on every load, never changed in place (an inbox may hold thousands). */
   list: readonly NotificationData[] = [];
   /**
-   * Whether the last load got the server's list. Only then is an empty list an empty inbox; a refused
-   * or failed load shows no list and no "nothing here".
+   * Whether a load got the server's list. Only then is an empty list an empty inbox; until then a
+   * refused or failed load shows its failure state, never "nothing here".
    */
   listed = false;
+  /** What the last load came to: the failure state until a list came, or the time of the rows kept. */
+  readonly status: LoadStatus;
   private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
-    observeController(this, { list: observableRef });
+    this.status = new LoadStatus(ctx.clock);
+    observeController(this, { list: observableRef, status: false });
   }
 
   /** The user and kindergarten (either missing fails the load), the list, then "the inbox was opened". */
@@ -34,21 +38,25 @@ export class NotificationListController {
     return LOADED;
   }
 
-  /** A refusal shows the server's message; no reply or an unreadable one shows nothing at all. */
+  /**
+   * The list replaces the rows only once it has been read whole, so a reload (a detail closed) keeps the
+   * rows and their place on screen meanwhile; a refusal, no reply or an unreadable one keeps them too,
+   * and says so through `status`.
+   */
   GetNotifyList(): Promise<void> {
     return busy(this, async () => {
-      this.list = [];
-      this.listed = false;
       try {
         const reply = await this.repo.NotifyList();
         if (!reply.ok) {
-          this.ctx.messages.toast("fail", reply.message);
+          this.status.refused(reply.message);
           return;
         }
         const records = reply.list("RetData").map(NotificationData.fromJson);
         this.setList(records);
+        this.status.succeeded();
       } catch (failure) {
         log("NotifyList", failure);
+        this.status.failed(failure);
       }
     });
   }

@@ -1,16 +1,24 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../GlobalComponents/FailureState";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { LottieView } from "../../GlobalComponents/lottie_view";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
+import type { NotificationData } from "../../models/Kids/notificationlist";
 import { useAppContext, useController } from "../../Routes/screen";
 import { CARD_HEIGHT, NotificationCard } from "./notification_card";
 import { NotificationListBinding } from "./notificationlist_binding";
 import { NO_NOTIFICATIONS, type NotificationListController } from "./notificationlist_controller";
 import "./notification.css";
 
+/** A notification's identity: a reload keeps the inbox's place by it. */
+const byTrID = (record: NotificationData) => record.TrID;
+
 const Inbox = observer(function Inbox({ ctrl }: { ctrl: NotificationListController }) {
+  if (ctrl.status.blocked)
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
   return (
     <>
       <InboxList ctrl={ctrl} />
@@ -32,9 +40,11 @@ const InboxList = observer(function InboxList({ ctrl }: { ctrl: NotificationList
   // Only the cards on screen are drawn: an inbox may hold thousands.
   return (
     <div className="q-note-scroll">
+      <LastLoaded at={ctrl.status.staleSince} />
       <VirtualList
         label="Мэдэгдлүүд"
         items={ctrl.list}
+        rowKey={byTrID}
         rowHeight={CARD_HEIGHT}
         renderRow={(record) => (
           <div className="q-note-row">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
-import { FAILED_TEXT } from "../../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../../log";
 import { declinedattlist } from "../../../models/Kids/request";
 import { envelope, withReferenceServer } from "../../../testing/reference_server";
 import { DecAttListController } from "./decattlist_controller";
@@ -93,23 +93,31 @@ describe("unapproved attendance requests", () => {
     expect(ctx.calls).toEqual(["KidsRequestList"]);
   });
 
-  it.each<[string, Fault, string[]]>([
+  it.each<[string, Fault, string]>([
     [
       "refused",
       requests([], { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Бүлэг олдсонгүй" }),
-      ["fail: Бүлэг олдсонгүй"],
+      "Бүлэг олдсонгүй",
     ],
-    ["without a reply", { kind: "drop" }, []],
-    ["undecodable", { kind: "reply", body: envelope({ RetData: "{" }) }, []],
-  ])("a load %s leaves the list empty", async (_, fault, toasts) => {
-    ref().server.faults.set("KidsRequestList", fault);
-    const { ctx, ctrl } = await loaded();
-    expect([ctx.messages.toasts(), ctrl.months.fullList, ctrl.months.caption]).toEqual([
-      toasts,
-      [],
-      "Сар сонгох",
-    ]);
-  });
+    ["without a reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["undecodable", { kind: "reply", body: envelope({ RetData: "{" }) }, UNREADABLE_REPLY_TEXT],
+  ])(
+    "a first load %s shows its failure and opens no reply form; the retry loads the list",
+    async (_, fault, text) => {
+      ref().server.faults.set("KidsRequestList", fault, { times: 1 });
+      const { ctx, ctrl } = await loaded();
+      expect([ctx.messages.shown, ctrl.months.fullList, ctrl.status.blocked, ctrl.status.failure]).toEqual([
+        [],
+        [],
+        true,
+        text,
+      ]);
+      ctrl.openReply(0, declinedattlist.fromJson(request(1, "5-р сар", "")));
+      expect(ctx.nav.currentRoute).not.toBe("/reply");
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.status.failure]).toEqual([false, null]);
+    },
+  );
 
   it("no chosen kindergarten: the error dialog and no call", async () => {
     const { ctx } = await loaded({ selectedSchool: undefined });

@@ -8,11 +8,12 @@ import { RequestRegisterController } from "../request_register";
 export class DecAttListController extends RequestRegisterController<declinedattlist> {
   constructor(ctx: AppContext) {
     super(ctx, "1", declinedattlist.fromJson);
-    observeController(this, { months: false, read: false });
+    observeController(this, { months: false, read: false, status: false });
   }
 
   /** "Ирц засах" (0) or "Хариу бичих" (1) on a card without a reply; nothing reloads afterwards. */
   openReply(mode: ReplyMode, record: declinedattlist): void {
+    if (!this.actionable) return;
     void this.ctx.nav.open("/reply", [mode, declinedattlist.notice(record)]);
   }
 }

@@ -1,26 +1,28 @@
 import { observer } from "mobx-react-lite";
+import { shownText } from "../../../GlobalComponents/text_limit";
 import { declinedattlist } from "../../../models/Kids/request";
 import { useController } from "../../../Routes/screen";
 import { MonthRegisterView } from "../month_register_view";
-import { ButtonPair, NoticeCard } from "../request_cards";
+import { NoticeButtons, NoticeCard } from "../request_cards";
 import { DecAttListBinding } from "./decattlist_binding";
 import type { DecAttListController } from "./decattlist_controller";
 
-function Answer({ record, ctrl }: { record: declinedattlist; ctrl: DecAttListController }) {
+const Answer = observer(function Answer({
+  record,
+  ctrl,
+}: {
+  record: declinedattlist;
+  ctrl: DecAttListController;
+}) {
   if (!declinedattlist.answered(record))
-    return (
-      <ButtonPair
-        first={{ label: "Ирц засах", tone: "blue", onClick: () => ctrl.openReply(0, record) }}
-        second={{ label: "Хариу бичих", tone: "green", onClick: () => ctrl.openReply(1, record) }}
-      />
-    );
+    return <NoticeButtons disabled={!ctrl.actionable} onReply={(mode) => ctrl.openReply(mode, record)} />;
   return (
     <div className="q-req-line q-req-status q-req-reply">
       <b>Хариулт: </b>
-      {record.reply}
+      {shownText(record.reply)}
     </div>
   );
-}
+});
 
 /** Every unapproved-attendance request of the class, made anew (with a new load) each time it is built. */
 export const DecAttListPage = observer(function DecAttListPage() {

@@ -116,7 +116,7 @@ describe("request register load", () => {
     expect(ctx.calls).toEqual(["KidsRequestList"]);
   });
 
-  it.each<[string, Fault, string[]]>([
+  it.each<[string, Fault, string]>([
     [
       "refused",
       register([record(1, "5-р сар", "1")], {
@@ -124,18 +124,30 @@ describe("request register load", () => {
         ResponseCode: "11",
         ResponseMessage: "Бүлэг олдсонгүй",
       }),
-      ["fail: Бүлэг олдсонгүй"],
+      "Бүлэг олдсонгүй",
     ],
-    ["without a reply", { kind: "drop" }, []],
-  ])("a load %s leaves the register empty", async (_, fault, toasts) => {
-    ref().server.faults.set("KidsRequestList", fault);
-    const { ctx, ctrl } = await loaded();
-    expect([ctx.messages.toasts(), ctrl.months.fullList, ctrl.months.caption]).toEqual([
-      toasts,
-      [],
-      "Сар сонгох",
-    ]);
-  });
+    ["without a reply", { kind: "drop" }, NO_REPLY_TEXT],
+  ])(
+    "a first load %s shows its failure, with nothing to decide; the retry loads the register",
+    async (_, fault, text) => {
+      ref().server.faults.set("KidsRequestList", fault, { times: 1 });
+      const { ctx, ctrl } = await loaded();
+      expect([ctx.messages.shown, ctrl.months.fullList, ctrl.status.blocked, ctrl.status.failure]).toEqual([
+        [],
+        [],
+        true,
+        text,
+      ]);
+      ctrl.askDecision({ fw_id: "1", stuname: "Бат" } as frw_reqlist, "1");
+      expect([ctrl.actionable, ctx.nav.overlays]).toEqual([false, []]);
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.actionable, ctrl.months.fullList.length > 0]).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    },
+  );
 
   it("no signed-in user: the error dialog and no call", async () => {
     const { ctx } = await loaded({ teacher_data: undefined });

@@ -8,11 +8,12 @@ import { RequestRegisterController } from "../request_register";
 export class RequestListController extends RequestRegisterController<frw_reqlist> {
   constructor(ctx: AppContext) {
     super(ctx, "0", frw_reqlist.fromJson);
-    observeController(this, { months: false, read: false });
+    observeController(this, { months: false, read: false, status: false });
   }
 
   /** "Батлах" (flag "1") or "Цуцлах" (flag "2") on a card: asks first. */
   askDecision(record: frw_reqlist, flag: Decision): void {
+    if (!this.actionable) return;
     confirmDecision(this.ctx, record.stuname, flag, () => void this.kidsreqconfirm(record, flag));
   }
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
+import { NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../../log";
 import type { Foods } from "../../../models/Foods";
 import { envelope, type ReferenceServer, withReferenceServer } from "../../../testing/reference_server";
 import { KidsFoodController } from "../kidsfood_controller";
@@ -80,27 +81,33 @@ describe("dish detail", () => {
     expect(sizes(ctrl)).toEqual(["300", "-", "-", "-"]);
   });
 
-  it.each<[string, Fault]>([
-    ["no reply", { kind: "drop" }],
-    ["HTTP 500", { kind: "status", status: 500 }],
-    ["an empty list", { kind: "reply", body: envelope({ RetData: "[]" }) }],
+  it.each<[string, Fault, string]>([
+    ["no reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["HTTP 500", { kind: "status", status: 500 }, NO_REPLY_TEXT],
+    ["an empty list", { kind: "reply", body: envelope({ RetData: "[]" }) }, UNREADABLE_REPLY_TEXT],
     [
       "a refusal",
       {
         kind: "reply",
         body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Хоол олдсонгүй" }),
       },
+      "Хоол олдсонгүй",
     ],
-  ])("%s: the header keeps the meal's name, the tiles show '-', nothing is said", async (_, fault) => {
-    ref().server.faults.set("FoodById", fault);
-    const { ctx, ctrl } = await detail(week[0]);
-    await ctrl.GetMainData();
-    expect(ctrl.title).toBe(week[0]?.title);
-    expect([ctrl.food_name, ctrl.picture]).toEqual(["", ""]);
-    expect(sizes(ctrl)).toEqual(["-", "-", "-", "-"]);
-    expect(ctrl.loading).toBe(false);
-    expect(ctx.messages.shown).toEqual([]);
-  });
+  ])(
+    "%s: the header keeps the meal's name, the failure in place of the dish; the retry shows it",
+    async (_, fault, text) => {
+      ref().server.faults.set("FoodById", fault, { times: 1 });
+      const { ctx, ctrl } = await detail(week[0]);
+      await ctrl.GetMainData();
+      expect(ctrl.title).toBe(week[0]?.title);
+      expect([ctrl.food_name, ctrl.picture]).toEqual(["", ""]);
+      expect(sizes(ctrl)).toEqual(["-", "-", "-", "-"]);
+      expect([ctrl.loading, ctrl.status.blocked, ctrl.status.failure]).toEqual([false, true, text]);
+      expect(ctx.messages.shown).toEqual([]);
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, sizes(ctrl).includes("-")]).toEqual([false, false]);
+    },
+  );
 
   it("an unknown dish is refused by the server like any other failure", async () => {
     const { ctrl } = await detail({ ...week[0], id: "999999" });

@@ -2,6 +2,7 @@ import { observableRef, runInAction } from "mobx";
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { openImageViewer } from "../../../GlobalComponents/image_viewer";
+import { LoadStatus } from "../../../GlobalComponents/load_status";
 import { FailureForUser, log } from "../../../log";
 import { Foods, foodPicture } from "../../../models/Foods";
 import { type menu, NUTRITION_KEYS, nutritionTiles } from "../../../models/Kids/menu";
@@ -24,6 +25,8 @@ export class KidsFoodDetailController {
   picture = "";
   tiles: menu[] = nutritionTiles();
   loading = false;
+  /** What the last load came to: the failure state in place of the dish until it came. */
+  readonly status: LoadStatus;
   private readonly repo: Kindergarten;
 
   /** What arrives is checked still: a stale history entry may hand anything. */
@@ -32,8 +35,9 @@ export class KidsFoodDetailController {
     arg: Foods | undefined,
   ) {
     this.repo = kindergarten(ctx);
+    this.status = new LoadStatus(ctx.clock);
     this.dish = Foods.is(arg) ? arg : null;
-    observeController(this, { dish: false, tiles: observableRef });
+    observeController(this, { dish: false, tiles: observableRef, status: false });
   }
 
   /** The header's text: the meal's name, known before any call. */
@@ -51,7 +55,10 @@ export class KidsFoodDetailController {
     return LOADED;
   }
 
-  /** Name, picture and the four figures; a failed or refused load shows "-" in every tile. */
+  /**
+   * Name, picture and the four figures; a failed or refused load shows "-" in every tile and says why
+   * through `status`.
+   */
   getFoodById(id: string): Promise<void> {
     return busy(this, () => this.readFoodById(id));
   }
@@ -61,6 +68,7 @@ export class KidsFoodDetailController {
       const reply = await this.repo.FoodById({ id });
       if (!reply.ok) {
         this.unknownFigures();
+        this.status.refused(reply.message);
         return;
       }
       const dish = reply.first("RetData");
@@ -74,9 +82,11 @@ export class KidsFoodDetailController {
             ? ""
             : foodPicture(this.frontUrl, asText(dish.food_img_urltype), asText(path));
       });
+      this.status.succeeded();
     } catch (failure) {
       log("FoodById", failure);
       this.unknownFigures();
+      this.status.failed(failure);
     }
   }
 

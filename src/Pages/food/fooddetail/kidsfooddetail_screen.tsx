@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../../GlobalComponents/FailureState";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
 import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
@@ -9,6 +10,8 @@ import type { KidsFoodDetailController } from "./kidsfooddetail_controller";
 import "../food.css";
 
 const DetailContent = observer(function DetailContent({ ctrl }: { ctrl: KidsFoodDetailController }) {
+  if (ctrl.status.blocked)
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
   return (
     <>
       <div className="q-food-sheet">
