@@ -326,6 +326,33 @@ test.describe("profile", () => {
     expect((await readStore(page)).teacher_data).toBeUndefined();
   });
 
+  test("a user record that cannot be read: the profile says so, with its retry and the sign-out", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    await expect.poll(async () => (await readStore(page)).teacher_data).toBeDefined();
+    // The stored record damaged, and the app started again on the test build's own screen.
+    await page.evaluate(() => {
+      const store = JSON.parse(window.localStorage.getItem("quoly.store") ?? "{}") as Record<string, unknown>;
+      window.localStorage.setItem("quoly.store", JSON.stringify({ ...store, teacher_data: "null" }));
+    });
+    await page.goto("./#/qa");
+    await page.reload();
+    await topPage(page).getByRole("textbox", { name: "Route" }).fill("/profile");
+    await topPage(page).getByRole("button", { name: "Open route", exact: true }).click();
+    await waitForRoute(page, "/profile");
+    const failure = topPage(page).getByRole("alert");
+    await expect(failure).toContainText("Алдаа гарлаа. Дахин оролдоно уу.");
+    await expect(failure.getByRole("button", { name: "Дахин оролдох" })).toBeEnabled();
+    await expect(option(page, "Хувийн мэдээлэл")).toHaveCount(0);
+    await screenshot(page, "failure-profile");
+    await option(page, "Гарах").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
+    await page.reload();
+    await waitForRoute(page, "/signin");
+  });
+
   test("a cook without phone or photo reaches the profile and the inbox from the cook's dashboard", async ({
     page,
   }) => {
