@@ -92,3 +92,25 @@ test("20,000 requests with 5 MB explanations: the count reads 999+, a few cards 
   expect(await cards.count()).toBeLessThan(20);
   expect(errors).toEqual([]);
 });
+
+test("the request register without a reply shows its failure and no decision; the retry brings the month", async ({
+  page,
+}) => {
+  await signInAs(page, "bagsh1", "/main");
+  await openRequests(page);
+  const inbox = topPage(page);
+  await expect(inbox.getByText(/^Чөлөөний хүсэлтүүд\(\d+\)$/)).toBeVisible();
+  const undo = await dropCalls(page, "KidsRequestList");
+  await inbox.getByRole("button", { name: "Дэлгэрэнгүй >>" }).first().click();
+  await waitForRoute(page, "/requestlist");
+  const register = topPage(page);
+  const failure = register.getByRole("alert");
+  await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+  await expect(register.getByRole("button", { name: "Батлах" })).toHaveCount(0);
+  await expect(register.getByRole("list", { name: "Чөлөөний хүсэлтүүд" })).toHaveCount(0);
+  await screenshot(page, "failure-requestlist");
+  await undo();
+  await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+  await expect(register.getByRole("alert")).toHaveCount(0);
+  await expect(register.getByRole("list", { name: "Чөлөөний хүсэлтүүд" })).toBeVisible();
+});
