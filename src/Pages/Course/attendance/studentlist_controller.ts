@@ -28,6 +28,7 @@ import { NoReplyError } from "../../../Provider/failures";
 import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import type { Session } from "../../../Provider/session";
 import { busy, observeController } from "../../../Routes/controller";
+import type { OverlayHandle } from "../../../Routes/navigator";
 import { pCntrl } from "../my_course_controller";
 import { answeredSaves, pendingSave, saveDay } from "./register_sender";
 
@@ -109,6 +110,8 @@ export class StudentListController {
   sendState = "0";
   /** Marks changed since the load or the last successful save, and not waiting in a save on the phone. */
   changed = false;
+  /** The open "leave with unsaved marks?" question, if any (not observed: a handle, not state). */
+  #leaveQuestion: OverlayHandle | null = null;
   /** The teacher chose to leave and drop the changes. */
   private leaving = false;
   /** Who the day's draft belongs to, and who a save kept on the phone is for, from the load. */
@@ -358,6 +361,9 @@ export class StudentListController {
   }
 
   private saved(): void {
+    // Back asked about unsaved marks while this save ran: they are saved now, so the question goes.
+    this.#leaveQuestion?.close();
+    this.#leaveQuestion = null;
     this.sendState = "1";
     this.changed = false;
     this.allPresentUndo = null;
@@ -428,7 +434,7 @@ export class StudentListController {
    */
   guardBack(): boolean {
     if (!this.changed || this.leaving) return false;
-    Dialogs.ConfirmDialog(
+    this.#leaveQuestion = Dialogs.ConfirmDialog(
       this.ctx,
       UNSAVED_LEAVE,
       "Мэдэгдэл",
