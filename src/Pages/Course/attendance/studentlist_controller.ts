@@ -17,6 +17,7 @@ import {
 import { asText } from "../../../models/text";
 import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import { busy, observeController } from "../../../Routes/controller";
+import type { OverlayHandle } from "../../../Routes/navigator";
 import { pCntrl } from "../my_course_controller";
 
 export const UNSAVED_SEND = "Хадгалаагүй өөрчлөлт байна. Эхлээд хадгална уу.";
@@ -84,6 +85,8 @@ export class StudentListController {
   sendState = "0";
   /** Marks changed since the load or the last successful save. */
   changed = false;
+  /** The open "leave with unsaved marks?" question, if any (not observed: a handle, not state). */
+  #leaveQuestion: OverlayHandle | null = null;
   /** The teacher chose to leave and drop the changes. */
   private leaving = false;
   private readonly repo: Kindergarten;
@@ -231,6 +234,9 @@ export class StudentListController {
   }
 
   private saved(): void {
+    // Back asked about unsaved marks while this save ran: they are saved now, so the question goes.
+    this.#leaveQuestion?.close();
+    this.#leaveQuestion = null;
     this.sendState = "1";
     this.changed = false;
     this.allPresentUndo = null;
@@ -292,7 +298,7 @@ export class StudentListController {
   /** With unsaved marks, back asks first (and the register stays); otherwise back goes through. */
   guardBack(): boolean {
     if (!this.changed || this.leaving) return false;
-    Dialogs.ConfirmDialog(
+    this.#leaveQuestion = Dialogs.ConfirmDialog(
       this.ctx,
       UNSAVED_LEAVE,
       "Мэдэгдэл",
