@@ -18,6 +18,8 @@ interface Kept {
   revs: readonly number[];
   /** The revision of all the data when the revisions above were last found current. */
   all: number;
+  /** When it was made, and until when it holds (Date.now() times). */
+  made: number;
   until: number;
 }
 
@@ -59,7 +61,9 @@ export class ReplyCache {
   get(key: string): Buffer | undefined {
     const kept = this.kept.get(key);
     if (!kept) return undefined;
-    if (Date.now() >= kept.until) return void this.drop(key, kept);
+    const now = Date.now();
+    // A clock set back (a test's) would otherwise bring back a reply of a day still to come.
+    if (now >= kept.until || now < kept.made) return void this.drop(key, kept);
     const all = this.rev("*");
     if (all !== kept.all) {
       if (kept.scopes.some((scope, i) => this.rev(scope) !== kept.revs[i])) return void this.drop(key, kept);
@@ -79,7 +83,8 @@ export class ReplyCache {
   make<T>(key: string, make: () => T, encode: (value: T) => Buffer): Buffer {
     const reading = new Reading();
     const outer = validUntil;
-    validUntil = nextMidnight(Date.now());
+    const made = Date.now();
+    validUntil = nextMidnight(made);
     try {
       let seen: Pick<Kept, "scopes" | "revs" | "all"> | null = null;
       const value = this.db.transaction(() => {
@@ -95,6 +100,7 @@ export class ReplyCache {
         this.keep(key, {
           reply,
           size: reply.length + key.length * 2,
+          made,
           until: validUntil,
           ...(seen as Pick<Kept, "scopes" | "revs" | "all">),
         });
