@@ -6,7 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../../server/app";
 import { setLogSink } from "../../src/log";
 import type { Data } from "../../src/models/Schoollist";
-import { AuthRepository } from "../../src/Provider/app_repository";
+import { AuthApiClient } from "../../src/Provider/app_provider";
 import {
   chosenStore,
   DEMO_PASSWORD,
@@ -24,7 +24,7 @@ export interface BenchApp {
   url: string;
   /** The directory's first kindergarten, as the app stores it. */
   school: Data;
-  repo: AuthRepository;
+  client: AuthApiClient;
   /** The store of a launch after the introduction with this kindergarten chosen, nobody signed in. */
   chosenStore(): Record<string, unknown>;
   /** The store of a user who signed in as `username` on this kindergarten. */
@@ -53,13 +53,13 @@ export async function startBenchApp(
     process.env.VITE_DIRECTORY_URL = server.directoryUrl;
     process.env.VITE_UPLOAD_URL = server.uploadUrl;
     await buildInto(ROOT, out, build);
-    const repo = new AuthRepository({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
+    const client = new AuthApiClient({ directoryUrl: server.directoryUrl, uploadUrl: server.uploadUrl });
     const school = await firstKindergarten(server);
     return {
       server,
       url: server.url,
       school,
-      repo,
+      client,
       chosenStore: () => chosenStore(school),
       signedInStore: async (username) => signedInStore(school, await signInUser(school, username)),
       async close() {

@@ -6,8 +6,8 @@ import { startServer } from "../../server/app";
 import type { UiContext } from "../../src/GlobalComponents/Dialogs";
 import { setLogSink } from "../../src/log";
 import { AuthApiClient } from "../../src/Provider/app_provider";
-import { AuthRepository } from "../../src/Provider/app_repository";
 import { isSuccess } from "../../src/Provider/envelope";
+import { readLoginModel } from "../../src/Provider/kindergarten";
 import { median } from "../chromium";
 import { benchPort, goal, showSpread } from "./_support";
 
@@ -34,11 +34,13 @@ async function main(): Promise<void> {
     const { backUrl, conn } = school;
 
     // A teacher's class gives KidsInfo a realistic reply (the children of one class).
-    const login = await new AuthRepository(client).getLoginData(quietUi, "bagsh1", "demo1234", backUrl, conn);
+    const at = { baseUrl: backUrl, conn };
+    const signIn = { username: "bagsh1", password: "demo1234" };
+    const login = readLoginModel(await client.call("UserLogin", signIn, { ...at, ui: quietUi }), "UserLogin");
     const classid = login.RetData?.classid;
     if (!classid) throw new Error("the demo teacher could not sign in");
 
-    const viaClient = () => client.KidsInfo(classid, backUrl, conn);
+    const viaClient = () => client.call("KidsInfo", { classroomid: classid }, at);
     const viaFetch = async () => {
       const response = await fetch(`${backUrl}KidsInfo`, {
         method: "POST",

@@ -246,7 +246,11 @@ async function measure(browser: Browser, app: BenchApp, screen: ListScreen, case
 /** How many notifications the server lists for a teacher. */
 async function inboxSize(app: BenchApp, login: string): Promise<number> {
   const user = (await app.signedInStore(login)).teacher_data as { id: string };
-  const reply = (await app.repo.NotifyList(user.id, app.school.backUrl, app.school.conn)) as {
+  const reply = (await app.client.call(
+    "NotifyList",
+    { user_id: user.id },
+    { baseUrl: app.school.backUrl, conn: app.school.conn },
+  )) as {
     RetData: string;
   };
   return (JSON.parse(reply.RetData) as unknown[]).length;

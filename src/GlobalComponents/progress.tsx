@@ -37,12 +37,3 @@ export function CircularProgress({ value, size = SIZE }: { value?: number | null
     </span>
   );
 }
-
-/** The progress indicator centred on its screen, shown while a screen's call runs. */
-export function CentredProgress() {
-  return (
-    <div className="q-center">
-      <CircularProgress />
-    </div>
-  );
-}

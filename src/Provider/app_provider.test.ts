@@ -59,32 +59,44 @@ const endpoints: [string, "dir" | "kg", Call, Record<string, unknown>][] = [
   [
     "GetVersionInfo",
     "dir",
-    (c) => c.GetVersionInfo(),
+    (c) => c.call("GetVersionInfo", {}),
     { device: "android", appid: "oru.kids.teacher", optype: "1" },
   ],
   [
     "UserLogin",
     "kg",
-    (c, ui, b, k) => c.Login(ui, "bagsh1", 'пароль "1"', b, k),
+    (c, ui, b, k) =>
+      c.call("UserLogin", { username: "bagsh1", password: 'пароль "1"' }, { baseUrl: b, conn: k, ui }),
     { username: "bagsh1", password: 'пароль "1"', conn: "K" },
   ],
-  ["GetPhone", "kg", (c, ui, b, k) => c.GetPhone(ui, "bagsh1", b, k), { uname: "bagsh1", conn: "K" }],
+  [
+    "GetPhone",
+    "kg",
+    (c, ui, b, k) => c.call("GetPhone", { uname: "bagsh1" }, { baseUrl: b, conn: k, ui }),
+    { uname: "bagsh1", conn: "K" },
+  ],
   [
     "NewPassword",
     "kg",
-    (c, ui, b, k) => c.NewPassword(ui, "7", "шинэ", b, k),
+    (c, ui, b, k) => c.call("NewPassword", { userid: "7", password: "шинэ" }, { baseUrl: b, conn: k, ui }),
     { userid: "7", password: "шинэ", conn: "K" },
   ],
   [
     "ChangePass",
     "kg",
-    (c, _u, b, k) => c.ChangePassword("7", "old", "new", b, k),
+    (c, _u, b, k) =>
+      c.call("ChangePass", { user_id: "7", passcurrent: "old", passnew: "new" }, { baseUrl: b, conn: k }),
     { user_id: "7", passcurrent: "old", passnew: "new", conn: "K" },
   ],
   [
     "ProfileUpdate",
     "kg",
-    (c, _u, b, k) => c.UpdatePofile("7", "Бат", "Сараа", "99119911", "a@b.mn", "bagsh1", b, k),
+    (c, _u, b, k) =>
+      c.call(
+        "ProfileUpdate",
+        { user_id: "7", lname: "Бат", fname: "Сараа", phone: "99119911", email: "a@b.mn", uname: "bagsh1" },
+        { baseUrl: b, conn: k },
+      ),
     {
       user_id: "7",
       lname: "Бат",
@@ -98,40 +110,73 @@ const endpoints: [string, "dir" | "kg", Call, Record<string, unknown>][] = [
   [
     "ProfileImageUpdate",
     "kg",
-    (c, _u, b, k) => c.ProfileImageUpdate("7", "p.jpg", b, k),
+    (c, _u, b, k) =>
+      c.call("ProfileImageUpdate", { user_id: "7", filename: "p.jpg" }, { baseUrl: b, conn: k }),
     { user_id: "7", filename: "p.jpg", conn: "K" },
   ],
   [
     "TeacherHomeScreen",
     "kg",
-    (c, _u, b, k) => c.getHomeScreenData("7", "3", b, k),
+    (c, _u, b, k) => c.call("TeacherHomeScreen", { user_id: "7", school_id: "3" }, { baseUrl: b, conn: k }),
     { user_id: "7", school_id: "3", conn: "K" },
   ],
-  ["SetToken", "kg", (c, _u, b, k) => c.SetToken("7", null, b, k), { userid: "7", device_id: "", conn: "K" }],
-  ["GetKidsCookDash", "kg", (c, _u, b, k) => c.GetKidsCookDash(b, k), { conn: "K" }],
+  [
+    "SetToken",
+    "kg",
+    (c, _u, b, k) => c.call("SetToken", { userid: "7", device_id: null }, { baseUrl: b, conn: k }),
+    { userid: "7", device_id: "", conn: "K" },
+  ],
+  [
+    "GetKidsCookDash",
+    "kg",
+    (c, _u, b, k) => c.call("GetKidsCookDash", {}, { baseUrl: b, conn: k }),
+    { conn: "K" },
+  ],
   [
     "KidsReqList",
     "kg",
-    (c, _u, b, k) => c.KidsReqList("7", "12", b, k),
+    (c, _u, b, k) => c.call("KidsReqList", { userid: "7", classroomid: "12" }, { baseUrl: b, conn: k }),
     { userid: "7", classroomid: "12", conn: "K" },
   ],
-  ["KidsAttList", "kg", (c, _u, b, k) => c.KidsAttList("12", b, k), { classid: "12", conn: "K" }],
+  [
+    "KidsAttList",
+    "kg",
+    (c, _u, b, k) => c.call("KidsAttList", { classid: "12" }, { baseUrl: b, conn: k }),
+    { classid: "12", conn: "K" },
+  ],
   [
     "KidsAttDtlList",
     "kg",
-    (c, _u, b, k) => c.KidsAttDtlList("12", "2024-05-02", b, k),
+    (c, _u, b, k) =>
+      c.call("KidsAttDtlList", { classid: "12", date1: "2024-05-02" }, { baseUrl: b, conn: k }),
     { classid: "12", date1: "2024-05-02", conn: "K" },
   ],
   [
     "StudentAttSendCheck",
     "kg",
-    (c, _u, b, k) => c.StudentAttSendCheck("12", "2024-05-02", "7", b, k),
+    (c, _u, b, k) =>
+      c.call(
+        "StudentAttSendCheck",
+        { classroom_id: "12", date_ofreg: "2024-05-02", user_id: "7" },
+        { baseUrl: b, conn: k },
+      ),
     { classroom_id: "12", date_ofreg: "2024-05-02", user_id: "7", conn: "K" },
   ],
   [
     "KidsAttendance",
     "kg",
-    (c, _u, b, k) => c.KidsAttendance("12", "2024-05-02", "3", "7", '[{"stu_id":"5","state":1}]', b, k),
+    (c, _u, b, k) =>
+      c.call(
+        "KidsAttendance",
+        {
+          classroom_id: "12",
+          date_ofreg: "2024-05-02",
+          school_id: "3",
+          user_id: "7",
+          students: '[{"stu_id":"5","state":1}]',
+        },
+        { baseUrl: b, conn: k },
+      ),
     {
       classroom_id: "12",
       date_ofreg: "2024-05-02",
@@ -144,35 +189,84 @@ const endpoints: [string, "dir" | "kg", Call, Record<string, unknown>][] = [
   [
     "KidsAttSend",
     "kg",
-    (c, _u, b, k) => c.KidsAttSend("3", "12", "2024-05-02", "7", b, k),
+    (c, _u, b, k) =>
+      c.call(
+        "KidsAttSend",
+        { school_id: "3", classroom_id: "12", date_ofreg: "2024-05-02", user_id: "7" },
+        { baseUrl: b, conn: k },
+      ),
     { school_id: "3", classroom_id: "12", date_ofreg: "2024-05-02", user_id: "7", conn: "K" },
   ],
-  ["KidsInfo", "kg", (c, _u, b, k) => c.KidsInfo("12", b, k), { classroomid: "12", conn: "K" }],
+  [
+    "KidsInfo",
+    "kg",
+    (c, _u, b, k) => c.call("KidsInfo", { classroomid: "12" }, { baseUrl: b, conn: k }),
+    { classroomid: "12", conn: "K" },
+  ],
   [
     "KidsRequestList",
     "kg",
-    (c, _u, b, k) => c.KidsRequestList("12", "1", b, k),
+    (c, _u, b, k) => c.call("KidsRequestList", { classroomid: "12", optype: "1" }, { baseUrl: b, conn: k }),
     { classroomid: "12", optype: "1", conn: "K" },
   ],
   [
     "KidsReqUpd",
     "kg",
-    (c, _u, b, k) => c.KidsReqUpd("40", "5", "8", "7", "2", b, k),
+    (c, _u, b, k) =>
+      c.call(
+        "KidsReqUpd",
+        { id: "40", stu_id: "5", personid: "8", userid: "7", flag: "2" },
+        { baseUrl: b, conn: k },
+      ),
     { id: "40", stu_id: "5", personid: "8", userid: "7", flag: "2", conn: "K" },
   ],
-  ["FoodScheduleList", "kg", (c, _u, b, k) => c.GetFoodList(b, k), { classroom_id: "", conn: "K" }],
-  ["FoodById", "kg", (c, _u, b, k) => c.FoodById("9", b, k), { id: "9", conn: "K" }],
+  [
+    "FoodScheduleList",
+    "kg",
+    (c, _u, b, k) => c.call("FoodScheduleList", {}, { baseUrl: b, conn: k }),
+    { classroom_id: "", conn: "K" },
+  ],
+  [
+    "FoodById",
+    "kg",
+    (c, _u, b, k) => c.call("FoodById", { id: "9" }, { baseUrl: b, conn: k }),
+    { id: "9", conn: "K" },
+  ],
   [
     "GetKidsPerformanceList",
     "kg",
-    (c, _u, b, k) => c.GetKidsPerformanceList("Өглөө", "2", "1", b, k),
+    (c, _u, b, k) =>
+      c.call(
+        "GetKidsPerformanceList",
+        { title: "Өглөө", garag_id: "2", salbar_id: "1" },
+        { baseUrl: b, conn: k },
+      ),
     { title: "Өглөө", garag_id: "2", salbar_id: "1", conn: "K" },
   ],
-  ["GetKidsCookFill", "kg", (c, _u, b, k) => c.GetKidsCookFill(b, k), { conn: "K" }],
+  [
+    "GetKidsCookFill",
+    "kg",
+    (c, _u, b, k) => c.call("GetKidsCookFill", {}, { baseUrl: b, conn: k }),
+    { conn: "K" },
+  ],
   [
     "CookDone",
     "kg",
-    (c, _u, b, k) => c.CookDone("11", "2", "2024-05-02", "a.jpg", "img/a.jpg", "Амттай", "7", "1", b, k),
+    (c, _u, b, k) =>
+      c.call(
+        "CookDone",
+        {
+          menu_id: "11",
+          garag_id: "2",
+          ognoo: "2024-05-02",
+          img_name: "a.jpg",
+          img_url: "img/a.jpg",
+          food_descr: "Амттай",
+          userid: "7",
+          salbar_id: "1",
+        },
+        { baseUrl: b, conn: k },
+      ),
     {
       menu_id: "11",
       garag_id: "2",
@@ -189,14 +283,19 @@ const endpoints: [string, "dir" | "kg", Call, Record<string, unknown>][] = [
   [
     "KidsPayment",
     "kg",
-    (c, _u, b, k) => c.KidsPayment("12", b, k),
+    (c, _u, b, k) => c.call("KidsPayment", { classroomid: "12" }, { baseUrl: b, conn: k }),
     { classroomid: "12", date1: "2022-12-31", conn: "K" },
   ],
-  ["NotifyList", "kg", (c, _u, b, k) => c.NotifyList("7", b, k), { user_id: "7", conn: "K" }],
+  [
+    "NotifyList",
+    "kg",
+    (c, _u, b, k) => c.call("NotifyList", { user_id: "7" }, { baseUrl: b, conn: k }),
+    { user_id: "7", conn: "K" },
+  ],
   [
     "NotifyUpd",
     "kg",
-    (c, _u, b, k) => c.NotifyUpd("0", "7", "0", b, k),
+    (c, _u, b, k) => c.call("NotifyUpd", { TrID: "0", userid: "7", optype: "0" }, { baseUrl: b, conn: k }),
     { TrID: "0", userid: "7", optype: "0", conn: "K" },
   ],
 ];
@@ -232,14 +331,20 @@ describe.each([
 describe("requests", () => {
   it("puts the path right after the base address, adding nothing", async () => {
     const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
-    await client.KidsInfo("12", `${rec.url}api`, "K");
+    await client.call("KidsInfo", { classroomid: "12" }, { baseUrl: `${rec.url}api`, conn: "K" });
     expect(lastRequest().url).toBe("/apiKidsInfo");
   });
 
   it("sends nothing when the marks are not JSON text", async () => {
     const before = rec.requests.length;
     const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
-    expect(await client.KidsAttendance("12", "2024-05-02", "3", "7", "[{bad", rec.url, "K")).toBeNull();
+    expect(
+      await client.call(
+        "KidsAttendance",
+        { classroom_id: "12", date_ofreg: "2024-05-02", school_id: "3", user_id: "7", students: "[{bad" },
+        { baseUrl: rec.url, conn: "K" },
+      ),
+    ).toBeNull();
     expect(rec.requests.length).toBe(before);
   });
 });
@@ -280,7 +385,9 @@ describe("reply decoding", () => {
     try {
       const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
       const reply =
-        server === "dir" ? await client.getServerData() : await client.KidsInfo("1", rec.url, "K");
+        server === "dir"
+          ? await client.getServerData()
+          : await client.call("KidsInfo", { classroomid: "1" }, { baseUrl: rec.url, conn: "K" });
       expect(reply).toEqual(expected);
     } finally {
       rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
@@ -292,7 +399,13 @@ describe("reply decoding", () => {
     rec.answer = () => ({ headers: { "content-type": "application/json" }, body: "secret-token-123 {" });
     try {
       const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
-      expect(await client.Login(countingUi().ui, "bagsh1", "pw-секрет", rec.url, "K")).toBeNull();
+      expect(
+        await client.call(
+          "UserLogin",
+          { username: "bagsh1", password: "pw-секрет" },
+          { baseUrl: rec.url, conn: "K", ui: countingUi().ui },
+        ),
+      ).toBeNull();
     } finally {
       rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
     }
@@ -303,9 +416,15 @@ describe("reply decoding", () => {
 
 describe("the wait dialog of UserLogin, GetPhone and NewPassword", () => {
   const calls: [string, (c: AuthApiClient, ui: UiContext, base: string) => Promise<ApiReply>][] = [
-    ["UserLogin", (c, ui, b) => c.Login(ui, "u", "p", b, "K")],
-    ["GetPhone", (c, ui, b) => c.GetPhone(ui, "u", b, "K")],
-    ["NewPassword", (c, ui, b) => c.NewPassword(ui, "7", "p", b, "K")],
+    [
+      "UserLogin",
+      (c, ui, b) => c.call("UserLogin", { username: "u", password: "p" }, { baseUrl: b, conn: "K", ui }),
+    ],
+    ["GetPhone", (c, ui, b) => c.call("GetPhone", { uname: "u" }, { baseUrl: b, conn: "K", ui })],
+    [
+      "NewPassword",
+      (c, ui, b) => c.call("NewPassword", { userid: "7", password: "p" }, { baseUrl: b, conn: "K", ui }),
+    ],
   ];
 
   it.each(calls)("%s: open while the request is sent, closed once on success", async (_path, call) => {
@@ -347,7 +466,11 @@ describe("the wait dialog of UserLogin, GetPhone and NewPassword", () => {
       return { headers: { "content-type": "application/json" }, body: OK_ENVELOPE };
     };
     try {
-      await new AuthApiClient(ctx.http).Login(ctx, "u", "p", rec.url, "K");
+      await new AuthApiClient(ctx.http).call(
+        "UserLogin",
+        { username: "u", password: "p" },
+        { baseUrl: rec.url, conn: "K", ui: ctx },
+      );
     } finally {
       rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
     }
@@ -360,8 +483,12 @@ describe("the wait dialog of UserLogin, GetPhone and NewPassword", () => {
   it("no other call shows anything", async () => {
     const ctx = await makeTestContext();
     const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });
-    await client.KidsAttList("12", rec.url, "K");
-    await client.ChangePassword("7", "a", "b", rec.url, "K");
+    await client.call("KidsAttList", { classid: "12" }, { baseUrl: rec.url, conn: "K" });
+    await client.call(
+      "ChangePass",
+      { user_id: "7", passcurrent: "a", passnew: "b" },
+      { baseUrl: rec.url, conn: "K" },
+    );
     expect(ctx.messages.shown).toEqual([]);
   });
 });
@@ -371,8 +498,10 @@ describe("certificates", () => {
     const https = await startSelfSignedServer();
     try {
       const client = new AuthApiClient({ directoryUrl: https.url, uploadUrl: https.url });
-      expect(await client.GetVersionInfo()).toBeNull();
-      expect(await client.KidsInfo("12", https.url, "K")).toBeNull();
+      expect(await client.call("GetVersionInfo", {})).toBeNull();
+      expect(
+        await client.call("KidsInfo", { classroomid: "12" }, { baseUrl: https.url, conn: "K" }),
+      ).toBeNull();
       expect(https.hits()).toBe(0);
     } finally {
       await https.close();

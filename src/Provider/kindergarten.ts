@@ -3,9 +3,8 @@
 // reader. Each call answers with its reply already read (labelled with its endpoint), or raises.
 import type { UiContext } from "../app_context";
 import type { LocalStore } from "../local_store";
-import type { LoginModel } from "../models/LoginModel";
-import { AuthApiClient } from "./app_provider";
-import { readLoginModel } from "./app_repository";
+import { LoginModel } from "../models/LoginModel";
+import { type ApiReply, AuthApiClient } from "./app_provider";
 import {
   type BodyFields,
   ENDPOINTS,
@@ -15,9 +14,15 @@ import {
   type NamedFields,
   userKeysOf,
 } from "./endpoints";
-import { type Reply, readReply } from "./reply";
+import { NoReplyError, type Reply, readingReply, readReply } from "./reply";
 import { readSchool, readSession, type Session } from "./session";
 import type { HttpSettings } from "./transport";
+
+/** No reply raises `NoReplyError`; a reply that is not a user record, `UnreadableReplyError`. */
+export function readLoginModel(reply: ApiReply, endpoint: string): LoginModel {
+  if (reply === null || reply === undefined) throw new NoReplyError(endpoint);
+  return readingReply(endpoint, () => LoginModel.fromJson(reply));
+}
 
 /** What the repository needs of the app context. */
 export interface KindergartenContext extends UiContext {

@@ -58,7 +58,7 @@ describe("a reply over a slow line", () => {
     plan = trickle(30, 40); // over a second in all, never more than 40 ms without a byte
     const started = Date.now();
     logged.length = 0;
-    const reply = await client().KidsInfo("1", base, "K");
+    const reply = await client().call("KidsInfo", { classroomid: "1" }, { baseUrl: base, conn: "K" });
     expect(reply, logged.join("\n")).toEqual(JSON.parse(OK_ENVELOPE));
     expect(Date.now() - started).toBeGreaterThan(QUIET_MS * 2);
   });
@@ -66,7 +66,7 @@ describe("a reply over a slow line", () => {
   it("is given up when it goes quiet for longer than the limit", async () => {
     plan = trickle(4, 20, QUIET_MS + 700);
     logged.length = 0;
-    expect(await client().KidsInfo("1", base, "K")).toBeNull();
+    expect(await client().call("KidsInfo", { classroomid: "1" }, { baseUrl: base, conn: "K" })).toBeNull();
     expect(logged.join("\n")).toContain(`nothing of the reply came for ${QUIET_MS} ms`);
   });
 

@@ -2,7 +2,6 @@ import { createContext, useContext, useState } from "react";
 import type { AppContext } from "../app_context";
 import type { ControllerMaker as RouteMaker, ScreenBinding, ScreenRoute } from "./binding";
 import type { PageEntry, RouteArgs } from "./navigator";
-import type { ControllerType } from "./registry";
 import type { AppRoutes, RouteName } from "./routes";
 import { scopedTo } from "./scoped_context";
 
@@ -29,9 +28,6 @@ export function useRouteArgs(): RouteArgs {
   return usePage().args;
 }
 
-/** A maker without a route's types: what pages not yet made by their binding pass. */
-export type ControllerMaker<T> = (ctx: AppContext, route: ScreenRoute) => T;
-
 /**
  * The page's controller, as its route's binding makes it and for as long as the binding says: made
  * anew on each entry and rebuild, made once with the screen, or looked up in the registry.
@@ -47,40 +43,6 @@ export function useController<N extends RouteName, T>(binding: ScreenBinding<N, 
       args: page.args as AppRoutes[N],
       rebuild:
         binding.lifetime === "fresh" ? () => setCurrent({ controller: make(scoped, route) }) : () => {},
-    };
-    return { controller: make(scoped, route) };
-  });
-  return current.controller;
-}
-
-/** "Looked up in the registry": the binding's factory makes it on first lookup (running onInit). */
-export function useRegistryController<T>(type: ControllerType<T>): T {
-  const ctx = useAppContext();
-  const [controller] = useState(() => ctx.registry.find(type));
-  return controller;
-}
-
-/** "Made once with the screen": lives as long as the page is on the stack. */
-export function useScreenController<T>(make: ControllerMaker<T>): T {
-  const ctx = useAppContext();
-  const page = usePage();
-  const [controller] = useState(() => make(scopedTo(ctx, page), { args: page.args, rebuild: () => {} }));
-  return controller;
-}
-
-/**
- * "Made anew each time the screen is built": a fresh controller when the page is entered, and again
- * whenever the controller calls its route's `rebuild`. Re-renders, the keyboard and window resizes keep
- * the controller and what was typed.
- */
-export function useFreshController<T>(make: ControllerMaker<T>): T {
-  const ctx = useAppContext();
-  const page = usePage();
-  const [current, setCurrent] = useState(() => {
-    const scoped = scopedTo(ctx, page);
-    const route: ScreenRoute = {
-      args: page.args,
-      rebuild: () => setCurrent({ controller: make(scoped, route) }),
     };
     return { controller: make(scoped, route) };
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
-import { AuthRepository } from "../../../Provider/app_repository";
+import { kindergarten } from "../../../Provider/kindergarten";
 import { type DashboardContext, withReferenceServer } from "../../../testing/reference_server";
+import { chosenStore } from "../../../testing/sign_in";
 import { makeTestContext } from "../../../testing/test_context";
 import { ChangePasswordController, PASSWORD_MISMATCH } from "./changepassword_controller";
 
@@ -26,14 +27,8 @@ const dialogs = (ctx: DashboardContext) =>
 
 /** Whether `password` signs `login` in on the reference server now. */
 async function signsIn(login: string, password: string): Promise<boolean> {
-  const ctx = await makeTestContext({ http: ref().server });
-  const model = await new AuthRepository(ctx.http).getLoginData(
-    ctx,
-    login,
-    password,
-    ref().school.backUrl,
-    ref().school.conn,
-  );
+  const ctx = await makeTestContext({ http: ref().server, store: chosenStore(ref().school) });
+  const model = await kindergarten(ctx).UserLogin({ username: login, password });
   return model.RetResponse?.ResponseCode === "10";
 }
 

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { StoreValue } from "../../../../local_store";
-import { newRepository } from "../../../../Provider/app_repository";
-import { readReply } from "../../../../Provider/reply";
+import { kindergarten } from "../../../../Provider/kindergarten";
 import { withReferenceServer } from "../../../../testing/reference_server";
 import { SidebarScheduleController } from "./sidebarschedule_controller";
 
@@ -11,16 +10,7 @@ let classes: string;
 
 beforeAll(async () => {
   const ctx = await ref().signedIn("bagsh1", "/main");
-  const user = await ref().user("bagsh1");
-  const reply = readReply(
-    await newRepository(ctx).getHomeScreenData(
-      user.id,
-      user.school_id,
-      ref().school.backUrl,
-      ref().school.conn,
-    ),
-    "TeacherHomeScreen",
-  );
+  const reply = await kindergarten(ctx).TeacherHomeScreen();
   classes = reply.text("RetClassroom");
 });
 

@@ -1,13 +1,15 @@
-// The client and repository against the reference server: real replies, and its fault injection
+// The client, and the user record read from its replies, against the reference server: real replies, and its fault injection
 // for the failures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../server/app";
+import type { UiContext } from "../app_context";
 import { setLogSink } from "../log";
 import { makeTestContext } from "../testing/test_context";
 import { refusedUrl } from "../testing/test_servers";
 import { AuthApiClient } from "./app_provider";
-import { AuthRepository, NoReplyError } from "./app_repository";
 import { isSuccess, payload, payloadList, responseMessage } from "./envelope";
+import { readLoginModel } from "./kindergarten";
+import { NoReplyError } from "./reply";
 import type { HttpSettings } from "./transport";
 
 setLogSink(() => {});
@@ -29,6 +31,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => server.faults.clear());
 
+/** Signs in through the client, the user record read as the repository reads it. */
+async function signIn(client: AuthApiClient, ui: UiContext, username: string, password: string) {
+  return readLoginModel(
+    await client.call("UserLogin", { username, password }, { baseUrl: backUrl, conn, ui }),
+    "UserLogin",
+  );
+}
+
 function payloadOf(directory: unknown): { backUrl: string; conn: string } {
   const data = (directory as { data?: { backUrl: string; conn: string }[] } | null)?.data;
   const first = data?.[0];
@@ -40,17 +50,17 @@ describe("against the reference server", () => {
   it("the directory lists kindergartens whose server answers", async () => {
     const directory = (await new AuthApiClient(settings).getServerData()) as { data: unknown[] };
     expect(directory.data.length).toBeGreaterThan(0);
-    expect(isSuccess(await new AuthApiClient(settings).GetVersionInfo())).toBe(true);
+    expect(isSuccess(await new AuthApiClient(settings).call("GetVersionInfo", {}))).toBe(true);
   });
 
   it("signs in a teacher and a cook and reads the user records", async () => {
     const ctx = await makeTestContext({ http: settings });
-    const repo = new AuthRepository(ctx.http);
+    const client = new AuthApiClient(ctx.http);
     for (const [user, group] of [
       ["bagsh1", "4"],
       ["togooch1", "9"],
     ] as const) {
-      const model = await repo.getLoginData(ctx, user, "demo1234", backUrl, conn);
+      const model = await signIn(client, ctx, user, "demo1234");
       expect(model.RetResponse).toMatchObject({ StatusCode: "200", ResponseCode: "10" });
       expect(model.RetData?.login_name).toBe(user);
       expect(model.RetData?.ugroup).toBe(group);
@@ -61,16 +71,20 @@ describe("against the reference server", () => {
 
   it("a wrong password is a reply that fails the success test, with a message", async () => {
     const ctx = await makeTestContext({ http: settings });
-    const model = await new AuthRepository(ctx.http).getLoginData(ctx, "bagsh1", "wrong", backUrl, conn);
+    const model = await signIn(new AuthApiClient(ctx.http), ctx, "bagsh1", "wrong");
     expect(model.RetResponse?.ResponseCode).not.toBe("10");
     expect(model.RetResponse?.ResponseMessage).not.toBe("null");
   });
 
   it("a kindergarten list payload decodes", async () => {
-    const repo = new AuthRepository(settings);
+    const client = new AuthApiClient(settings);
     const ctx = await makeTestContext();
-    const login = await repo.getLoginData(ctx, "bagsh1", "demo1234", backUrl, conn);
-    const reply = await repo.KidsInfo(login.RetData?.classid ?? "", backUrl, conn);
+    const login = await signIn(client, ctx, "bagsh1", "demo1234");
+    const reply = await client.call(
+      "KidsInfo",
+      { classroomid: login.RetData?.classid ?? "" },
+      { baseUrl: backUrl, conn },
+    );
     expect(isSuccess(reply)).toBe(true);
     expect(payloadList(reply, "RetData").length).toBeGreaterThan(0);
   });
@@ -89,33 +103,30 @@ describe("failures", () => {
     ["body that is not JSON", { kind: "badJson" }, {}],
   ];
 
-  it.each(cases)(
-    "%s: no reply, and the repository's LoginModel calls raise",
-    async (_name, fault, limits) => {
-      const ctx = await makeTestContext();
-      const repo = new AuthRepository({ ...settings, limits });
-      server.faults.set("UserLogin", fault);
-      server.faults.set("KidsAttList", fault);
-      server.faults.set("GetVersionInfo", fault);
-      expect(await repo.KidsAttList("1", backUrl, conn)).toBeNull();
-      expect(await repo.GetVersionInfo()).toBeNull();
-      await expect(repo.getLoginData(ctx, "bagsh1", "demo1234", backUrl, conn)).rejects.toBeInstanceOf(
-        NoReplyError,
-      );
-      expect(ctx.nav.overlays).toHaveLength(0);
-    },
-  );
+  it.each(cases)("%s: no reply, and reading a LoginModel raises", async (_name, fault, limits) => {
+    const ctx = await makeTestContext();
+    const client = new AuthApiClient({ ...settings, limits });
+    server.faults.set("UserLogin", fault);
+    server.faults.set("KidsAttList", fault);
+    server.faults.set("GetVersionInfo", fault);
+    expect(await client.call("KidsAttList", { classid: "1" }, { baseUrl: backUrl, conn })).toBeNull();
+    expect(await client.call("GetVersionInfo", {})).toBeNull();
+    await expect(signIn(client, ctx, "bagsh1", "demo1234")).rejects.toBeInstanceOf(NoReplyError);
+    expect(ctx.nav.overlays).toHaveLength(0);
+  });
 
   it("refused connection", async () => {
     const ctx = await makeTestContext();
-    const repo = new AuthRepository({ ...settings, directoryUrl: await refusedUrl() });
+    const client = new AuthApiClient({ ...settings, directoryUrl: await refusedUrl() });
     const refused = await refusedUrl();
-    expect(await repo.getServerData()).toBeNull();
-    expect(await repo.KidsInfo("1", refused, conn)).toBeNull();
-    await expect(repo.UpdateProfileData("7", "a", "b", "c", "d", "e", refused, conn)).rejects.toThrow(
-      NoReplyError,
-    );
-    await expect(repo.ProfileImageUpdate("7", "a.jpg", refused, conn)).rejects.toThrow(NoReplyError);
+    expect(await client.getServerData()).toBeNull();
+    expect(await client.call("KidsInfo", { classroomid: "1" }, { baseUrl: refused, conn })).toBeNull();
+    const profile = { user_id: "7", lname: "a", fname: "b", phone: "c", email: "d", uname: "e" };
+    const at = { baseUrl: refused, conn };
+    const update = client.call("ProfileUpdate", profile, at);
+    await expect(update.then((r) => readLoginModel(r, "ProfileUpdate"))).rejects.toThrow(NoReplyError);
+    const photo = client.call("ProfileImageUpdate", { user_id: "7", filename: "a.jpg" }, at);
+    await expect(photo.then((r) => readLoginModel(r, "ProfileImageUpdate"))).rejects.toThrow(NoReplyError);
     expect(ctx.messages.shown).toEqual([]);
   });
 
@@ -123,7 +134,10 @@ describe("failures", () => {
     const client = new AuthApiClient({ ...settings, limits: { callMs: 200 } });
     server.faults.set("AllSchoolDB", { kind: "delayBody", ms: 700 });
     server.faults.set("GetVersionInfo", { kind: "delayBody", ms: 700 });
-    const [directory, version] = await Promise.all([client.getServerData(), client.GetVersionInfo()]);
+    const [directory, version] = await Promise.all([
+      client.getServerData(),
+      client.call("GetVersionInfo", {}),
+    ]);
     expect(payloadOf(directory).conn).toBe(conn);
     expect(version).toBeNull();
   });
@@ -138,7 +152,11 @@ describe("failures", () => {
     ["200 and 10", { RetResponse: { StatusCode: "200", ResponseCode: "10", ResponseMessage: "OK" } }, true],
   ])("a reply with %s is returned; the success test decides", async (_name, body, success) => {
     server.faults.set("KidsInfo", { kind: "reply", body });
-    const reply = await new AuthRepository(settings).KidsInfo("1", backUrl, conn);
+    const reply = await new AuthApiClient(settings).call(
+      "KidsInfo",
+      { classroomid: "1" },
+      { baseUrl: backUrl, conn },
+    );
     expect(reply).toEqual(body);
     expect(isSuccess(reply)).toBe(success);
     expect(responseMessage(reply)).toBe(body.RetResponse.ResponseMessage);
@@ -151,12 +169,12 @@ describe("failures", () => {
     };
     server.faults.set("KidsInfo", { kind: "reply", body });
     server.faults.set("ProfileUpdate", { kind: "reply", body });
-    const repo = new AuthRepository(settings);
-    const reply = await repo.KidsInfo("1", backUrl, conn);
+    const client = new AuthApiClient(settings);
+    const reply = await client.call("KidsInfo", { classroomid: "1" }, { baseUrl: backUrl, conn });
     expect(isSuccess(reply)).toBe(true);
     expect(() => payload(reply, "RetData")).toThrow(/not JSON text/);
-    await expect(repo.UpdateProfileData("7", "a", "b", "c", "d", "e", backUrl, conn)).rejects.toThrow(
-      /not JSON text/,
-    );
+    const profile = { user_id: "7", lname: "a", fname: "b", phone: "c", email: "d", uname: "e" };
+    const update = client.call("ProfileUpdate", profile, { baseUrl: backUrl, conn });
+    await expect(update.then((r) => readLoginModel(r, "ProfileUpdate"))).rejects.toThrow(/not JSON text/);
   });
 });
