@@ -367,7 +367,7 @@ describe("a photo taken across a restart", () => {
       noted = store.read(PHOTO_PICK_KEY);
       return null;
     };
-    expect(await picker.pick("camera", 75)).toBeNull();
+    expect(await picker.pick("camera")).toBeNull();
     expect(noted).toEqual({ route: "/addperformance", args: JSON.stringify([meal, "5"]) });
     expect(store.has(PHOTO_PICK_KEY)).toBe(false);
   });
@@ -387,11 +387,11 @@ describe("a photo taken across a restart", () => {
     ]);
     expect(picker.hasRestored()).toBe(true);
     expect(store.has(PHOTO_PICK_KEY)).toBe(false);
-    expect(await picker.pick("camera", 75)).toBe(photo);
+    expect(await picker.pick("camera")).toBe(photo);
     expect(device.picker.asked).toEqual([]);
     // Once only: the next pick asks the camera again.
     expect(picker.hasRestored()).toBe(false);
-    await picker.pick("camera", 75);
+    await picker.pick("camera");
     expect(device.picker.asked).toHaveLength(1);
   });
 

@@ -266,7 +266,7 @@ export class RestoringPicker implements ImagePicker {
     });
   }
 
-  async pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null> {
+  async pick(source: "camera" | "gallery"): Promise<PickedImage | null> {
     const waiting = this.waiting;
     if (waiting && this.nav.currentRoute === waiting.route) {
       this.waiting = null;
@@ -274,7 +274,7 @@ export class RestoringPicker implements ImagePicker {
     }
     this.noteAskingPage();
     try {
-      return await this.picker.pick(source, quality);
+      return await this.picker.pick(source);
     } finally {
       this.store.remove(PHOTO_PICK_KEY);
     }

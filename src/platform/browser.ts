@@ -326,7 +326,7 @@ export class BrowserImagePicker implements ImagePicker {
   hasRestored() {
     return false;
   }
-  pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
+  pick(source: "camera" | "gallery"): Promise<PickedImage | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement("input");
       input.type = "file";

@@ -322,7 +322,7 @@ export class CapacitorImagePicker implements ImagePicker {
   hasRestored() {
     return false;
   }
-  async pick(source: "camera" | "gallery", _quality: number): Promise<PickedImage | null> {
+  async pick(source: "camera" | "gallery"): Promise<PickedImage | null> {
     const { Camera, CameraResultType, CameraSource } = await plugins.camera();
     try {
       // The plugin scales a photo to fit within width by height, aspect kept, and re-encodes a

@@ -119,11 +119,10 @@ export interface PickedImage {
 export interface ImagePicker {
   /**
    * One photo, as a JPEG of at most PHOTO_MAX_SIDE pixels on its longest side at PHOTO_JPEG_QUALITY
-   * (platform/photo.ts); null when the user cancelled. `quality` is the JPEG quality a screen asks
-   * for (0 to 100); the adapters hold every photo to the app's one encoding instead, so no screen
-   * can send a mosaic or megabytes.
+   * (platform/photo.ts); null when the user cancelled. Every photo has the app's one encoding, so no
+   * screen can send a mosaic or megabytes.
    */
-  pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null>;
+  pick(source: "camera" | "gallery"): Promise<PickedImage | null>;
   /**
    * Called with a photo taken for a pick the process did not live to finish: Android may end the app
    * while the camera is open, and hands the photo to the next start (a photo that came before the

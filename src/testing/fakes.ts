@@ -237,9 +237,9 @@ export class FakeLauncher implements Launcher {
 
 export class FakePicker implements ImagePicker {
   next: PickedImage | null = null;
-  asked: { source: "camera" | "gallery"; quality: number }[] = [];
-  async pick(source: "camera" | "gallery", quality: number) {
-    this.asked.push({ source, quality });
+  asked: { source: "camera" | "gallery" }[] = [];
+  async pick(source: "camera" | "gallery") {
+    this.asked.push({ source });
     return this.next;
   }
   private readonly comeBack = new KeptEvents<PickedImage>();

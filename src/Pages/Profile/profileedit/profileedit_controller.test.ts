@@ -156,7 +156,7 @@ describe("replacing the photo", () => {
     const before = ctrl.photo;
     picker(ctx).next = fakeImage("/storage/emulated/0/DCIM/photo 1.jpg", JPEG);
     await ctrl.ChangePhoto("gallery");
-    expect(picker(ctx).asked).toEqual([{ source: "gallery", quality: 80 }]);
+    expect(picker(ctx).asked).toEqual([{ source: "gallery" }]);
     expect(ctx.calls).toEqual(["ProfileImageUpdate"]);
     expect(ctrl.fileName).not.toBe("");
     const user = storedUser(ctx);

@@ -15,8 +15,6 @@ import { accountChange, changeFailureText, photoAddress, storedText } from "../a
 
 type ImageSource = Parameters<ImagePicker["pick"]>[0];
 
-/** JPEG quality the picker is asked for (0 to 100): a profile photo is shown 110 points wide. */
-export const PHOTO_QUALITY = 80;
 export const NOT_CHOSEN = "Зураг сонгоогүй байна";
 const UPLOAD_NO_REPLY = "Зураг илгээж чадсангүй. Сүлжээгээ шалгана уу";
 const UPLOAD_UNREADABLE = "Зургийг уншиж чадсангүй";
@@ -116,7 +114,7 @@ export class ProfileEditController {
   }
 
   async uploadImage(source: ImageSource): Promise<void> {
-    const picked = await this.ctx.platform.picker.pick(source, PHOTO_QUALITY).catch((failure: unknown) => {
+    const picked = await this.ctx.platform.picker.pick(source).catch((failure: unknown) => {
       log("photo picker failed", failure);
       return null;
     });

@@ -7,7 +7,7 @@ import { fetchTransport } from "../../../../Provider/transport";
 import { type FakePicker, fakeImage } from "../../../../testing/fakes";
 import { envelope, type ReferenceServer, withReferenceServer } from "../../../../testing/reference_server";
 import { BRANCH, PerformanceController, TITLE, WEEKDAY } from "../performance_controller";
-import { AddPerformanceController, PHOTO_QUALITY } from "./addperformance_controller";
+import { AddPerformanceController } from "./addperformance_controller";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -157,7 +157,7 @@ describe("photo upload", () => {
     const { meal, branch } = await newMeal();
     const { ctx, ctrl, picker, sent } = await recording(meal, branch);
     await ctrl.uploadImage("camera");
-    expect(picker.asked).toEqual([{ source: "camera", quality: PHOTO_QUALITY }]);
+    expect(picker.asked).toEqual([{ source: "camera" }]);
     expect(ctrl.img_name).toMatch(/^\d{13}-[0-9a-f]{16}\.jpg$/);
     expect(ctrl.photo).toBe(`${ref().school.frontUrl}/uploads/cook/${ctrl.img_name}`);
     // The photo is served back from the kindergarten's files.

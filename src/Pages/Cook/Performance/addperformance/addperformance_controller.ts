@@ -20,9 +20,6 @@ import { busy, observeController } from "../../../../Routes/controller";
 
 export type PhotoSource = "camera" | "gallery";
 
-/** The picker's JPEG quality for a meal's photo (0 to 100): a record of the dish, kept small. */
-export const PHOTO_QUALITY = 1;
-
 export const NOTICE = "Мэдэгдэл";
 export const NO_PHOTO_CHOSEN = "Зураг сонгоогүй байна";
 export const NO_PHOTO_TO_SAVE = "Зураг оруулаагүй байна!";
@@ -104,7 +101,7 @@ export class AddPerformanceController {
     return busy(this, async () => {
       try {
         const fileId = uuidv1();
-        const picked = await this.ctx.platform.picker.pick(source, PHOTO_QUALITY);
+        const picked = await this.ctx.platform.picker.pick(source);
         if (!picked) {
           this.ctx.messages.snackbar(NOTICE, NO_PHOTO_CHOSEN);
           return;
