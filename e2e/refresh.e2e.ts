@@ -91,7 +91,7 @@ test.describe("pull to refresh", () => {
   for (const screen of SCREENS) {
     test(`${screen.route}: a pull loads the list again and shows it`, async ({ page }) => {
       const { shown, rows } = await openLoaded(page, screen);
-      const first = await rows.first().innerText();
+      const first = (await rows.first().textContent()) ?? "";
       const calls = countCalls(page, screen.endpoint);
       const sent = page.waitForRequest(
         (request) => request.method() === "POST" && request.url().endsWith(`/${screen.endpoint}`),
@@ -110,7 +110,7 @@ test.describe("pull to refresh", () => {
       page,
     }) => {
       const { shown, rows } = await openLoaded(page, screen);
-      const first = await rows.first().innerText();
+      const first = (await rows.first().textContent()) ?? "";
       const calls = countCalls(page, screen.endpoint);
       const undo = await stopServer(page);
       await pullDown(page);
