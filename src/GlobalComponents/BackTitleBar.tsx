@@ -20,7 +20,10 @@ export function BackTitleBar({
         <button type="button" slot="start" className="q-titlebar-back" aria-label="Буцах" onClick={onBack}>
           <BackArrowIcon />
         </button>
-        <IonTitle className="q-titlebar-title q-titlebar-dark">{title}</IonTitle>
+        {/* Ionic's small title is the one that wraps, so a long title at a large text size is not cut. */}
+        <IonTitle size="small" className="q-titlebar-title q-titlebar-dark">
+          {title}
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -33,6 +33,7 @@ interface TextLabelsProps {
   text: string;
   status: string;
   scheme: string;
+  /** The size at the usual text size, in px: drawn in rem, so it follows the system's text size. */
   size: number;
 }
 
@@ -40,7 +41,7 @@ interface TextLabelsProps {
 export function TextLabels({ text, status, scheme, size }: TextLabelsProps) {
   const { background, color } = labelColors(status, scheme);
   return (
-    <span className="q-text-label" style={{ background, color, fontSize: size }}>
+    <span className="q-text-label" style={{ background, color, fontSize: `${size / 16}rem` }}>
       {text}
     </span>
   );
