@@ -85,6 +85,23 @@ async function openLoaded(page: Page, screen: ListScreen) {
   return { shown, rows };
 }
 
+/**
+ * Pulls until the screen's call goes out. The refresher arms itself a moment after the list is drawn:
+ * a pull before that does nothing, and a person pulls again.
+ */
+async function pullUntilSent(page: Page, endpoint: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const sent = page
+      .waitForRequest((request) => request.method() === "POST" && request.url().endsWith(`/${endpoint}`), {
+        timeout: 3_000,
+      })
+      .catch(() => null);
+    await pullDown(page);
+    if (await sent) return;
+  }
+  throw new Error(`three pulls and no ${endpoint}`);
+}
+
 const STALE = /^Сүүлд шинэчилсэн: \d\d:\d\d$/;
 
 test.describe("pull to refresh", () => {
@@ -93,11 +110,7 @@ test.describe("pull to refresh", () => {
       const { shown, rows } = await openLoaded(page, screen);
       const first = (await rows.first().textContent()) ?? "";
       const calls = countCalls(page, screen.endpoint);
-      const sent = page.waitForRequest(
-        (request) => request.method() === "POST" && request.url().endsWith(`/${screen.endpoint}`),
-      );
-      await pullDown(page);
-      await sent;
+      await pullUntilSent(page, screen.endpoint);
       await settled(page);
       expect(calls()).toBe(1);
       await expect(rows.first()).toBeVisible();
@@ -113,7 +126,7 @@ test.describe("pull to refresh", () => {
       const first = (await rows.first().textContent()) ?? "";
       const calls = countCalls(page, screen.endpoint);
       const undo = await stopServer(page);
-      await pullDown(page);
+      await pullUntilSent(page, screen.endpoint);
       await expect(shown.getByText(STALE)).toBeVisible();
       await settled(page);
       expect(calls()).toBe(1);
@@ -123,7 +136,7 @@ test.describe("pull to refresh", () => {
 
       // Once the server is back, the next pull clears the line.
       await undo();
-      await pullDown(page);
+      await pullUntilSent(page, screen.endpoint);
       await expect(shown.getByText(STALE)).toHaveCount(0);
       await expect(rows.first()).toHaveText(first);
     });
@@ -135,9 +148,7 @@ test.describe("pull to refresh", () => {
     const other = (await tabs.nth(0).getAttribute("aria-selected")) === "true" ? tabs.nth(1) : tabs.nth(0);
     await other.click();
     await expect(other).toHaveAttribute("aria-selected", "true");
-    const sent = page.waitForRequest((request) => request.url().endsWith("/FoodScheduleList"));
-    await pullDown(page);
-    await sent;
+    await pullUntilSent(page, "FoodScheduleList");
     await settled(page);
     await expect(other).toHaveAttribute("aria-selected", "true");
   });
