@@ -2,10 +2,13 @@
 // password change, signing out, the payments by month and the notification inbox. Each test signs in
 // its own demo account, so changes made here (a phone, a photo, a password) touch nobody else's suite.
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { stopServer } from "./faults";
 import {
+  chooseFirstKindergarten,
   DEMO_PASSWORD,
   monthPicker,
   openCard,
+  openDirectory,
   readStore,
   screenshot,
   signIn,
@@ -249,6 +252,108 @@ test.describe("profile", () => {
     await expect(textField(page, "Нэвтрэх нэр")).toHaveValue("bagsh1");
   });
 
+  test("offline, a change fails where it is typed and stays typed; nothing is sent later by itself", async ({
+    page,
+    context,
+  }) => {
+    await signInAs(page, "bagsh3", "/main");
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await option(page, "Хувийн мэдээлэл").click();
+    await waitForRoute(page, "/profileedit");
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/ProfileUpdate")) posts.push(r.url());
+    });
+    await context.setOffline(true);
+    await textField(page, "Утас").fill("91234567");
+    await topPage(page).getByRole("button", { name: "Шинэчлэх" }).click();
+    const failed = page.getByRole("dialog").filter({ hasText: "Алдаа" });
+    await expect(failed).toBeVisible();
+    await screenshot(page, "failure-profileedit-offline");
+    await failed.getByRole("button", { name: "Хаах" }).click();
+    await expect(textField(page, "Утас")).toHaveValue("91234567");
+    expect((await readStore(page)).teacher_data).not.toMatchObject({ phone: "91234567" });
+
+    const triedOffline = posts.length;
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    expect(posts).toHaveLength(triedOffline);
+    await topPage(page).getByRole("button", { name: "Шинэчлэх" }).click();
+    const done = page.getByRole("dialog").filter({ hasText: "Мэдээлэл амжилттай шинэчлэгдлээ" });
+    await expect(done).toBeVisible();
+    expect((await readStore(page)).teacher_data).toMatchObject({ phone: "91234567" });
+  });
+
+  test("a kindergarten listed without a front address: the profile still signs out, for good", async ({
+    page,
+  }) => {
+    // The directory lists the kindergartens with no "frontUrl": the choice is stored with "null" there.
+    await page.route("**/AllSchoolDB", async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: Record<string, unknown>[] };
+      for (const entry of reply.data) delete entry.frontUrl;
+      await route.fulfill({ response, json: reply });
+    });
+    await openDirectory(page);
+    await chooseFirstKindergarten(page);
+    await signIn(page, "bagsh1", DEMO_PASSWORD);
+    await waitForRoute(page, "/main");
+    const stored = await readStore(page);
+    expect((stored.selectedSchool as { frontUrl: string }).frontUrl).toBe("null");
+    const { firstname } = stored.teacher_data as { firstname: string };
+    // The dashboard cannot show; it offers the sign-out itself. The profile must as well: reached here
+    // from the test build's own screen, after a restart with the same store.
+    await expect(topPage(page).getByRole("button", { name: "Гарах", exact: true })).toBeVisible();
+    await page.goto("./#/qa");
+    await page.reload();
+    await expect(topPage(page).getByRole("heading", { name: "QA" })).toBeVisible();
+    await topPage(page).getByRole("textbox", { name: "Route" }).fill("/profile");
+    await topPage(page).getByRole("button", { name: "Open route", exact: true }).click();
+    await waitForRoute(page, "/profile");
+
+    const profile = topPage(page);
+    await expect(profile.locator(".q-acc-name")).toHaveText(firstname);
+    await expect(profile.getByText(/Error/)).toHaveCount(0);
+    await expect(profile.getByRole("img", { name: "Профайл зураг" })).toHaveAttribute("src", NO_PHOTO);
+    for (const title of ["Хувийн мэдээлэл", "Нууц үг солих", "Гарах"])
+      await expect(option(page, title)).toBeVisible();
+    await screenshot(page, "profile-no-front-address");
+    await option(page, "Гарах").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
+    // The next start is the sign-in, not the dashboard that could not show.
+    await page.reload();
+    await waitForRoute(page, "/signin");
+    expect((await readStore(page)).teacher_data).toBeUndefined();
+  });
+
+  test("a user record that cannot be read: the profile says so, with its retry and the sign-out", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    await expect.poll(async () => (await readStore(page)).teacher_data).toBeDefined();
+    // The stored record damaged, and the app started again on the test build's own screen.
+    await page.evaluate(() => {
+      const store = JSON.parse(window.localStorage.getItem("quoly.store") ?? "{}") as Record<string, unknown>;
+      window.localStorage.setItem("quoly.store", JSON.stringify({ ...store, teacher_data: "null" }));
+    });
+    await page.goto("./#/qa");
+    await page.reload();
+    await topPage(page).getByRole("textbox", { name: "Route" }).fill("/profile");
+    await topPage(page).getByRole("button", { name: "Open route", exact: true }).click();
+    await waitForRoute(page, "/profile");
+    const failure = topPage(page).getByRole("alert");
+    await expect(failure).toContainText("Алдаа гарлаа. Дахин оролдоно уу.");
+    await expect(failure.getByRole("button", { name: "Дахин оролдох" })).toBeEnabled();
+    await expect(option(page, "Хувийн мэдээлэл")).toHaveCount(0);
+    await screenshot(page, "failure-profile");
+    await option(page, "Гарах").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
+    await page.reload();
+    await waitForRoute(page, "/signin");
+  });
+
   test("a cook without phone or photo reaches the profile and the inbox from the cook's dashboard", async ({
     page,
   }) => {
@@ -314,6 +419,26 @@ async function paymentRows(list: Locator): Promise<PaymentRow[]> {
 }
 
 test.describe("payments", () => {
+  test("with the server stopped, the register says why in place of its cards; the retry loads it", async ({
+    page,
+  }) => {
+    await signInAs(page, "bagsh1", "/main");
+    // (A screen whose code the browser build has not fetched yet cannot open offline at all.)
+    const start = await stopServer(page);
+    await openCard(page, "Төлбөрийн мэдээлэл", "/paymentlist");
+    const screen = topPage(page);
+    const failure = screen.getByRole("alert").filter({ hasText: "Дахин оролдох" });
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(screen.getByRole("list", { name: "Төлбөрүүд" })).toHaveCount(0);
+    await screenshot(page, "failure-paymentlist");
+    await start();
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(
+      screen.getByRole("list", { name: "Төлбөрүүд" }).locator(".q-pay-card").first(),
+    ).toBeVisible();
+  });
+
   test("the current month comes first; amounts are formatted, an unsettled one shows -; another month is picked", async ({
     page,
   }) => {

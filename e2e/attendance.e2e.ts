@@ -3,12 +3,14 @@
 // in the register; the reply form in both modes; a child's QR code read back from the screen.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import jsQR from "jsqr";
+import { dropCalls, stopServer } from "./faults";
 import {
   monthPicker,
   openCard,
   readStore,
   screenshot,
   settled,
+  signIn,
   signInAs,
   topPage,
   waitForRoute,
@@ -158,7 +160,11 @@ async function readMarks(page: Page): Promise<Map<string, string>> {
 }
 
 /** Taps a state for every child, scrolling as a person does; returns the state given to each child. */
-async function markEveryChild(page: Page, choose: (index: number) => string): Promise<Map<string, string>> {
+async function markEveryChild(
+  page: Page,
+  choose: (index: number) => string,
+  limit = Number.POSITIVE_INFINITY,
+): Promise<Map<string, string>> {
   const given = new Map<string, string>();
   const list = register(page);
   await list.evaluate((el) => el.scrollTo(0, 0));
@@ -173,6 +179,7 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
       // row that draws it.
       const child = childRow(page, id);
       if (given.has(id) || (await child.count()) === 0) continue;
+      if (given.size >= limit) return given;
       const state = choose(given.size);
       const button = child.getByRole("button", { name: new RegExp(`: ${state}$`) });
       await button.click();
@@ -190,6 +197,7 @@ async function markEveryChild(page: Page, choose: (index: number) => string): Pr
 /** A day's register opened from the summary, loaded. */
 async function openRegister(page: Page, day: Date): Promise<Locator> {
   await pickMonth(page, monthLabel(day));
+  await scrollTo(page, topPage(page).locator(".q-att-scroll"), dayCard(page, ymd(day)));
   await dayCard(page, ymd(day)).click();
   await waitForRoute(page, "/attdtllist");
   await settled(page);
@@ -655,5 +663,258 @@ test.describe("children information", () => {
     await expect(empty).toBeVisible();
     await expect(empty.locator("img")).toHaveCount(0);
     await screenshot(page, "stuinfo-no-qr");
+  });
+});
+
+test.describe("the attendance screens on a bad day", () => {
+  /** A screen's failure in place of its content: what went wrong and the retry. */
+  function failure(page: Page): Locator {
+    return topPage(page).getByRole("alert").filter({ hasText: "Дахин оролдох" });
+  }
+
+  test("with the server stopped or offline, the summary, a day's register and the children say why; the retry works", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await signInAs(page, "bagsh1", "/main");
+
+    // The summary, never loaded in this run, with the kindergarten's server stopped. (A screen whose code
+    // the browser build has not fetched yet cannot open offline at all; the app's own files come with it.)
+    let start = await stopServer(page);
+    await openCard(page, "Ирц", "/attlist");
+    await expect(failure(page)).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(topPage(page).getByRole("list", { name: "Өдрүүд" })).toHaveCount(0);
+    await screenshot(page, "failure-attlist");
+    await start();
+    await failure(page).getByRole("button", { name: "Дахин оролдох" }).click();
+    await expect(failure(page)).toHaveCount(0);
+    await settled(page);
+    const day = workdayBefore(2);
+    await pickMonth(page, monthLabel(day));
+    await expect(dayCard(page, ymd(day))).toBeVisible();
+
+    // A day's register: no "Суралцагч-0" with buttons to save or send an empty day.
+    await context.setOffline(true);
+    await dayCard(page, ymd(day)).click();
+    await waitForRoute(page, "/attdtllist");
+    const register = topPage(page);
+    await expect(failure(page)).toBeVisible();
+    await expect(register.getByText(/^Суралцагч-/)).toHaveCount(0);
+    await expect(register.getByRole("button", { name: "Хадгалах" })).toHaveCount(0);
+    await expect(register.getByRole("button", { name: /ESIS/ })).toHaveCount(0);
+    await screenshot(page, "failure-attdtllist");
+    await context.setOffline(false);
+    await failure(page).getByRole("button", { name: "Дахин оролдох" }).click();
+    await settled(page);
+    await expect(register.getByText(/^Суралцагч-[1-9]/)).toBeVisible();
+    await expect(register.getByRole("button", { name: "Хадгалах" })).toBeEnabled();
+
+    // Back on the summary, a refresh that fails keeps the days and says when they were loaded.
+    await register.getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/attlist");
+    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/main");
+    await context.setOffline(true);
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    await expect(topPage(page).getByText(/^Сүүлд шинэчилсэн: \d\d:\d\d$/)).toBeVisible();
+    await expect(topPage(page).getByRole("list", { name: "Өдрүүд" })).toBeVisible();
+    await screenshot(page, "failure-attlist-stale");
+    await context.setOffline(false);
+    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/main");
+
+    // The children.
+    start = await stopServer(page);
+    await openCard(page, "Суралцагчийн мэдээлэл", "/stuinfo");
+    await expect(failure(page)).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(topPage(page).getByText("№СуралцагчТөлөвQR")).toHaveCount(0);
+    await screenshot(page, "failure-stuinfo");
+    await start();
+    await failure(page).getByRole("button", { name: "Дахин оролдох" }).click();
+    await settled(page);
+    await expect(
+      topPage(page)
+        .getByRole("button", { name: /: Харах$/ })
+        .first(),
+    ).toBeVisible();
+  });
+});
+
+test.describe("marks kept on the phone", () => {
+  const KEPT = "Ирц утсанд хадгалагдлаа. Холболт сэргэхэд илгээнэ.";
+
+  async function openSummary(page: Page): Promise<void> {
+    await signInAs(page, "bagsh1", "/main");
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+  }
+
+  /** Every save that reached the server, by its body. */
+  function savesReaching(page: Page): string[] {
+    const saves: string[] = [];
+    page.on("requestfinished", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/KidsAttendance")) saves.push(r.postData() ?? "");
+    });
+    return saves;
+  }
+
+  /** Marks `count` children offline and taps "Хадгалах": the save is kept on the phone. */
+  async function markOffline(page: Page, count: number): Promise<Map<string, string>> {
+    const given = await markEveryChild(
+      page,
+      (i) => (i % 3 === 0 ? "Өвчтэй" : i % 3 === 1 ? "Тасалсан" : "Чөлөөтэй"),
+      count,
+    );
+    await topPage(page).getByRole("button", { name: "Хадгалах" }).click();
+    const kept = dialog(page, KEPT);
+    await expect(kept).toBeVisible();
+    await kept.getByRole("button", { name: "Хаах" }).click();
+    await expect(topPage(page).getByText("Хадгалаагүй өөрчлөлт", { exact: true })).toBeVisible();
+    // On the phone, not only on the screen.
+    await expect
+      .poll(async () => JSON.stringify((await readStore(page)).attendanceDrafts ?? null))
+      .toContain('"pending":{"body"');
+    return given;
+  }
+
+  test("25 children marked offline survive a closed app and go once, as an online save, when the network returns", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(150_000);
+    await openSummary(page);
+    const day = workdayBefore(4);
+    const date = ymd(day);
+    await openRegister(page, day);
+    await context.setOffline(true);
+    const given = await markOffline(page, 25);
+    expect(given.size).toBe(25);
+    await screenshot(page, "attendance-register-kept-offline");
+
+    // The app is closed, and opened again while the server still takes no save.
+    await page.close();
+    const app = await context.newPage();
+    await context.setOffline(false);
+    const undo = await dropCalls(app, "KidsAttendance");
+    const saves = savesReaching(app);
+    await app.goto("./");
+    await waitForRoute(app, "/main");
+    await openCard(app, "Ирц", "/attlist");
+    await settled(app);
+    await pickMonth(app, monthLabel(day));
+    await expect(dayCard(app, date)).toContainText("Хадгалаагүй өөрчлөлт");
+    await screenshot(app, "attendance-summary-draft");
+    await dayCard(app, date).click();
+    await waitForRoute(app, "/attdtllist");
+    await settled(app);
+    const register = topPage(app);
+    await expect(register.getByText(KEPT, { exact: true })).toBeVisible();
+    const marks = await readMarks(app);
+    for (const [id, state] of given) expect(marks.get(id)).toBe(state);
+
+    // The network comes back: the waiting save goes, once, and is told with its day.
+    await context.setOffline(true);
+    await undo();
+    await context.setOffline(false);
+    await expect(
+      app.getByRole("status").filter({ hasText: `${date}: Ирц амжилттай хадгалагдлаа` }),
+    ).toBeVisible();
+    await expect(register.getByText("Хадгалаагүй өөрчлөлт", { exact: true })).toHaveCount(0);
+    expect(saves).toHaveLength(1);
+    await expect.poll(async () => (await readStore(app)).attendanceDrafts).toBeUndefined();
+
+    // A save made online of the same marks sends the same body.
+    await register.getByRole("button", { name: "Хадгалах" }).click();
+    await dialog(app, "Ирц амжилттай хадгалагдлаа").getByRole("button", { name: "Хаах" }).click();
+    expect(saves).toHaveLength(2);
+    expect(JSON.parse(saves[1] ?? "")).toEqual(JSON.parse(saves[0] ?? ""));
+
+    // The summary shows the day as saved, with its counts.
+    await register.getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(app, "/attlist");
+    const card = dayCard(app, date);
+    await expect(card).toContainText("Бүртгэсэн");
+    await expect(card).not.toContainText("Хадгалаагүй өөрчлөлт");
+    const ill = [...given.values()].filter((state) => state === "Өвчтэй").length;
+    const modes = JSON.parse(saves[0] ?? "{}") as { students: { inMode: number }[] };
+    expect(modes.students.filter((mark) => mark.inMode === 2).length).toBeGreaterThanOrEqual(ill);
+    await expect(card).toContainText(`Ө-${modes.students.filter((mark) => mark.inMode === 2).length}`);
+  });
+
+  test("a refused waiting save keeps its marks; another teacher signed in never sees or sends a draft", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(150_000);
+    await openSummary(page);
+    const saves = savesReaching(page);
+
+    // Refused: the draft stays, with the server's words on the register.
+    const refusedDay = workdayBefore(3);
+    await openRegister(page, refusedDay);
+    await context.setOffline(true);
+    const given = await markOffline(page, 3);
+    await page.route("**/KidsAttendance", (route) =>
+      route.fulfill({
+        json: {
+          RetResponse: {
+            StatusCode: "200",
+            ResponseCode: "12",
+            ResponseMessage: "Ирц засах хугацаа дууссан",
+            ResponseType: "",
+          },
+        },
+      }),
+    );
+    await context.setOffline(false);
+    await expect(
+      page.getByRole("status").filter({ hasText: `${ymd(refusedDay)}: Ирц засах хугацаа дууссан` }),
+    ).toBeVisible();
+    const register = topPage(page);
+    await expect(register.getByText("Хадгалаагүй өөрчлөлт", { exact: true })).toBeVisible();
+    await expect(register.getByText("Ирц засах хугацаа дууссан", { exact: true })).toBeVisible();
+    await screenshot(page, "attendance-register-refused-draft");
+    const marks = await readMarks(page);
+    for (const [id, state] of given) expect(marks.get(id)).toBe(state);
+    await page.unroute("**/KidsAttendance");
+
+    // Another day's save kept on the phone, the app started again, and the teacher signs out, all while
+    // the server takes no save.
+    const undo = await dropCalls(page, "KidsAttendance");
+    await page.reload();
+    await waitForRoute(page, "/main");
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    const waitingDay = workdayBefore(2);
+    await openRegister(page, waitingDay);
+    await context.setOffline(true);
+    await markOffline(page, 2);
+    await context.setOffline(false);
+    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/attlist");
+    await topPage(page).getByRole("button", { name: "Буцах" }).click();
+    await waitForRoute(page, "/main");
+    await openCard(page, "Хувийн мэдээлэл", "/profile");
+    await topPage(page).locator(".q-acc-option", { hasText: "Гарах" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Тийм" }).click();
+    await waitForRoute(page, "/signin");
+    const stored = JSON.stringify((await readStore(page)).attendanceDrafts);
+    expect(stored).toContain(ymd(refusedDay));
+    expect(stored).toContain(ymd(waitingDay));
+
+    // Another teacher on the same phone, with the server taking saves again and the network back.
+    await signIn(page, "bagsh2");
+    await waitForRoute(page, "/main");
+    await settled(page);
+    await undo();
+    saves.length = 0;
+    // The summary's load reaches the server, which sends what waits: nothing of the other teacher's.
+    await openCard(page, "Ирц", "/attlist");
+    await settled(page);
+    await expect(topPage(page).getByText("Хадгалаагүй өөрчлөлт")).toHaveCount(0);
+    await expect.poll(async () => (await readStore(page)).attendanceDrafts).toBeUndefined();
+    expect(saves).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 // Choosing the kindergarten, signing in and looking up a forgotten account, as a teacher or a cook
 // does it on a fresh install, against the reference server's demo accounts.
 import { expect, type Page, test } from "@playwright/test";
+import { dropCalls } from "./faults";
 import {
   chooseFirstKindergarten,
   districts,
@@ -31,6 +32,21 @@ async function expectInfo(page: Page, message: string | RegExp, shot: string): P
 }
 
 test.describe("directory and sign-in", () => {
+  test("a directory that does not come through says so in place of the list, and its retry loads it", async ({
+    page,
+  }) => {
+    await dropCalls(page, "AllSchoolDB", { times: 1 });
+    await openDirectory(page);
+    const failure = topPage(page).getByRole("alert");
+    await expect(failure).toContainText("Серверээс хариу ирсэнгүй.");
+    await expect(districts(page)).toHaveCount(0);
+    await screenshot(page, "failure-schoollist");
+    await failure.getByRole("button", { name: "Дахин оролдох" }).click();
+    await expect(districts(page).first()).toBeVisible();
+    await expect(topPage(page).getByRole("alert")).toHaveCount(0);
+    await chooseFirstKindergarten(page);
+  });
+
   test("from the introduction to the sign-in screen of the first kindergarten", async ({ page }) => {
     await launch(page);
     expect(await waitForSplashRedirect(page)).toMatchObject({ route: "/onboard" });

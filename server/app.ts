@@ -15,6 +15,7 @@ import { router, type ServerState } from "./http/routing";
 import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { HashQueue } from "./passwords";
 import { PushRelay } from "./push";
+import { ReplyCache } from "./replies";
 import { seed } from "./seed";
 import { SignInThrottle, type ThrottleSettings } from "./throttle";
 import { DEFAULT_UPLOAD_QUOTA, removeStaleUploads, type UploadQuota } from "./uploads";
@@ -77,6 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     push: new PushRelay(options.push === true, db, limits, now),
     throttle: new SignInThrottle(options.signInThrottle, options.clock),
     hashing: new HashQueue(),
+    replies: new ReplyCache(db),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
     limits,
     uploading: 0,

@@ -187,28 +187,19 @@ CREATE TABLE IF NOT EXISTS notification (
 );
 CREATE INDEX IF NOT EXISTS notification_staff ON notification(staff_id);
 
--- bumped by every change to a user's notifications that their list shows, however it is made, so a
--- list written out once can be sent again until the next one
-CREATE TABLE IF NOT EXISTS notification_rev (staff_id INTEGER PRIMARY KEY, rev INTEGER NOT NULL);
-CREATE TRIGGER IF NOT EXISTS notification_added AFTER INSERT ON notification BEGIN
-  INSERT INTO notification_rev (staff_id, rev) VALUES (NEW.staff_id, 1)
-    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS notification_removed AFTER DELETE ON notification BEGIN
-  INSERT INTO notification_rev (staff_id, rev) VALUES (OLD.staff_id, 1)
-    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS notification_changed
-  AFTER UPDATE OF staff_id, title, body, created, seen ON notification BEGIN
-  INSERT INTO notification_rev (staff_id, rev) VALUES (OLD.staff_id, 1)
-    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
-  INSERT INTO notification_rev (staff_id, rev) VALUES (NEW.staff_id, 1)
-    ON CONFLICT (staff_id) DO UPDATE SET rev = rev + 1;
-END;
+-- the revision of each part of the data (a table, or a user's notifications), bumped by triggers on
+-- every change however it is made, so a reply written out once can be sent again until one of the
+-- parts it was read from changes; "*" is bumped by every change of any part
+CREATE TABLE IF NOT EXISTS data_rev (scope TEXT PRIMARY KEY, rev INTEGER NOT NULL);
+-- the triggers of the single revision the notification list had before data_rev
+DROP TRIGGER IF EXISTS notification_added;
+DROP TRIGGER IF EXISTS notification_removed;
+DROP TRIGGER IF EXISTS notification_changed;
+DROP TABLE IF EXISTS notification_rev;
 `;
 
 const TABLES = [
-  "notification_rev",
+  "data_rev",
   "notification",
   "payment",
   "cook_done",
@@ -238,8 +229,56 @@ export function openDb(file: string): Db {
     db.pragma("synchronous = FULL");
   }
   db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
+  createSchema(db);
   return db;
+}
+
+/** The data's tables: every one but the revisions themselves. */
+const DATA_TABLES: readonly string[] = TABLES.filter((t) => t !== "data_rev");
+const TABLE_NAMES: ReadonlySet<string> = new Set(DATA_TABLES);
+
+/** Parts of the data narrower than a table, by a column: a user's notifications. */
+const KEYED_SCOPES: ReadonlyMap<string, string> = new Map([["notification", "staff_id"]]);
+
+/** The scope of the rows of `table` whose key column is `key`: see `KEYED_SCOPES`. */
+export function keyedScope(table: string, key: number | string): string {
+  return `${table}:${key}`;
+}
+
+function bump(scope: string): string {
+  return `INSERT INTO data_rev (scope, rev) VALUES (${scope}, 1) ON CONFLICT (scope) DO UPDATE SET rev = rev + 1;`;
+}
+
+/**
+ * The tables, and on each the triggers that bump its revisions: after an insert or a delete, and
+ * after an update that changed a value (an update that rewrote a row as it was changes no reply).
+ * Made again at every start, so they follow the columns the schema has now.
+ */
+function createSchema(db: Db): void {
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    for (const table of DATA_TABLES) {
+      const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+      const key = KEYED_SCOPES.get(table);
+      const scopes = (row: "NEW" | "OLD") =>
+        [`'${table}'`, "'*'", ...(key ? [`'${table}:' || ${row}.${key}`] : [])].map(bump).join("\n  ");
+      const changed = columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(" OR ");
+      db.exec(`
+DROP TRIGGER IF EXISTS ${table}_rev_insert;
+DROP TRIGGER IF EXISTS ${table}_rev_delete;
+DROP TRIGGER IF EXISTS ${table}_rev_update;
+CREATE TRIGGER ${table}_rev_insert AFTER INSERT ON ${table} BEGIN
+  ${scopes("NEW")}
+END;
+CREATE TRIGGER ${table}_rev_delete AFTER DELETE ON ${table} BEGIN
+  ${scopes("OLD")}
+END;
+CREATE TRIGGER ${table}_rev_update AFTER UPDATE ON ${table} WHEN ${changed} BEGIN
+  ${scopes("OLD")}
+  ${key ? bump(`'${table}:' || NEW.${key}`) : ""}
+END;`);
+    }
+  })();
 }
 
 export function isSeeded(db: Db): boolean {
@@ -250,10 +289,63 @@ export function dropAll(db: Db): void {
   db.pragma("foreign_keys = OFF");
   for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
   db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
+  createSchema(db);
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+interface Prepared {
+  statement: Database.Statement;
+  /** The data tables the statement names. */
+  tables: readonly string[];
+}
+
+const statements = new WeakMap<Db, Map<string, Prepared>>();
+
+/** The tables a statement of this server's own SQL names: what follows FROM, JOIN, INTO or UPDATE. */
+function tablesOf(text: string): string[] {
+  const names = [...text.matchAll(/\b(?:FROM|JOIN|INTO|UPDATE)\s+([A-Za-z_]\w*)/gi)].map((m) => m[1] ?? "");
+  return [...new Set(names.filter((n) => TABLE_NAMES.has(n)))];
+}
+
+/**
+ * What a reply being written out was read from: every statement taken with `sql` meanwhile adds the
+ * tables it names, and a statement that writes marks the reply as not to be kept.
+ */
+export class Reading {
+  readonly tables = new Set<string>();
+  /** Tables read only at the rows of one key (see `readOnlyKey`). */
+  readonly keys = new Map<string, number | string>();
+  wrote = false;
+
+  /** The parts of the data read, as `data_rev` names them. */
+  scopes(): string[] {
+    return [...this.tables].map((t) => (this.keys.has(t) ? keyedScope(t, this.keys.get(t) ?? "") : t));
+  }
+}
+
+let reading: Reading | null = null;
+
+/** Runs `read`, noting in `into` the tables of every statement it takes with `sql`. */
+export function noting<T>(into: Reading, read: () => T): T {
+  const outer = reading;
+  reading = into;
+  try {
+    return read();
+  } finally {
+    reading = outer;
+  }
+}
+
+/**
+ * Narrows what the reply being written out depends on from all of `table` to the rows whose key
+ * column is `key`: for a handler whose every statement on `table` is restricted to those rows.
+ */
+export function readOnlyKey(table: string, key: number | string): void {
+  if (!reading) return;
+  if (!KEYED_SCOPES.has(table)) throw new Error(`${table} has no revision by key`);
+  const earlier = reading.keys.get(table);
+  if (earlier !== undefined && earlier !== key) throw new Error(`${table} read at two keys`);
+  reading.keys.set(table, key);
+}
 
 /** A prepared statement, compiled once per database and reused by every later request. */
 export function sql(db: Db, text: string): Database.Statement {
@@ -262,10 +354,14 @@ export function sql(db: Db, text: string): Database.Statement {
     cache = new Map();
     statements.set(db, cache);
   }
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
+  let prepared = cache.get(text);
+  if (!prepared) {
+    prepared = { statement: db.prepare(text), tables: tablesOf(text) };
+    cache.set(text, prepared);
   }
-  return statement;
+  if (reading) {
+    if (!prepared.statement.reader) reading.wrote = true;
+    for (const table of prepared.tables) reading.tables.add(table);
+  }
+  return prepared.statement;
 }

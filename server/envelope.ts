@@ -49,11 +49,6 @@ export function ok(
   return out;
 }
 
-/** A reply already written out as JSON, sent as it is (a list kept until its data change). */
-export class PreparedReply {
-  constructor(readonly json: Buffer) {}
-}
-
 export function refusal(kind: RefusalKind, message: string): Envelope {
   const { status, code } = Codes[kind];
   return { RetResponse: statusBlock(status, code, message, false) };

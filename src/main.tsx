@@ -8,10 +8,11 @@ import "@ionic/core/css/typography.css";
 import "./theme/global.css";
 import { App } from "./App";
 import { type AppContext, systemClock } from "./app_context";
+import { connectivity } from "./GlobalComponents/connectivity";
 import { createMessagePort } from "./GlobalComponents/message_port";
 import { SnackbarService } from "./GlobalComponents/snackbar_service";
 import { ToastService } from "./GlobalComponents/toast_service";
-import { LocalStore } from "./local_store";
+import { LocalStore, StoreKeys } from "./local_store";
 import { log, setOnlineProbe } from "./log";
 import { SplashBinding } from "./Pages/SplashScreen/splash_binding";
 import { defaultHttpSettings } from "./Provider/transport";
@@ -58,6 +59,7 @@ function startInterface(store: LocalStore): void {
     http: defaultHttpSettings(),
   };
   registry.attach(ctx);
+  startRegisterSender(ctx);
   showInApp = (title, body) => ctx.messages.snackbar(title, body);
   for (const [title, body] of waitingInApp.splice(0)) showInApp(title, body);
   wireHardwareBack(platform, nav);
@@ -69,6 +71,19 @@ function startInterface(store: LocalStore): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App ctx={ctx} toasts={toasts} snackbar={snackbar} />);
+}
+
+/**
+ * The register's saves kept on the phone go when the connection returns, and at start when one
+ * waits; the sender's code is fetched only then.
+ */
+function startRegisterSender(ctx: AppContext): void {
+  const send = () =>
+    void import("./Pages/Course/attendance/register_sender")
+      .then((sender) => sender.sendPendingSaves(ctx))
+      .catch((failure) => log("register saves not sent", failure));
+  connectivity().onReturn(send);
+  if (connectivity().online && ctx.store.read(StoreKeys.attendanceDrafts) !== undefined) send();
 }
 
 /** Test builds may open their screen of dialogs and toasts straight from the address. */

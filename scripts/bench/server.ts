@@ -1,8 +1,10 @@
-// Reference server throughput: requests per second and latency of "KidsAttDtlList" (the register a
-// teacher opens most), and the latency of a kindergarten's file, quiet and during a flood of bogus
+// Reference server throughput: requests per second and latency of a mix of the app's reads beside a bare
+// node:http server answering the same bytes (_server_mix.ts), and the latency of a kindergarten's file, quiet and during a flood of bogus
 // sign-ins; the cost of "NotifyList" for the 5,000-notification inbox, alone and beside a cheap
 // request; and what durable writes cost (synchronous=FULL, a synced upload). Measured from this
 // process against the server running in a child process, on a database file.
+// Only this section: `npx tsx scripts/bench/server.ts`. QUOLY_BENCH_PROFILE=<folder> writes the server's
+// CPU profile there (node --cpu-prof) when the section ends.
 import { type ChildProcess, spawn } from "node:child_process";
 import { closeSync, fsyncSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import { Agent, get, request } from "node:http";
@@ -11,12 +13,10 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
 import { directory, signIn } from "../../server/test_client";
-import { benchPort } from "./_support";
+import { mixFigures, readMix, startFloor } from "./_server_mix";
+import { benchPort, goal } from "./_support";
 
 const CONCURRENCY = 16;
-const MAX_REQUESTS = 5000;
-const MAX_SECONDS = 10;
-const WARMUP = 200;
 const FILE_REQUESTS = 600;
 const FILE_CONCURRENCY = 4;
 const FLOOD_CLIENTS = 64;
@@ -29,7 +29,9 @@ const root = join(import.meta.dirname, "..", "..");
 const filesDir = mkdtempSync(join(tmpdir(), "quoly-bench-files-"));
 
 function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
+  const profile = process.env.QUOLY_BENCH_PROFILE;
+  const profiling = profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...profiling, "--import", "tsx", join(root, "server", "main.ts")], {
     cwd: root,
     env: {
       ...process.env,
@@ -178,35 +180,8 @@ try {
     conn: kg.conn,
   });
 
-  for (let i = 0; i < WARMUP; i++) await post(target, body(i));
-
-  const latencies: number[] = [];
-  let handlingSum = 0;
-  let issued = 0;
-  const started = performance.now();
-  const deadline = started + MAX_SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (issued < MAX_REQUESTS && performance.now() < deadline) {
-        const i = issued++;
-        const t = performance.now();
-        const r = await post(target, body(i));
-        latencies.push(performance.now() - t);
-        handlingSum += r.handling;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  console.log(
-    `KidsAttDtlList, ${CONCURRENCY} concurrent clients, ${latencies.length} requests in ${seconds.toFixed(2)} s`,
-  );
-  console.log(`  throughput      ${(latencies.length / seconds).toFixed(0)} requests/s`);
-  console.log(`  latency p50     ${percentile(latencies, 50).toFixed(2)} ms`);
-  console.log(`  latency p99     ${percentile(latencies, 99).toFixed(2)} ms`);
-  console.log(
-    `  server handling ${(handlingSum / latencies.length).toFixed(3)} ms per request (x-handling-ms)`,
-  );
+  const mix = await readMix(url, kg, user, dates);
+  await mixFigures(Number(new URL(url).port), mix, await startFloor(mix));
 
   // A kindergarten's file as the app fetches a cook's photo: stored by an upload, read from disk.
   const form = new FormData();
@@ -298,7 +273,7 @@ try {
   console.log(`NotifyList, an inbox of ${listed} notifications, ${NOTIFY_CALLS} calls one after another`);
   console.log(`  first call      ${firstList.handling.toFixed(3)} ms server handling (the list written out)`);
   console.log(
-    `  later calls     p50 ${percentile(listCalls, 50).toFixed(3)} ms, p99 ${percentile(listCalls, 99).toFixed(3)} ms server handling (goal: under 5 ms)`,
+    `  later calls     p50 ${percentile(listCalls, 50).toFixed(3)} ms, p99 ${percentile(listCalls, 99).toFixed(3)} ms server handling (${goal("≤ 5 ms", percentile(listCalls, 50) <= 5)})`,
   );
   console.log(
     `  KidsAttDtlList alone p50 ${percentile(alone, 50).toFixed(2)} ms; beside ${HEAVY_CALLERS} such callers p50 ${percentile(beside, 50).toFixed(2)} ms, p99 ${percentile(beside, 99).toFixed(2)} ms`,
@@ -349,6 +324,9 @@ try {
   );
 } finally {
   agent.destroy();
+  const exited = new Promise((done) => child.once("exit", done));
   child.kill("SIGTERM");
+  // A profile is written as the server exits.
+  await exited;
   rmSync(filesDir, { recursive: true, force: true });
 }

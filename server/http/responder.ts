@@ -148,7 +148,7 @@ export class Responder {
 /** The client went away before its request was read; nothing to answer and nothing to report. */
 export class ClientGone extends Error {}
 
-type BodyResult = { ok: true; data: Buffer } | { ok: false; close?: boolean };
+export type BodyResult = { ok: true; data: Buffer } | { ok: false; close?: boolean };
 
 /** Reads the request body up to `limit` bytes; an oversize body is drained and reported, not kept. */
 export function readBody(req: IncomingMessage, limit: number, discard = MAX_DISCARD): Promise<BodyResult> {

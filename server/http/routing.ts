@@ -8,21 +8,13 @@ import { performance } from "node:perf_hooks";
 import { ENDPOINTS, type EndpointName, type KindergartenEndpoint } from "../../src/Provider/endpoints";
 import { type Db, sql } from "../db";
 import { allSchoolDb, getVersionInfo, kgAddresses, listKindergartens } from "../directory";
-import {
-  Body,
-  Codes,
-  type Envelope,
-  MESSAGES,
-  PreparedReply,
-  Refusal,
-  refusal,
-  statusBlock,
-} from "../envelope";
+import { Body, Codes, type Envelope, MESSAGES, Refusal, refusal, statusBlock } from "../envelope";
 import type { Faults } from "../faults";
-import { KG_ENDPOINTS, type KgContext, type KgRow } from "../kg";
+import { KG_ENDPOINTS, KG_READS, type KgContext, type KgRow } from "../kg";
 import { JSON_BODY_LIMIT, JSON_BODY_LIMITS, type Limits, MAX_JSON_DEPTH, nestedWithin } from "../limits";
 import type { HashQueue } from "../passwords";
 import { type PushRelay, pushRequest } from "../push";
+import type { ReplyCache } from "../replies";
 import type { SignInThrottle } from "../throttle";
 import {
   COOK_DIR,
@@ -34,7 +26,16 @@ import {
   type UploadQuota,
   uploadedFiles,
 } from "../uploads";
-import { ClientGone, drain, JSON_TYPE, MAX_DISCARD, Responder, readBody, SERVER_FAILED } from "./responder";
+import {
+  type BodyResult,
+  ClientGone,
+  drain,
+  JSON_TYPE,
+  MAX_DISCARD,
+  Responder,
+  readBody,
+  SERVER_FAILED,
+} from "./responder";
 import { fileNotFound, serveApp, serveKgFile } from "./static_files";
 
 /**
@@ -47,6 +48,10 @@ function mediaType(contentType: string | undefined): string {
   return (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
 }
 
+function jsonType(req: IncomingMessage): boolean {
+  return JSON_BODY_TYPES.has(mediaType(req.headers["content-type"]));
+}
+
 /** What the routes share with the server's lifecycle. */
 export interface ServerState {
   db: Db;
@@ -57,6 +62,8 @@ export interface ServerState {
   push: PushRelay;
   throttle: SignInThrottle;
   hashing: HashQueue;
+  /** The replies of read endpoints kept until what they were read from changes. */
+  replies: ReplyCache;
   uploadQuota: UploadQuota;
   limits: Limits;
   /** Upload bodies being received now. */
@@ -96,6 +103,8 @@ function tableBody(name: string, json: Record<string, unknown>, also: readonly s
     if (json[field] === undefined) throw new Refusal("badInput", `${MESSAGES.badInput}: ${field} алга`);
   return new Body(json, new Set([...fields, ...also]));
 }
+
+const JSON_HEADERS = { "content-type": JSON_TYPE };
 
 const BUSY = "Сервер завгүй байна. Түр хүлээгээд дахин оролдоно уу";
 const DISK_FULL = "Серверт хадгалах зай дууссан байна. Дараа дахин оролдоно уу";
@@ -146,18 +155,31 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     sql(db, "SELECT * FROM kindergarten WHERE code = ?").get(code) as KgRow | undefined;
   const kgDir = (code: string) => join(state.filesDir, code);
 
-  /** A JSON request of at most `limit` bytes: refused unread when larger, and unparsed when too deep. */
+  /**
+   * A JSON request of at most `limit` bytes: refused unread when larger, and unparsed when too deep.
+   * With `kept` (the endpoint's name, for a read endpoint), a body sent before is answered with the
+   * reply kept for it while what that reply was read from is unchanged; else its reply is kept too.
+   * Such a `handle` must read only and answer at once. `early`: the body, read already (and its kept
+   * reply looked for).
+   */
   async function jsonRequest(
     req: IncomingMessage,
     out: Responder,
     limit: number,
-    handle: (json: Record<string, unknown>) => Promise<unknown>,
+    handle: (json: Record<string, unknown>) => unknown,
+    kept?: string,
+    early?: BodyResult,
   ) {
-    const read = await readBody(req, limit);
+    const read = early ?? (await readBody(req, limit));
     if (!read.ok) return out.tooLarge(read.close, refusal("badInput", "Хүсэлт хэт том байна"));
-    if (!JSON_BODY_TYPES.has(mediaType(req.headers["content-type"])))
+    if (!jsonType(req))
       return out.json(415, httpRefusal(415, "Хүсэлтийн төрөл буруу байна: application/json илгээнэ үү"));
     const text = read.data.toString("utf8");
+    const key = kept === undefined ? undefined : `${kept}\n${text}`;
+    if (key !== undefined && early === undefined) {
+      const ready = state.replies.get(key);
+      if (ready) return out.send(200, JSON_HEADERS, ready);
+    }
     if (!nestedWithin(text, MAX_JSON_DEPTH))
       return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON хэт гүн`));
     let parsed: unknown;
@@ -168,10 +190,19 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     }
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
       return out.json(200, refusal("badInput", `${MESSAGES.badInput}: JSON объект биш`));
+    const json = parsed as Record<string, unknown>;
     try {
-      const reply = await handle(parsed as Record<string, unknown>);
-      if (reply instanceof PreparedReply) out.send(200, { "content-type": JSON_TYPE }, reply.json);
-      else out.json(200, reply);
+      if (key === undefined) return out.json(200, await handle(json));
+      const reply = state.replies.make(
+        key,
+        () => {
+          const value = handle(json);
+          if (value instanceof Promise) throw new Error(`${kept} answers later: its reply cannot be kept`);
+          return value;
+        },
+        (value) => Buffer.from(JSON.stringify(value)),
+      );
+      out.send(200, JSON_HEADERS, reply);
     } catch (e) {
       if (e instanceof Refusal) return out.json(200, refusal(e.kind, e.message));
       throw e;
@@ -213,15 +244,28 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
   }
 
   async function kgRequest(req: IncomingMessage, out: Responder, url: URL, code: string, endpoint: string) {
+    const handler = KG_ENDPOINTS.get(endpoint);
+    const read = handler !== undefined && KG_READS.has(endpoint);
+    const limit = JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT;
+    const kept = `kg/${code}/${endpoint}`;
+    let early: BodyResult | undefined;
+    if (read) {
+      // A read sent before is answered before anything is looked up: its kept reply stands only while
+      // everything it was read from is unchanged, this kindergarten's row among it.
+      early = await readBody(req, limit);
+      if (early.ok && jsonType(req)) {
+        const ready = state.replies.get(`${kept}\n${early.data.toString("utf8")}`);
+        if (ready) return out.send(200, JSON_HEADERS, ready);
+      }
+    }
     const kg = kindergarten(code);
     if (!kg) return out.json(404, notFound());
     if (endpoint === "UploadProfile") {
       if (!uploadChecked(out, () => uploadTarget(url, kg))) return;
       return upload(req, out, kg.code, PROFILE_DIR);
     }
-    const handler = KG_ENDPOINTS.get(endpoint);
     if (!handler) return out.json(404, notFound());
-    const ctx: KgContext = {
+    const context = (kg: KgRow): KgContext => ({
       db,
       kg,
       frontUrl: kgAddresses(state.base, kg.code).frontUrl,
@@ -230,12 +274,22 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       throttle: state.throttle,
       hashing: state.hashing,
       pause: (ms) => pause(state, ms),
-    };
-    return jsonRequest(req, out, JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT, async (json) => {
-      const conn = json.conn;
-      if (typeof conn !== "string" || conn !== kg.conn) throw new Refusal("badConn", MESSAGES.badConn);
-      return handler(ctx, tableBody(endpoint, json, ["conn"]));
     });
+    return jsonRequest(
+      req,
+      out,
+      limit,
+      (json) => {
+        // Looked up again for a kept reply, inside its reading, so the reply is kept with this row.
+        const current = read ? kindergarten(code) : kg;
+        if (!current) throw new Refusal("notFound", "Цэцэрлэг олдсонгүй");
+        const conn = json.conn;
+        if (typeof conn !== "string" || conn !== current.conn) throw new Refusal("badConn", MESSAGES.badConn);
+        return handler(context(current), tableBody(endpoint, json, ["conn"]));
+      },
+      read ? kept : undefined,
+      early,
+    );
   }
 
   async function cookUpload(req: IncomingMessage, out: Responder, url: URL) {
@@ -311,7 +365,13 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     if (first === "directory" && second !== undefined && third === undefined) {
       const handler = DIRECTORY_ENDPOINTS.get(second);
       if (!handler) return out.json(404, notFound());
-      return jsonRequest(req, out, JSON_BODY_LIMIT, async (json) => handler(state, tableBody(second, json)));
+      return jsonRequest(
+        req,
+        out,
+        JSON_BODY_LIMIT,
+        (json) => handler(state, tableBody(second, json)),
+        `directory/${second}`,
+      );
     }
     if (first === "kg" && second !== undefined && third !== undefined && more.length === 0)
       return kgRequest(req, out, url, second, third);

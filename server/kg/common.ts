@@ -2,7 +2,7 @@
 // lookups with their access checks, and the field checks more than one family uses.
 import { parseYmd, today, ymd } from "../dates";
 import { type Db, sql } from "../db";
-import { type Body, type Envelope, MESSAGES, type PreparedReply, Refusal } from "../envelope";
+import { type Body, type Envelope, MESSAGES, Refusal } from "../envelope";
 import { type HashQueue, HashQueueFull, verifyPassword } from "../passwords";
 import type { SignInThrottle } from "../throttle";
 
@@ -225,7 +225,4 @@ export function firstDay(db: Db): string {
   return row?.value ?? ymd(today());
 }
 
-export type Handler = (
-  ctx: KgContext,
-  body: Body,
-) => Envelope | PreparedReply | Promise<Envelope | PreparedReply>;
+export type Handler = (ctx: KgContext, body: Body) => Envelope | Promise<Envelope>;

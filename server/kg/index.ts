@@ -49,5 +49,27 @@ const HANDLERS: { readonly [N in KindergartenEndpoint]: Handler } = {
   NotifyUpd: notifyUpd,
 };
 
+/**
+ * The endpoints that only read: their replies are kept and sent again until what they were read from
+ * changes (`ReplyCache`). Sign-in reads only too, but each try counts against its account.
+ */
+export const KG_READS: ReadonlySet<string> = new Set<KindergartenEndpoint>([
+  "GetPhone",
+  "TeacherHomeScreen",
+  "GetKidsCookDash",
+  "KidsAttList",
+  "KidsAttDtlList",
+  "StudentAttSendCheck",
+  "KidsReqList",
+  "KidsRequestList",
+  "KidsInfo",
+  "FoodScheduleList",
+  "FoodById",
+  "GetKidsPerformanceList",
+  "GetKidsCookFill",
+  "KidsPayment",
+  "NotifyList",
+]);
+
 /** A Map, so that a name from the address never reaches an object's prototype. */
 export const KG_ENDPOINTS: ReadonlyMap<string, Handler> = new Map<string, Handler>(Object.entries(HANDLERS));

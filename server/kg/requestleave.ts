@@ -1,6 +1,6 @@
 // Leave requests and unapproved-attendance notices of a class, and the teacher's decision on a request.
 import { monthKey, monthLabel, today, ymd } from "../dates";
-import { sql } from "../db";
+import { readOnlyKey, sql } from "../db";
 import { type Body, type Envelope, MESSAGES, ok, Refusal } from "../envelope";
 import { childName, findClass, findStaff, type KgContext, now, TEACHER, teacherOfClass } from "./common";
 
@@ -80,6 +80,8 @@ export function kidsReqList(ctx: KgContext, body: Body): Envelope {
     ctx.db,
     "SELECT COUNT(*) AS cnt FROM notification WHERE staff_id = ? AND delivered = 0 AND seen = 0",
   ).get(userId) as { cnt: number };
+  // The bell counts this user's notifications only.
+  readOnlyKey("notification", userId);
   return ok(
     "Амжилттай",
     {

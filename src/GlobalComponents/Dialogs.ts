@@ -39,9 +39,18 @@ export const Dialogs = {
   SuccessDialog(ctx: UiContext, message: string): void {
     open(ctx, { variant: "success", animation: "asset/json/success.json", title: "Амжилттай", message });
   },
-  /** Does not close itself: the caller's actions do (every caller passes back as the no action). */
-  ConfirmDialog(ctx: UiContext, message: string, title: string, yes: () => void, no: () => void): void {
-    open(ctx, { variant: "confirm", animation: "asset/json/question.json", title, message, yes, no });
+  /**
+   * Does not close itself: the caller's actions do (every caller passes back as the no action). The
+   * handle lets the caller withdraw a question that no longer holds.
+   */
+  ConfirmDialog(
+    ctx: UiContext,
+    message: string,
+    title: string,
+    yes: () => void,
+    no: () => void,
+  ): OverlayHandle {
+    return open(ctx, { variant: "confirm", animation: "asset/json/question.json", title, message, yes, no });
   },
   /**
    * No button; the opener closes it when its work ends (the handle closes this one only). A stray tap

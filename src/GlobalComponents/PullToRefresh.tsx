@@ -5,10 +5,10 @@ import { IonRefresherContent } from "./ionic/ion_refresher_content";
 import "./PullToRefresh.css";
 
 interface PullToRefreshProps {
-  /** Runs the screen's load again; the pull's indicator stays until it ends, whatever its outcome. */
+  /** Loads the screen again; the pull's spinner goes when it ends. */
   onRefresh: () => Promise<unknown>;
-  /** A call is running: no second pull until it ends. */
-  busy: boolean;
+  /** While a call runs, a pull starts nothing. */
+  disabled?: boolean;
   /**
    * Changes whenever the scrolling list inside is replaced by another (a new day, empty to listed):
    * the refresher then finds the new list, so a pull starts only from its top.
@@ -19,24 +19,30 @@ interface PullToRefreshProps {
 }
 
 /**
- * A list's area that a pull down from its top refreshes. The content's own scrolling is off: the
- * list inside (a VirtualList, or anything carrying Ionic's scroll-host class) scrolls, and the pull
- * follows it. The rows stay on screen while the load runs; what a failed load says is the screen's.
+ * A screen's content that a pull from its top loads again. The content does not scroll itself: the
+ * list inside does (the virtual list, or anything carrying Ionic's scroll-host class), so the pull
+ * starts only at the list's top. The rows stay on screen while the load runs.
  */
-export function PullToRefresh({ onRefresh, busy, listKey, className, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  disabled = false,
+  listKey,
+  className,
+  children,
+}: PullToRefreshProps) {
   return (
     <IonContent scrollY={false} className={className ? `q-pull ${className}` : "q-pull"}>
       <IonRefresher
         key={listKey}
         slot="fixed"
-        disabled={busy}
+        disabled={disabled}
         onIonRefresh={(event) => {
           void onRefresh().finally(() => event.detail.complete());
         }}
       >
         <IonRefresherContent />
       </IonRefresher>
-      {children}
+      <div className="q-pull-inner">{children}</div>
     </IonContent>
   );
 }

@@ -11,13 +11,13 @@ export type { RouteEntry };
 // biome-ignore format: one line per route
 const TABLE = [
   page("/splash", { SplashScreen, SplashBinding }, "SplashScreen", "SplashBinding"),
-  page("/onboard", () => import("../Pages/SplashScreen/onboard_screen"), "OnBoard", "OnBoardBinding"),
+  page("/onboard", () => import("../Pages/SplashScreen/onboard"), "OnBoard", "OnBoardBinding"),
   page("/schoollist", () => import("../Pages/Authentication/SchoolList/schoollist_page"), "SchoolListPage", "SchoolListBinding"),
   page("/signin", () => import("../Pages/Authentication/SignIn/signin_page"), "SignInPage", "SignInBinding"),
   page("/main", () => import("../Pages/Home/home/home_page"), "HomePage", "HomeBinding", { preload: true, prepare: "prepareHome" }),
-  page("/profile", () => import("../Pages/Profile/profile/profile_page"), "ProfileScreen", "ProfileBinding"),
-  page("/profileedit", () => import("../Pages/Profile/profileedit/profileedit_page"), "ProfileEditScreen", "ProfileEditBinding"),
-  page("/changepassword", () => import("../Pages/Profile/changepassword/changepassword_page"), "ChangePasswordScreen", "ChangePasswordBinding"),
+  page("/profile", () => import("../Pages/Profile/profile/profile_screen"), "ProfileScreen", "ProfileBinding"),
+  page("/profileedit", () => import("../Pages/Profile/profileedit/profileedit_screen"), "ProfileEditScreen", "ProfileEditBinding"),
+  page("/changepassword", () => import("../Pages/Profile/changepassword/changepassword_screen"), "ChangePasswordScreen", "ChangePasswordBinding"),
   page("/recoverpassword", () => import("../Pages/Authentication/ForgetPassword/recoverpassword_screen"), "RecoverPasswordScreen", "RecoverPasswordBinding"),
   page("/sidebarschedule", () => import("../Pages/Main/Sidebar/Schedule/sidebarschedule_page"), "SidebarSchedulePage", "SidebarScheduleBinding"),
   page("/attlist", () => import("../Pages/Course/my_courses"), "MyCourses"),

@@ -12,10 +12,8 @@ export type ReplyMode = 0 | 1;
  * The arguments of the routes whose binding does not declare them yet (made with `bind`). A family
  * moving its binding to madeAnew/madeOnce/lookedUp declares them in the maker and drops its line here.
  */
-type UndeclaredRoutes = {
-  /** The account found by "GetPhone". */
-  "/recoverpassword": [userid: string];
-};
+// biome-ignore lint/complexity/noBannedTypes: every binding with arguments declares them now
+type UndeclaredRoutes = {};
 
 /** The test build's own screens (added to the table at start in that build only). */
 type TestRoutes = {

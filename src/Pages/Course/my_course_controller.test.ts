@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
 import { StoreKeys } from "../../local_store";
-import { FAILED_TEXT } from "../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../log";
 import { RetData } from "../../models/LoginModel";
 import { settle } from "../../testing/fakes";
 import { envelope, withReferenceServer } from "../../testing/reference_server";
@@ -111,7 +111,25 @@ describe("monthly attendance summary load", () => {
     expect(ctx.messages.toasts()).toEqual(["fail: Бүлэг олдсонгүй"]);
     expect(dates(ctrl.months.fullList)).toEqual(["2024-05-02", "2024-04-30"]);
     expect(dates(ctrl.months.shownList)).toEqual(["2024-05-02"]);
+    expect([ctrl.status.blocked, ctrl.status.staleSince]).toEqual([false, ctx.clock.now()]);
   });
+
+  it.each<[string, Fault, string]>([
+    ["a refusal", days([], REFUSED), "Бүлэг олдсонгүй"],
+    ["no reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["RetData not a list", { kind: "reply", body: envelope({ RetData: '{"a":1}' }) }, UNREADABLE_REPLY_TEXT],
+  ])(
+    "%s on the first load: the screen says why instead of an empty month; the retry loads it",
+    async (_, fault, text) => {
+      const { ctx, ctrl } = await summary();
+      ref().server.faults.set("KidsAttList", fault);
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.status.failure, ctx.messages.shown]).toEqual([true, text, []]);
+      ref().server.faults.clear();
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.months.shownList.length > 0]).toEqual([false, true]);
+    },
+  );
 
   it.each<[string, Fault]>([
     ["no reply", { kind: "drop" }],
@@ -122,9 +140,12 @@ describe("monthly attendance summary load", () => {
     ref().server.faults.set("KidsAttList", days([day("2024-05-02", "5-р сар", "1")]));
     await ctrl.GetMainData();
     ref().server.faults.set("KidsAttList", fault);
+    await ctx.clock.advance(60_000);
     await ctrl.GetMainData();
     expect(dates(ctrl.months.shownList)).toEqual(["2024-05-02"]);
     expect([ctrl.loading, ctx.messages.shown]).toEqual([false, []]);
+    // The days stand, with the time they were loaded.
+    expect([ctrl.status.blocked, ctrl.status.staleSince]).toEqual([false, ctx.clock.now() - 60_000]);
   });
 
   it("an empty reply empties the month: no day the server stopped reporting stays on screen", async () => {

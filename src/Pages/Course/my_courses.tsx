@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../GlobalComponents/FailureState";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
+import { PullToRefresh } from "../../GlobalComponents/PullToRefresh";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { TextLabels } from "../../GlobalComponents/TextLabels";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
@@ -9,10 +12,18 @@ import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
 import type { kidsattendance } from "../../models/Kids/attendance";
 import { useAppContext } from "../../Routes/screen";
+import { DRAFT_TEXT } from "./attendance/studentlist_controller";
 import { type CourseListController, pCntrl, registerDate } from "./my_course_controller";
 import "./course.css";
 
-const DayCard = observer(function DayCard({ row, onOpen }: { row: kidsattendance; onOpen: () => void }) {
+interface DayCardProps {
+  row: kidsattendance;
+  /** The day has marks kept on the phone, not yet accepted by the server. */
+  draft: boolean;
+  onOpen: () => void;
+}
+
+const DayCard = observer(function DayCard({ row, draft, onOpen }: DayCardProps) {
   return (
     <button type="button" className="q-att-day" onClick={onOpen}>
       <span className="q-att-day-line">
@@ -27,14 +38,19 @@ const DayCard = observer(function DayCard({ row, onOpen }: { row: kidsattendance
         <span>Ч-{row.mode3}</span>
         <span>Т-{row.mode4}</span>
       </span>
+      {draft ? <span className="q-att-day-draft">{DRAFT_TEXT}</span> : null}
     </button>
   );
 });
 
 const Summary = observer(function Summary({ ctrl }: { ctrl: CourseListController }) {
   const months = ctrl.months;
+  if (ctrl.status.blocked) {
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
+  }
   return (
     <>
+      <LastLoaded at={ctrl.status.staleSince} />
       <div className="q-att-picker">
         <MonthPicker
           filter={{ options: months.options, caption: months.caption, changeList: ctrl.changeList }}
@@ -46,7 +62,13 @@ const Summary = observer(function Summary({ ctrl }: { ctrl: CourseListController
         className="q-att-scroll"
         items={months.shownList}
         rowHeight={80}
-        renderRow={(row) => <DayCard row={row} onOpen={() => void ctrl.openDay(row)} />}
+        renderRow={(row) => (
+          <DayCard
+            row={row}
+            draft={ctrl.draftDays.has(registerDate(row.WorkDate))}
+            onOpen={() => void ctrl.openDay(row)}
+          />
+        )}
       />
       <WorkWait busy={ctrl.loading} />
     </>
@@ -62,7 +84,11 @@ export const MyCourses = observer(function MyCourses() {
       <BackTitleBar title="Ирцийн мэдээлэл" tone="white" onBack={() => ctx.nav.back()} />
       <ScreenBody>
         <LoadView load={ctrl.GetMainData} errorPrefix="Алдаа гарлаа : ">
-          {() => <Summary ctrl={ctrl} />}
+          {() => (
+            <PullToRefresh onRefresh={ctrl.Refresh} disabled={ctrl.loading}>
+              <Summary ctrl={ctrl} />
+            </PullToRefresh>
+          )}
         </LoadView>
       </ScreenBody>
     </>

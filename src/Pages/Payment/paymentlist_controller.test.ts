@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { FAILED_TEXT } from "../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../log";
 import { type DashboardOptions, envelope, withReferenceServer } from "../../testing/reference_server";
 import { amountFormatter, formatAmount, PaymentListController } from "./paymentlist_controller";
 
@@ -75,26 +75,60 @@ describe("payments load", () => {
     expect([ctrl.months.caption, names(ctrl)]).toEqual(["Сар сонгох", ["А", "Б", "В"]]);
   });
 
-  it.each<[string, Fault, string[]]>([
-    ["an empty list", rows(), []],
+  it.each<[string, Fault, string | null]>([
+    ["an empty list", rows(), null],
     [
       "a refusal",
       {
         kind: "reply",
         body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Анги олдсонгүй" }),
       },
-      ["fail: Анги олдсонгүй"],
+      "Анги олдсонгүй",
     ],
-    ["no reply", { kind: "drop" }, []],
-    ["RetData not a list", { kind: "reply", body: envelope({ RetData: "{}" }) }, []],
-  ])("%s: an empty register, no month offered", async (_, fault, toasts) => {
-    ref().server.faults.set("KidsPayment", fault);
+    ["no reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["RetData not a list", { kind: "reply", body: envelope({ RetData: "{}" }) }, UNREADABLE_REPLY_TEXT],
+  ])(
+    "%s: no month offered; anything but the server's empty list is told in place of the register",
+    async (_, fault, failure) => {
+      ref().server.faults.set("KidsPayment", fault);
+      const { ctx, ctrl } = await payments();
+      await ctrl.GetMainData();
+      expect(ctx.messages.shown).toEqual([]);
+      expect([ctrl.months.shownList, ctrl.months.options, ctrl.months.caption]).toEqual([
+        [],
+        [],
+        "Сар сонгох",
+      ]);
+      expect([ctrl.status.blocked, ctrl.status.failure, ctrl.loading]).toEqual([
+        failure !== null,
+        failure,
+        false,
+      ]);
+      ref().server.faults.clear();
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.months.shownList.length > 0]).toEqual([false, true]);
+    },
+  );
+
+  it("a failed refresh keeps the rows with the time they were loaded; a refusal also toasts", async () => {
     const { ctx, ctrl } = await payments();
     await ctrl.GetMainData();
-    expect(ctx.messages.toasts()).toEqual(toasts);
-    expect(ctx.messages.dialogs()).toEqual([]);
-    expect([ctrl.months.shownList, ctrl.months.options, ctrl.months.caption]).toEqual([[], [], "Сар сонгох"]);
-    expect(ctrl.loading).toBe(false);
+    const shown = names(ctrl);
+    const loadedAt = ctx.clock.now();
+    await ctx.clock.advance(60_000);
+    ref().server.faults.set("KidsPayment", { kind: "drop" });
+    await ctrl.GetMainData();
+    expect([names(ctrl), ctx.messages.shown, ctrl.status.staleSince]).toEqual([shown, [], loadedAt]);
+    ref().server.faults.set("KidsPayment", {
+      kind: "reply",
+      body: envelope({}, { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Анги олдсонгүй" }),
+    });
+    await ctrl.GetMainData();
+    expect([names(ctrl), ctx.messages.toasts(), ctrl.status.blocked]).toEqual([
+      shown,
+      ["fail: Анги олдсонгүй"],
+      false,
+    ]);
   });
 
   it("an empty reload empties the register: no month shows the rows the server no longer reports", async () => {
@@ -113,6 +147,7 @@ describe("payments load", () => {
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
     expect(ctx.messages.dialogs()).toEqual([`error: ${FAILED_TEXT}`]);
     expect(ctx.calls).toEqual([]);
+    expect(ctrl.status.blocked).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { LoadStatus } from "../../GlobalComponents/load_status";
 import { MonthFilter } from "../../GlobalComponents/month_filter";
 import { sessionOrError } from "../../GlobalComponents/session_check";
 import { log } from "../../log";
@@ -37,15 +38,18 @@ export class PaymentListController {
   /** Each row's `thisMonth`: the row keeps no such field, yet its month option needs it. */
   private readonly thisMonth = new WeakMap<KidsPayment, string>();
   readonly months: MonthFilter<KidsPayment>;
+  /** Whether the payments came: a failed first load shows why in place of the register. */
+  readonly status: LoadStatus;
   private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
+    this.status = new LoadStatus(ctx.clock);
     this.months = new MonthFilter<KidsPayment>((row) => row.payognoo, {
       flag: (row) => this.thisMonth.get(row),
       setLoading: (loading) => this.setLoading(loading),
     });
-    observeController(this, { months: false, thisMonth: false } as Record<string, false>);
+    observeController(this, { months: false, thisMonth: false, status: false } as Record<string, false>);
   }
 
   setLoading(loading: boolean): void {
@@ -54,23 +58,24 @@ export class PaymentListController {
 
   /** The stored user and kindergarten, the payments, then the current month. Never fails the screen. */
   async GetMainData(): Promise<string> {
-    if (!sessionOrError(this.ctx, this.repo)) return LOADED;
+    if (!sessionOrError(this.ctx, this.repo, this.status)) return LOADED;
     await this.getAttendance();
     this.changeMonth();
     return LOADED;
   }
 
   /**
-   * Posts "KidsPayment" (the same request whatever month is shown). An empty list empties the screen
-   * and keeps the earlier rows; a refusal shows the server's message; a missing or malformed reply is
-   * dropped without a word.
+   * Posts "KidsPayment" (the same request whatever month is shown). An empty list empties the screen.
+   * A refusal or a failure keeps the rows as they were: before any came, the screen says why instead;
+   * over rows loaded earlier, when they were loaded (a refusal's message as a toast too).
    */
   getAttendance(): Promise<void> {
     return busy(this, async () => {
       try {
         const reply = await this.repo.KidsPayment();
         if (!reply.ok) {
-          this.ctx.messages.toast("fail", reply.message);
+          this.status.refused(reply.message);
+          if (!this.status.blocked) this.ctx.messages.toast("fail", reply.message);
           return;
         }
         // An empty list replaces the rows too: kept, they would show again under a month the server no
@@ -82,8 +87,10 @@ export class PaymentListController {
           return row;
         });
         this.months.load(rows, { showAll: true });
+        this.status.succeeded();
       } catch (failure) {
         log("KidsPayment", failure);
+        this.status.failed(failure);
       }
     });
   }

@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../GlobalComponents/FailureState";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
+import { PullToRefresh } from "../../GlobalComponents/PullToRefresh";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
@@ -40,8 +43,12 @@ const PaymentRegister = observer(function PaymentRegister({
   ctrl: PaymentListController;
   formatter: Intl.NumberFormat;
 }) {
+  if (ctrl.status.blocked) {
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
+  }
   return (
     <>
+      <LastLoaded at={ctrl.status.staleSince} />
       <div className="q-pay-months">
         <MonthPicker filter={ctrl.months} />
       </div>
@@ -75,7 +82,11 @@ function PaymentList({ formatter }: { formatter: Intl.NumberFormat }) {
       <BackTitleBar title="Төлбөрийн мэдээлэл" tone="white" onBack={() => ctx.nav.back()} />
       <div className="q-pay-body">
         <LoadView load={ctrl.GetMainData} errorPrefix="Алдаа гарлаа : ">
-          {() => <PaymentRegister ctrl={ctrl} formatter={formatter} />}
+          {() => (
+            <PullToRefresh onRefresh={ctrl.GetMainData} disabled={ctrl.loading}>
+              <PaymentRegister ctrl={ctrl} formatter={formatter} />
+            </PullToRefresh>
+          )}
         </LoadView>
       </div>
     </>

@@ -1,5 +1,7 @@
 // What the account screens share: the stored texts as shown, the photo address rule and the text an
 // error dialog shows when a change could not be sent or its reply not read.
+
+import type { LocalStore } from "../../local_store";
 import { describeFailure, log, UNREADABLE_REPLY_TEXT } from "../../log";
 import type { RetData } from "../../models/LoginModel";
 import type { Data } from "../../models/Schoollist";
@@ -34,4 +36,22 @@ export function photoAddress(user: Pick<RetData, "img">, school: () => Pick<Data
 export function changeFailureText(what: string, failure: unknown): string {
   log(`${what} failed`, failure);
   return failure instanceof NoReplyError ? describeFailure(failure) : UNREADABLE_REPLY_TEXT;
+}
+
+/** The account changes still being sent, per store: a profile shown meanwhile would show the old record. */
+const running = new WeakMap<LocalStore, Set<Promise<unknown>>>();
+
+/** Counts `work` as a change of the stored user until it ends. */
+export function accountChange<T>(store: LocalStore, work: Promise<T>): Promise<T> {
+  const changes = running.get(store) ?? new Set();
+  running.set(store, changes);
+  changes.add(work);
+  const done = () => changes.delete(work);
+  work.then(done, done);
+  return work;
+}
+
+/** Resolves once every change of the stored user started so far has ended, sent or not. */
+export async function accountChangesEnded(store: LocalStore): Promise<void> {
+  await Promise.allSettled([...(running.get(store) ?? [])]);
 }

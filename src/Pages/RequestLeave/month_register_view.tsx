@@ -38,7 +38,7 @@ const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }:
         <MonthPicker filter={ctrl.months} />
       </div>
       <hr className="q-req-divider" />
-      <PullToRefresh busy={ctrl.loading} onRefresh={ctrl.GetMainData}>
+      <PullToRefresh disabled={ctrl.loading} onRefresh={ctrl.GetMainData}>
         <VirtualList
           label={title}
           className="q-req-scroll"

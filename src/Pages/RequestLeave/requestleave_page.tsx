@@ -57,7 +57,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: RequestLeaveController }
   const disabled = !ctrl.actionable;
   return (
     <>
-      <PullToRefresh busy={ctrl.loading} onRefresh={ctrl.GetMainData}>
+      <PullToRefresh disabled={ctrl.loading} onRefresh={ctrl.GetMainData}>
         {/* The cards' own scrolling, which the pull follows (the strips inside scroll sideways). */}
         <div className="ion-content-scroll-host q-req-scroll">
           <LastLoaded at={ctrl.status.staleSince} />

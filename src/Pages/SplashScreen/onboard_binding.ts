@@ -1,4 +1,5 @@
-import { bind } from "../../Routes/registry";
+import { madeAnew } from "../../Routes/binding";
 import { OnBoardController } from "./onboard_controller";
 
-export const OnBoardBinding = bind(OnBoardController, () => new OnBoardController());
+/** The introduction uses no controller; its route still has a binding like every other. */
+export const OnBoardBinding = madeAnew("/onboard", OnBoardController, () => new OnBoardController());

@@ -1,5 +1,5 @@
-import { bind } from "../../Routes/registry";
+import { lookedUp } from "../../Routes/binding";
 import { SplashController } from "./splash_controller";
 
-/** Also the app's initial binding, so the factory is there before the first route is built. */
-export const SplashBinding = bind(SplashController, (ctx) => new SplashController(ctx));
+/** Looked up in the registry (its start hook starts the wait); also the app's initial binding. */
+export const SplashBinding = lookedUp("/splash", SplashController, (ctx) => new SplashController(ctx));

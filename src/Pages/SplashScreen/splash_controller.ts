@@ -1,8 +1,8 @@
-import { makeAutoObservable, runInAction } from "mobx";
 import type { AppContext } from "../../app_context";
 import { type LocalStore, StoreKeys } from "../../local_store";
 import { log } from "../../log";
 import { RetData } from "../../models/LoginModel";
+import { busy, observeController } from "../../Routes/controller";
 import type { NoArgRoute } from "../../Routes/routes";
 
 /** How long the splash stays before it sends the user on. */
@@ -16,7 +16,7 @@ export class SplashController {
 
   constructor(private readonly ctx: AppContext) {
     this.store = ctx.store;
-    makeAutoObservable<SplashController, "ctx">(this, { ctx: false, store: false }, { autoBind: true });
+    observeController(this, { store: false });
   }
 
   /** Made when the splash route is built, so the wait counts from the moment the splash is shown. */
@@ -43,18 +43,20 @@ export class SplashController {
     }
   }
 
-  async GetVersionInfo(): Promise<void> {
-    this.loading = true;
-    let version = "";
-    try {
-      version = await this.ctx.platform.appInfo.getVersion();
-    } catch (failure) {
-      log("splash: the installed version is unknown", failure);
-    }
-    runInAction(() => {
-      this.version = version;
-      this.loading = false;
+  GetVersionInfo(): Promise<void> {
+    return busy(this, async () => {
+      let version = "";
+      try {
+        version = await this.ctx.platform.appInfo.getVersion();
+      } catch (failure) {
+        log("splash: the installed version is unknown", failure);
+      }
+      this.setVersion(version);
     });
+  }
+
+  private setVersion(version: string): void {
+    this.version = version;
   }
 
   /** "Хувилбар" while the version is read, then "Хувилбар " and the version (nothing when unknown). */

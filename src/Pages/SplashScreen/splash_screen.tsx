@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useRegistryController } from "../../Routes/screen";
-import { SplashController } from "./splash_controller";
+import { useController } from "../../Routes/screen";
+import { SplashBinding } from "./splash_binding";
 import "./splash.css";
 
 /** The first screen of every launch: logo, product line and installed version. */
 export const SplashScreen = observer(function SplashScreen() {
-  const ctrl = useRegistryController(SplashController);
+  const ctrl = useController(SplashBinding);
   const { GetVersionInfo } = ctrl;
   useEffect(() => {
     void GetVersionInfo();

@@ -57,7 +57,7 @@ const KidsFoodContent = observer(function KidsFoodContent({ ctrl }: { ctrl: Kids
     <>
       <LastLoaded at={ctrl.status.staleSince} />
       <WeekdayTabs ctrl={ctrl} />
-      <PullToRefresh busy={ctrl.loading} onRefresh={ctrl.GetMainData} listKey={ctrl.selectedWeekday}>
+      <PullToRefresh disabled={ctrl.loading} onRefresh={ctrl.GetMainData} listKey={ctrl.selectedWeekday}>
         <div className="q-food-list" role="tabpanel">
           {/* A new day starts at its top. */}
           <VirtualList

@@ -23,7 +23,7 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: NotificationListControll
   return (
     <>
       <PullToRefresh
-        busy={ctrl.loading}
+        disabled={ctrl.loading}
         onRefresh={ctrl.GetMainData}
         listKey={ctrl.list.length === 0 ? "empty" : "listed"}
       >

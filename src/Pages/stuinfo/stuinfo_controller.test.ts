@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../server/app";
-import { FAILED_TEXT } from "../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../log";
 import { envelope, withReferenceServer } from "../../testing/reference_server";
 import { NO_QR, qrImage, qrText } from "./qr_code";
 import { StuInfoController } from "./stuinfo_controller";
@@ -40,11 +40,16 @@ describe("children information", () => {
     expect(ctx.messages.shown).toEqual([]);
   });
 
-  it("a refusal shows the server's message and keeps the table", async () => {
+  it("a failed refresh keeps the table and says when it was loaded; a refusal also shows its message", async () => {
     const ctx = await ref().signedIn("bagsh1", "/stuinfo");
     const ctrl = new StuInfoController(ctx);
     await ctrl.GetMainData();
     const before = ctrl.children.length;
+    const loadedAt = ctx.clock.now();
+    await ctx.clock.advance(60_000);
+    ref().server.faults.set("KidsInfo", { kind: "drop" });
+    await ctrl.GetMainData();
+    expect([ctx.messages.shown, ctrl.status.staleSince]).toEqual([[], loadedAt]);
     ref().server.faults.set("KidsInfo", {
       kind: "reply",
       body: envelope(
@@ -54,27 +59,54 @@ describe("children information", () => {
     });
     await ctrl.GetMainData();
     expect(ctx.messages.toasts()).toEqual(["fail: Бүлэг олдсонгүй"]);
-    expect(ctrl.children.length).toBe(before);
+    expect([ctrl.children.length, ctrl.status.blocked, ctrl.status.staleSince]).toEqual([
+      before,
+      false,
+      loadedAt,
+    ]);
   });
 
-  it.each<[string, Fault]>([
-    ["no reply", { kind: "drop" }],
-    ["RetData not a list", { kind: "reply", body: envelope({ RetData: "{}" }) }],
-  ])("%s: an empty table and no message", async (_, fault) => {
-    ref().server.faults.set("KidsInfo", fault);
-    const { ctx, ctrl } = await loaded();
-    expect([ctrl.children, ctx.messages.shown]).toEqual([[], []]);
-  });
+  it.each<[string, Fault, string]>([
+    [
+      "a refusal",
+      {
+        kind: "reply",
+        body: envelope(
+          { RetData: "[]" },
+          { StatusCode: "200", ResponseCode: "11", ResponseMessage: "Бүлэг олдсонгүй" },
+        ),
+      },
+      "Бүлэг олдсонгүй",
+    ],
+    ["no reply", { kind: "drop" }, NO_REPLY_TEXT],
+    ["RetData not a list", { kind: "reply", body: envelope({ RetData: "{}" }) }, UNREADABLE_REPLY_TEXT],
+  ])(
+    "%s on the first load: the screen says why instead of an empty table; the retry loads it",
+    async (_, fault, text) => {
+      ref().server.faults.set("KidsInfo", fault);
+      const { ctx, ctrl } = await loaded();
+      expect([ctrl.children, ctrl.status.blocked, ctrl.status.failure, ctx.messages.shown]).toEqual([
+        [],
+        true,
+        text,
+        [],
+      ]);
+      ref().server.faults.clear();
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.children.length > 0]).toEqual([false, true]);
+    },
+  );
 
-  it("an empty list shows no child", async () => {
+  it("an empty list shows no child, as the server said", async () => {
     ref().server.faults.set("KidsInfo", { kind: "reply", body: envelope({ RetData: "[]" }) });
     const { ctrl } = await loaded();
-    expect(ctrl.children).toEqual([]);
+    expect([ctrl.children, ctrl.status.blocked]).toEqual([[], false]);
   });
 
   it("no chosen kindergarten: the error dialog and no call", async () => {
     const { ctx, ctrl } = await loaded({ selectedSchool: undefined });
     expect([ctx.messages.dialogs(), ctx.calls, ctrl.children]).toEqual([[`error: ${FAILED_TEXT}`], [], []]);
+    expect(ctrl.status.blocked).toBe(true);
   });
 });
 

@@ -2,7 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { AppContext } from "../../app_context";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
+import { FailureState } from "../../GlobalComponents/FailureState";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { NetworkImage } from "../../GlobalComponents/NetworkImage";
+import { PullToRefresh } from "../../GlobalComponents/PullToRefresh";
 import { CircularProgress } from "../../GlobalComponents/progress";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { openSheet } from "../../GlobalComponents/sheet";
@@ -45,8 +48,12 @@ function QrSheet({ child, ctx }: { child: KidsInfo; ctx: AppContext }) {
 
 const ChildrenTable = observer(function ChildrenTable({ ctrl }: { ctrl: StuInfoController }) {
   const ctx = useAppContext();
+  if (ctrl.status.blocked) {
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
+  }
   return (
     <>
+      <LastLoaded at={ctrl.status.staleSince} />
       <div className="q-stu-grid q-stu-head">
         <span>№</span>
         <span>Суралцагч</span>
@@ -96,7 +103,11 @@ export const StuInfoPage = observer(function StuInfoPage() {
       <BackTitleBar title="Хүүхдүүдийн мэдээлэл" tone="white" onBack={() => ctx.nav.back()} />
       <ScreenBody>
         <LoadView load={ctrl.GetMainData} errorPrefix="Алдаа гарлаа : ">
-          {() => <ChildrenTable ctrl={ctrl} />}
+          {() => (
+            <PullToRefresh onRefresh={ctrl.GetMainData} disabled={ctrl.loading}>
+              <ChildrenTable ctrl={ctrl} />
+            </PullToRefresh>
+          )}
         </LoadView>
       </ScreenBody>
     </>

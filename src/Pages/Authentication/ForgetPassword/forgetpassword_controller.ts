@@ -4,10 +4,9 @@ import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { log } from "../../../log";
 import type { Data } from "../../../models/Schoollist";
 import { asText } from "../../../models/text";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import { readSchool } from "../../../Provider/session";
-import { observeController } from "../../../Routes/controller";
+import { busy, observeController } from "../../../Routes/controller";
 
 export const LOOKUP_FAILED = "Нууц үг сэргээх үед алдаа гарлаа";
 export const NOT_FOUND = "Бүртгэл олдсонгүй!";
@@ -33,7 +32,7 @@ export function emailOnRecordText(email: string): string {
 
 /** Looks an account up by user name on the chosen kindergarten's server. One for the whole run. */
 export class ForgetPasswordController {
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
   loading = false;
   school: Data | null = null;
   uname = "";
@@ -42,7 +41,7 @@ export class ForgetPasswordController {
   accountId = "";
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     observeController(this, { school: false });
   }
 
@@ -74,15 +73,14 @@ export class ForgetPasswordController {
   }
 
   /** The lookup; null when the call failed (already reported). */
-  async GetInfo(): Promise<LookupResult | null> {
-    this.loading = true;
+  GetInfo(): Promise<LookupResult | null> {
+    return busy(this, () => this.lookUp());
+  }
+
+  private async lookUp(): Promise<LookupResult | null> {
     try {
-      const school = this.school;
-      if (!school) throw new Error("no kindergarten chosen");
-      const reply = readReply(
-        await this.repo.GetPhoneData(this.ctx, this.uname, school.backUrl, school.conn),
-        "GetPhone",
-      );
+      if (!this.school) throw new Error("no kindergarten chosen");
+      const reply = await this.repo.GetPhone({ uname: this.uname });
       if (!reply.ok) return 2;
       const account = reply.map("RetData");
       const email = textOrEmpty(account.email);
@@ -96,10 +94,6 @@ export class ForgetPasswordController {
       log("password recovery: lookup failed", failure);
       Dialogs.ErrorDialog(this.ctx, LOOKUP_FAILED);
       return null;
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
     }
   }
 
@@ -109,12 +103,7 @@ export class ForgetPasswordController {
    * knows a user name set that user's password.
    */
   SendPassword(): void {
-    this.loading = true;
-    try {
-      Dialogs.InfoDialog(this.ctx, emailOnRecordText(this.email));
-    } finally {
-      this.loading = false;
-    }
+    Dialogs.InfoDialog(this.ctx, emailOnRecordText(this.email));
   }
 }
 

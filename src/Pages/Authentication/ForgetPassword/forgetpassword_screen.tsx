@@ -1,16 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useState } from "react";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { FieldForm, OutlinedField } from "../../../GlobalComponents/TextFields";
-import { useScreenController } from "../../../Routes/screen";
+import { useAppContext } from "../../../Routes/screen";
 import { fpctrl } from "./forgetpassword_controller";
 import "../authentication.css";
 
 /** The forgotten-password screen; it has no route and is pushed from the sign-in screen. */
 export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
-  const ctrl = useScreenController(fpctrl);
+  const ctx = useAppContext();
+  // One controller for the whole run: it gets the app's own context, not one tied to the first page it
+  // was opened for (that page leaves the stack, and a second opening would then show nothing).
+  const [ctrl] = useState(() => fpctrl(ctx));
   // Once per opening, before the first paint: a redraw or the keyboard opening keeps the typed name.
   useLayoutEffect(() => {
     ctrl.onInit();

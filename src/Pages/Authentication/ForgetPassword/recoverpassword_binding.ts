@@ -1,8 +1,9 @@
-import { bind } from "../../../Routes/registry";
+import { madeAnew, type ScreenRoute } from "../../../Routes/binding";
 import { RecoverPasswordController } from "./recoverpassword_controller";
 
-// The screen makes its own controller each time it is built; the factory keeps every route alike.
-export const RecoverPasswordBinding = bind(
+/** Made anew each time its screen is built, for the account "GetPhone" found. */
+export const RecoverPasswordBinding = madeAnew(
+  "/recoverpassword",
   RecoverPasswordController,
-  (ctx) => new RecoverPasswordController(ctx),
+  (ctx, route: ScreenRoute<[userid: string]>) => new RecoverPasswordController(ctx, route),
 );

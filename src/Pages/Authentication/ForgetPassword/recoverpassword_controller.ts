@@ -4,22 +4,20 @@ import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { log } from "../../../log";
 import type { Data } from "../../../models/Schoollist";
 import { asText } from "../../../models/text";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { readReply } from "../../../Provider/reply";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import { readSchool } from "../../../Provider/session";
+import type { ScreenRoute } from "../../../Routes/binding";
 import { observeController } from "../../../Routes/controller";
-import type { RouteArgs } from "../../../Routes/navigator";
-import type { ScreenRoute } from "../../../Routes/screen";
 
 export const MISMATCH = "Шинэ нууц үг хоорондоо таарахгүй байна";
 export const TRY_AGAIN = "Дахин оролдоно уу!";
 
 /** Sets a new password for the account named by the route's first argument. */
 export class RecoverPasswordController {
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
   school: Data | null = null;
-  /** The route's arguments: the account id first. */
-  private readonly args: RouteArgs;
+  /** The route's arguments: the account id first (a stale entry may hand anything: checked when sent). */
+  private readonly args: readonly unknown[];
   newPassword = "";
   repeatPassword = "";
   newHidden = true;
@@ -29,7 +27,7 @@ export class RecoverPasswordController {
     private readonly ctx: AppContext,
     route: Pick<ScreenRoute, "args"> = { args: [] },
   ) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     this.args = route.args;
     observeController(this, { school: false, args: false });
   }
@@ -69,16 +67,7 @@ export class RecoverPasswordController {
       if (first === undefined || first === null) throw new Error("opened without an account id");
       const school = this.school;
       if (!school) throw new Error("no kindergarten chosen");
-      const reply = readReply(
-        await this.repo.NewPasswordGlg(
-          this.ctx,
-          asText(first),
-          this.newPassword,
-          school.backUrl,
-          school.conn,
-        ),
-        "NewPassword",
-      );
+      const reply = await this.repo.NewPassword({ userid: asText(first), password: this.newPassword });
       if (reply.ok) {
         this.ctx.nav.restartAt("/signin");
         Dialogs.SuccessDialog(this.ctx, reply.message);

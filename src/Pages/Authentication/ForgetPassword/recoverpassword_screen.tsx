@@ -4,13 +4,14 @@ import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { FieldForm, PasswordField } from "../../../GlobalComponents/TextFields";
 import { LoadView } from "../../../load";
-import { useFreshController } from "../../../Routes/screen";
-import { RecoverPasswordController } from "./recoverpassword_controller";
+import { useController } from "../../../Routes/screen";
+import { RecoverPasswordBinding } from "./recoverpassword_binding";
+import type { RecoverPasswordController } from "./recoverpassword_controller";
 import "../authentication.css";
 
 /** Sets a new password for the account named by the first route argument; no screen opens it. */
 export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
-  const ctrl = useFreshController((ctx, route) => new RecoverPasswordController(ctx, route));
+  const ctrl = useController(RecoverPasswordBinding);
   return (
     <>
       <BackTitleBar title="Нууц үг солих" tone="white" onBack={ctrl.back} />
@@ -50,4 +51,4 @@ const NewPasswordCard = observer(function NewPasswordCard({ ctrl }: { ctrl: Reco
 });
 
 // The route table loads the binding with the screen.
-export { RecoverPasswordBinding } from "./recoverpassword_binding";
+export { RecoverPasswordBinding };

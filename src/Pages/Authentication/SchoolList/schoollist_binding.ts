@@ -1,4 +1,9 @@
-import { bind } from "../../../Routes/registry";
+import { lookedUp } from "../../../Routes/binding";
 import { SchoolListController } from "./schoollist_controller";
 
-export const SchoolListBinding = bind(SchoolListController, (ctx) => new SchoolListController(ctx));
+/** The directory's controller is looked up in the registry and disposed with its route. */
+export const SchoolListBinding = lookedUp(
+  "/schoollist",
+  SchoolListController,
+  (ctx) => new SchoolListController(ctx),
+);

@@ -82,23 +82,59 @@ describe("directory grouping", () => {
     expect(school && domainText(school)).toBe("kg1.edu.mn");
   });
 
-  it.each([
-    { name: "an empty list", fault: { kind: "reply", body: { data: [] } } },
-    { name: "a reply without data", fault: { kind: "reply", body: { list: [] } } },
-    { name: "HTTP 500", fault: { kind: "status", status: 500 } },
-    { name: "a dropped connection", fault: { kind: "drop" } },
-  ] as const)("$name shows the retry state, and retrying loads again", async ({ fault }) => {
-    ref().server.faults.set("AllSchoolDB", fault);
+  it("an empty list, as the server says: the retry button of an empty directory, no failure", async () => {
+    ref().server.faults.set("AllSchoolDB", { kind: "reply", body: { data: [] } });
     const { ctx, ctrl } = await directory();
     await ctrl.GetSchoolList();
-    expect(ctrl.isEmpty).toBe(true);
-    expect(ctrl.loading).toBe(false);
+    expect([ctrl.isEmpty, ctrl.status.blocked, ctrl.loading]).toEqual([true, false, false]);
     expect(ctx.messages.shown).toEqual([]);
+  });
 
-    ref().server.faults.clear();
+  it.each([
+    {
+      name: "a reply without data",
+      fault: { kind: "reply", body: { list: [] } },
+      text: "Серверийн хариу буруу байна.",
+    },
+    { name: "a body that is not JSON", fault: { kind: "badJson" }, text: "Серверээс хариу ирсэнгүй." },
+    { name: "HTTP 500", fault: { kind: "status", status: 500 }, text: "Серверээс хариу ирсэнгүй." },
+    { name: "a dropped connection", fault: { kind: "drop" }, text: "Серверээс хариу ирсэнгүй." },
+  ] as const)(
+    "$name: the failure in place of the list, not an empty one; the retry loads",
+    async ({ fault, text }) => {
+      ref().server.faults.set("AllSchoolDB", fault);
+      const { ctx, ctrl } = await directory();
+      await ctrl.GetSchoolList();
+      expect([ctrl.status.blocked, ctrl.status.failure, ctrl.isEmpty, ctrl.loading]).toEqual([
+        true,
+        text,
+        false,
+        false,
+      ]);
+      expect(ctx.messages.shown).toEqual([]);
+
+      ref().server.faults.clear();
+      await ctrl.GetSchoolList();
+      expect([ctrl.status.blocked, ctrl.isEmpty]).toEqual([false, false]);
+      expect(ctrl.groups.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("a refresh that fails keeps the districts, and says when they were loaded", async () => {
+    const { ctx, ctrl } = await directory();
     await ctrl.GetSchoolList();
-    expect(ctrl.isEmpty).toBe(false);
-    expect(ctrl.groups.length).toBeGreaterThan(0);
+    const loaded = shape(ctrl);
+    ctrl.toggle(0);
+    ref().server.faults.set("AllSchoolDB", { kind: "drop" });
+    await ctx.clock.advance(60_000);
+    await ctrl.GetSchoolList();
+    expect(shape(ctrl)).toEqual(loaded);
+    expect([ctrl.status.blocked, ctrl.status.staleSince, ctrl.isExpanded(0)]).toEqual([
+      false,
+      ctrl.status.loadedAt,
+      true,
+    ]);
+    expect(ctrl.status.staleSince).not.toBeNull();
   });
 });
 

@@ -1,18 +1,23 @@
-import { observableShallow, runInAction } from "mobx";
+import { observableShallow } from "mobx";
 import type { AppContext } from "../../../app_context";
+import { LoadStatus } from "../../../GlobalComponents/load_status";
 import { StoreKeys } from "../../../local_store";
 import { log } from "../../../log";
 import { Data, type DataGroup } from "../../../models/Schoollist";
 import { asText, isJsonMap } from "../../../models/text";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
-import { observeController } from "../../../Routes/controller";
+import { AuthApiClient } from "../../../Provider/app_provider";
+import { NoReplyError, UnreadableReplyError } from "../../../Provider/reply";
+import { busy, observeController } from "../../../Routes/controller";
 
 /** The kindergarten directory, grouped by district. */
 export class SchoolListController {
-  private readonly repo: AuthRepository;
+  /** The directory is not a kindergarten: its call goes through the client itself. */
+  private readonly repo: AuthApiClient;
   loading = false;
   /** False until the first load has ended, so the retry button never flashes before it. */
   loadedOnce = false;
+  /** A directory that did not come through shows why, with its retry; one loaded before stays. */
+  readonly status: LoadStatus;
   groups: DataGroup[] = [];
   /** The kindergartens of the group built last. */
   schools: Data[] = [];
@@ -20,36 +25,56 @@ export class SchoolListController {
   readonly expanded = new Set<number>();
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
-    observeController(this, { groups: observableShallow, schools: observableShallow });
+    this.repo = new AuthApiClient(ctx.http);
+    this.status = new LoadStatus(ctx.clock);
+    observeController(this, { groups: observableShallow, schools: observableShallow, status: false });
   }
 
+  /** The directory came through and lists no kindergarten: the server said so. */
   get isEmpty(): boolean {
-    return this.loadedOnce && !this.loading && this.groups.length === 0;
+    return this.loadedOnce && !this.loading && this.status.failure === null && this.groups.length === 0;
   }
 
-  async GetSchoolList(): Promise<void> {
-    this.loading = true;
-    this.groups = [];
-    this.schools = [];
+  /**
+   * Loads the directory. The districts on screen stay until a new list has come: a load that does not
+   * come through (no reply, not the directory's reply) keeps them, and says so. An entry that is not a
+   * record ends the grouping there; the districts grouped before it are the list.
+   */
+  GetSchoolList(): Promise<void> {
+    return busy(this, async () => {
+      let entries: unknown[];
+      try {
+        const reply = await this.repo.getServerData();
+        if (reply === null || reply === undefined) throw new NoReplyError("AllSchoolDB");
+        const data = isJsonMap(reply) ? reply.data : undefined;
+        if (!Array.isArray(data)) throw new UnreadableReplyError("AllSchoolDB: no data list");
+        entries = data;
+      } catch (failure) {
+        log("directory: not loaded", failure);
+        this.failed(failure);
+        return;
+      }
+      const built: DataGroup[] = [];
+      try {
+        groupByDistrict(entries, (group) => built.push(group));
+      } catch (failure) {
+        log("directory: grouping ended early", failure);
+      }
+      this.show(built);
+    });
+  }
+
+  private failed(failure: unknown): void {
+    this.status.failed(failure);
+    this.loadedOnce = true;
+  }
+
+  private show(built: DataGroup[]): void {
+    this.groups = built;
+    this.schools = built.at(-1)?.schools ?? [];
     this.expanded.clear();
-    const built: DataGroup[] = [];
-    try {
-      const reply = await this.repo.getServerData();
-      const entries = isJsonMap(reply) ? reply.data : undefined;
-      if (!Array.isArray(entries)) throw new Error("directory reply has no data list");
-      groupByDistrict(entries, (group) => built.push(group));
-    } catch (failure) {
-      // The retry button is all the user sees; what was grouped before the failure stays.
-      log("directory: load ended early", failure);
-    } finally {
-      runInAction(() => {
-        this.groups = built;
-        this.schools = built.at(-1)?.schools ?? [];
-        this.loading = false;
-        this.loadedOnce = true;
-      });
-    }
+    this.loadedOnce = true;
+    this.status.succeeded();
   }
 
   isExpanded(index: number): boolean {

@@ -1,19 +1,24 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
+import { FailureState } from "../../../GlobalComponents/FailureState";
 import { ChevronIcon, ForwardIcon } from "../../../GlobalComponents/icons";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
+import { IonRefresher } from "../../../GlobalComponents/ionic/ion_refresher";
+import { IonRefresherContent } from "../../../GlobalComponents/ionic/ion_refresher_content";
 import { IonTitle } from "../../../GlobalComponents/ionic/ion_title";
 import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
-import { Spinner } from "../../../GlobalComponents/Spinner";
+import { LastLoaded } from "../../../GlobalComponents/LastLoaded";
+import { LoadWait, WorkWait } from "../../../GlobalComponents/wait";
 import type { Data, DataGroup } from "../../../models/Schoollist";
-import { useRegistryController } from "../../../Routes/screen";
-import { domainText, SchoolListController } from "./schoollist_controller";
+import { useController } from "../../../Routes/screen";
+import { SchoolListBinding } from "./schoollist_binding";
+import { domainText, type SchoolListController } from "./schoollist_controller";
 import "../authentication.css";
 
 export const SchoolListPage = observer(function SchoolListPage() {
-  const ctrl = useRegistryController(SchoolListController);
+  const ctrl = useController(SchoolListBinding);
   // Loaded when the screen is built (and by the retry button), never on a mere redraw.
   useEffect(() => {
     void ctrl.GetSchoolList();
@@ -27,6 +32,15 @@ export const SchoolListPage = observer(function SchoolListPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <IonRefresher
+          slot="fixed"
+          disabled={ctrl.loading}
+          onIonRefresh={(event) => {
+            void ctrl.GetSchoolList().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
         <DirectoryBody ctrl={ctrl} />
       </IonContent>
     </>
@@ -34,10 +48,11 @@ export const SchoolListPage = observer(function SchoolListPage() {
 });
 
 const DirectoryBody = observer(function DirectoryBody({ ctrl }: { ctrl: SchoolListController }) {
-  if (ctrl.loading || !ctrl.loadedOnce) {
+  if (!ctrl.loadedOnce) return <LoadWait />;
+  if (ctrl.status.blocked) {
     return (
       <div className="q-auth-centre">
-        <Spinner />
+        <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetSchoolList} busy={ctrl.loading} />
       </div>
     );
   }
@@ -49,11 +64,21 @@ const DirectoryBody = observer(function DirectoryBody({ ctrl }: { ctrl: SchoolLi
     );
   }
   return (
-    <ul className="q-dir-list">
-      {ctrl.groups.map((group, index) => (
-        <DistrictRow key={JSON.stringify([group.mID, group.mName])} ctrl={ctrl} group={group} index={index} />
-      ))}
-    </ul>
+    // The box the refresh's cover spans: the districts stay under it while a new list is on its way.
+    <div style={{ position: "relative", minHeight: "100%" }}>
+      <LastLoaded at={ctrl.status.staleSince} />
+      <ul className="q-dir-list">
+        {ctrl.groups.map((group, index) => (
+          <DistrictRow
+            key={JSON.stringify([group.mID, group.mName])}
+            ctrl={ctrl}
+            group={group}
+            index={index}
+          />
+        ))}
+      </ul>
+      <WorkWait busy={ctrl.loading} />
+    </div>
   );
 });
 
@@ -107,4 +132,4 @@ function SchoolTile({ school, onChoose }: { school: Data; onChoose: (school: Dat
 }
 
 // The route table loads the binding with the screen.
-export { SchoolListBinding } from "./schoollist_binding";
+export { SchoolListBinding };

@@ -1,5 +1,5 @@
-import { bind } from "../../../Routes/registry";
+import { madeOnce } from "../../../Routes/binding";
 import { SignInController } from "./signin_controller";
 
-// The screen makes its own controller; the factory is registered to keep every route alike.
-export const SignInBinding = bind(SignInController, (ctx) => new SignInController(ctx));
+/** The sign-in is made once with its screen: what was typed stays while the screen is up. */
+export const SignInBinding = madeOnce("/signin", SignInController, (ctx) => new SignInController(ctx));

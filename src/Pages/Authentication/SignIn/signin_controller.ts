@@ -6,11 +6,11 @@ import { StoreKeys } from "../../../local_store";
 import { describeFailure, log } from "../../../log";
 import { RetData, type RetResponse } from "../../../models/LoginModel";
 import type { Data } from "../../../models/Schoollist";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
 import { isSuccessBlock } from "../../../Provider/envelope";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import { UnreadableReplyError } from "../../../Provider/reply";
 import { readSchool } from "../../../Provider/session";
-import { observeController } from "../../../Routes/controller";
+import { busy, observeController } from "../../../Routes/controller";
 import type { NoArgRoute } from "../../../Routes/routes";
 import { FORGET_PASSWORD_SCREEN } from "../../../Routes/screen_names";
 
@@ -26,7 +26,7 @@ const HOME_BY_GROUP: ReadonlyMap<string, NoArgRoute> = new Map([
 export const INACTIVE = "Эрх идэвхигүй байна!";
 
 export class SignInController {
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
   loading = false;
   school: Data | null = null;
   schoolName = "";
@@ -38,7 +38,7 @@ export class SignInController {
   statusList: RetResponse[] = [];
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     observeController(this, { school: false, statusList: observableShallow });
   }
 
@@ -58,13 +58,10 @@ export class SignInController {
   }
 
   GetSchoolName(): void {
-    this.loading = true;
     try {
       this.schoolName = readSchool(this.ctx.store).label;
     } catch (failure) {
       log("sign-in: no kindergarten chosen", failure);
-    } finally {
-      this.loading = false;
     }
   }
 
@@ -96,20 +93,16 @@ export class SignInController {
 
   async loginApi(): Promise<void> {
     if (this.loading) return;
-    this.loading = true;
     this.statusList = [];
+    await busy(this, () => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     try {
       // Sent exactly as typed: the server decides about empty or padded names.
       const username = this.username;
-      const school = this.school;
-      if (!school) throw new Error("no kindergarten chosen");
-      const model = await this.repo.getLoginData(
-        this.ctx,
-        username,
-        this.password,
-        school.backUrl,
-        school.conn,
-      );
+      if (!this.school) throw new Error("no kindergarten chosen");
+      const model = await this.repo.UserLogin({ username, password: this.password });
       const status = model.RetResponse;
       if (!status) throw new UnreadableReplyError("UserLogin: unreadable reply: no status block");
       runInAction(() => this.statusList.push(status));
@@ -131,10 +124,6 @@ export class SignInController {
       // the tap came to nothing, and the form keeps what was typed.
       log("sign-in: call failed", failure);
       this.ctx.messages.toast("fail", describeFailure(failure));
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
     }
   }
 

@@ -6,15 +6,16 @@ import { IonCheckbox } from "../../../GlobalComponents/ionic/ion_checkbox";
 import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
 import { IonHeader } from "../../../GlobalComponents/ionic/ion_header";
 import { IonToolbar } from "../../../GlobalComponents/ionic/ion_toolbar";
-import { Spinner } from "../../../GlobalComponents/Spinner";
 import { FieldForm, OutlinedField, PasswordField } from "../../../GlobalComponents/TextFields";
+import { WorkWait } from "../../../GlobalComponents/wait";
 import { LoadView } from "../../../load";
-import { useScreenController } from "../../../Routes/screen";
-import { SignInController } from "./signin_controller";
+import { useController } from "../../../Routes/screen";
+import { SignInBinding } from "./signin_binding";
+import type { SignInController } from "./signin_controller";
 import "../authentication.css";
 
 export const SignInPage = observer(function SignInPage() {
-  const ctrl = useScreenController((ctx) => new SignInController(ctx));
+  const ctrl = useController(SignInBinding);
   useEffect(() => {
     ctrl.GetSchoolName();
   }, [ctrl]);
@@ -34,15 +35,14 @@ export const SignInPage = observer(function SignInPage() {
 });
 
 const SchoolTitle = observer(function SchoolTitle({ ctrl }: { ctrl: SignInController }) {
-  if (ctrl.loading) {
-    return (
-      <div className="q-auth-bar-start">
-        <Spinner />
-      </div>
-    );
-  }
+  // While the sign-in runs, another kindergarten cannot be chosen.
   return (
-    <button type="button" className="q-auth-bar-start q-signin-school" onClick={ctrl.chooseSchool}>
+    <button
+      type="button"
+      className="q-auth-bar-start q-signin-school"
+      onClick={ctrl.chooseSchool}
+      disabled={ctrl.loading}
+    >
       <BackArrowIcon className="q-glyph q-signin-school-arrow" />
       <span className="q-signin-school-name">
         {"  "}
@@ -53,13 +53,6 @@ const SchoolTitle = observer(function SchoolTitle({ ctrl }: { ctrl: SignInContro
 });
 
 const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInController }) {
-  if (ctrl.loading) {
-    return (
-      <div className="q-auth-centre">
-        <Spinner />
-      </div>
-    );
-  }
   const signIn = () => void ctrl.loginApi();
   return (
     // The card sits in normal flow inside the scrolling content, so with the on-screen keyboard open
@@ -100,9 +93,10 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
         </div>
         <ButtonGlobal label="Нэвтрэх" action={signIn} />
       </FieldForm>
+      <WorkWait busy={ctrl.loading} />
     </div>
   );
 });
 
 // The route table loads the binding with the screen.
-export { SignInBinding } from "./signin_binding";
+export { SignInBinding };

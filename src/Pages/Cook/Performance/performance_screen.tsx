@@ -162,7 +162,7 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
       <hr className="q-perf-divider" />
       <LastLoaded at={ctrl.meals.length > 0 ? staleSince : null} />
       {/* The meals' own scroll area, which a pull refreshes. */}
-      <PullToRefresh className="q-perf-list" busy={ctrl.loading} onRefresh={ctrl.refresh}>
+      <PullToRefresh className="q-perf-list" disabled={ctrl.loading} onRefresh={ctrl.refresh}>
         {ctrl.meals.length === 0 ? (
           // Empty only when the server said so; otherwise why there is nothing, and the retry.
           (failed ?? <div className="q-perf-empty">Цэс оруулаагүй байна !</div>)

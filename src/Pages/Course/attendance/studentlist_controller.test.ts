@@ -1,12 +1,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../server/app";
-import { FAILED_TEXT, NO_REPLY_TEXT } from "../../../log";
+import { FAILED_TEXT, NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from "../../../log";
 import type { StudentModel } from "../../../models/student_model";
 import type { TransportRequest } from "../../../Provider/transport";
 import { fetchTransport } from "../../../Provider/transport";
 import { envelope, withReferenceServer } from "../../../testing/reference_server";
 import { pCntrl } from "../my_course_controller";
 import {
+  QUEUED_TEXT,
   StudentListController,
   UNSAVED_LEAVE,
   UNSAVED_SEND,
@@ -142,43 +143,49 @@ describe("loading a day's register", () => {
     expect(ctx.messages.shown).toEqual([]);
   });
 
-  it("a refused list shows the server's message over an empty register; the check still runs", async () => {
-    ref().server.faults.set("KidsAttDtlList", childList([child(1, 1)], REFUSED));
-    const { ctx, ctrl } = await loaded(dayWith(2));
-    expect(ctx.messages.toasts()).toEqual(["fail: Амралтын өдөр ирц бүртгэхгүй"]);
-    expect([ctrl.students.length, ...counts(ctrl), ctrl.sendState]).toEqual([0, 0, 0, 0, 0, "2"]);
-  });
-
-  it.each<[string, string, Fault, string[]]>([
-    ["no list", "KidsAttDtlList", { kind: "drop" }, ["KidsAttDtlList"]],
-    ["a list that is not a list", "KidsAttDtlList", childList({} as never), ["KidsAttDtlList"]],
-    ["no send check", "StudentAttSendCheck", { kind: "drop" }, ["KidsAttDtlList", "StudentAttSendCheck"]],
-  ])("%s ends the load there without a message", async (_, endpoint, fault, calls) => {
-    ref().server.faults.set(endpoint, fault);
-    const { ctx, ctrl } = await loaded(dayWith(2));
-    expect(ctx.calls).toEqual(calls);
-    expect(ctx.messages.shown).toEqual([]);
-    // Whatever list arrived is counted, and the button is never left without a caption.
-    expect(ctrl.cnt1).toBe(ctrl.students.filter((row) => row.inMode1 === "1").length);
-    expect([ctrl.sendState, ctrl.sendLabel]).toEqual(["0", "ESIS-рүү \nилгээх"]);
-  });
-
-  it.each<[string, Fault]>([
-    ["another status", { kind: "reply", body: envelope({ RetData: '[{"optype":"2"}]' }, REFUSED) }],
-    ["HTTP 500", { kind: "status", status: 500 }],
-  ])("a send check answered with %s: counts still made, state 0 with its caption", async (_, fault) => {
-    ref().server.faults.set("StudentAttSendCheck", fault);
-    const { ctrl } = await loaded(dayWith(2));
-    expect(ctrl.students.length).toBeGreaterThan(0);
-    expect(counts(ctrl).reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
-    expect([ctrl.sendState, ctrl.sendLabel]).toEqual(["0", "ESIS-рүү \nилгээх"]);
-  });
+  it.each<[string, string, Fault, string[], string]>([
+    [
+      "a refused list",
+      "KidsAttDtlList",
+      childList([child(1, 1)], REFUSED),
+      ["KidsAttDtlList"],
+      REFUSED.ResponseMessage,
+    ],
+    ["no list", "KidsAttDtlList", { kind: "drop" }, ["KidsAttDtlList"], NO_REPLY_TEXT],
+    [
+      "a list that is not a list",
+      "KidsAttDtlList",
+      childList({} as never),
+      ["KidsAttDtlList"],
+      UNREADABLE_REPLY_TEXT,
+    ],
+    [
+      "no send check",
+      "StudentAttSendCheck",
+      { kind: "drop" },
+      ["KidsAttDtlList", "StudentAttSendCheck"],
+      NO_REPLY_TEXT,
+    ],
+  ])(
+    "%s: the screen says why in place of the register; the retry loads it",
+    async (_, endpoint, fault, calls, text) => {
+      ref().server.faults.set(endpoint, fault);
+      const { ctx, ctrl } = await loaded(dayWith(2));
+      expect(ctx.calls).toEqual(calls);
+      expect([ctrl.status.blocked, ctrl.status.failure, ctx.messages.shown]).toEqual([true, text, []]);
+      ref().server.faults.clear();
+      await ctrl.GetMainData();
+      expect([ctrl.status.blocked, ctrl.students.length > 0, ctrl.sendState]).toEqual([false, true, "2"]);
+      expect(ctrl.cnt1).toBe(ctrl.students.filter((row) => row.inMode1 === "1").length);
+    },
+  );
 
   it("no signed-in user: the error dialog and no call", async () => {
     const ctx = await ref().signedIn("bagsh1", "/attdtllist", { store: { teacher_data: undefined } });
     const ctrl = new StudentListController(ctx, "2024-05-02", "Пүрэв");
     await ctrl.GetMainData();
     expect([ctx.messages.dialogs(), ctx.calls]).toEqual([[`error: ${FAILED_TEXT}`], []]);
+    expect([ctrl.status.blocked, ctrl.status.failure]).toEqual([true, FAILED_TEXT]);
   });
 });
 
@@ -242,10 +249,10 @@ describe("marking and saving", () => {
     expect([ctx.calls, ctx.messages.shown]).toEqual([["KidsAttDtlList", "StudentAttSendCheck"], []]);
   });
 
-  it.each<[string, Fault, string]>([
-    ["refused", { kind: "reply", body: envelope({}, REFUSED) }, "info: Амралтын өдөр ирц бүртгэхгүй"],
-    ["without a reply", { kind: "drop" }, `error: ${NO_REPLY_TEXT}`],
-  ])("a save %s keeps the marks and their state", async (_, fault, dialog) => {
+  it.each<[string, Fault, string, boolean]>([
+    ["refused", { kind: "reply", body: envelope({}, REFUSED) }, "info: Амралтын өдөр ирц бүртгэхгүй", false],
+    ["without a reply", { kind: "drop" }, `info: ${QUEUED_TEXT}`, true],
+  ])("a save %s keeps the marks and their draft", async (_, fault, dialog, queued) => {
     const { ctx, ctrl } = await loaded(unsentDay());
     const first = ctrl.students[0];
     ctrl.checkChange(first?.stu_id ?? "", first?.inMode1 === "1" ? 2 : 1);
@@ -253,7 +260,8 @@ describe("marking and saving", () => {
     ref().server.faults.set("KidsAttendance", fault);
     await expect(ctrl.AddAttendance()).resolves.toBe(0);
     expect(ctx.messages.dialogs()).toEqual([dialog]);
-    expect([flags(first), ctrl.sendState, ctrl.changed, ctrl.loading]).toEqual([marked, "0", true, false]);
+    expect([flags(first), ctrl.sendState, ctrl.changed, ctrl.loading]).toEqual([marked, "0", !queued, false]);
+    expect([ctrl.draft !== undefined, ctrl.queued]).toEqual([true, queued]);
   });
 });
 

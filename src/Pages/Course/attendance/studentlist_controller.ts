@@ -1,7 +1,16 @@
 import { observable, observableRef, observableShallow } from "mobx";
 import type { AppContext } from "../../../app_context";
+import {
+  AttendanceDrafts,
+  type Draft,
+  type DraftKey,
+  draftKey,
+  type PendingSave,
+} from "../../../attendance_drafts";
 import { LOADED } from "../../../constant";
+import { connectivity } from "../../../GlobalComponents/connectivity";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
+import { LoadStatus } from "../../../GlobalComponents/load_status";
 import { sessionOrError } from "../../../GlobalComponents/session_check";
 import { describeFailure, log } from "../../../log";
 import {
@@ -15,12 +24,25 @@ import {
   StudentModel,
 } from "../../../models/student_model";
 import { asText } from "../../../models/text";
+import { NoReplyError } from "../../../Provider/failures";
 import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
+import type { Session } from "../../../Provider/session";
 import { busy, observeController } from "../../../Routes/controller";
+import type { OverlayHandle } from "../../../Routes/navigator";
 import { pCntrl } from "../my_course_controller";
+import { answeredSaves, pendingSave, saveDay } from "./register_sender";
 
 export const UNSAVED_SEND = "Хадгалаагүй өөрчлөлт байна. Эхлээд хадгална уу.";
 export const UNSAVED_LEAVE = "Хадгалаагүй өөрчлөлт байна. Гарах уу?";
+/** While the day's marks are kept on the phone and not yet accepted by the server. */
+export const DRAFT_TEXT = "Хадгалаагүй өөрчлөлт";
+/** A save that could not go: it waits on the phone for the connection. */
+export const QUEUED_TEXT = "Ирц утсанд хадгалагдлаа. Холболт сэргэхэд илгээнэ.";
+
+/** Whether a draft holds marks that no save waiting on the phone carries. */
+function unsavedIn(draft: Draft | undefined): boolean {
+  return draft !== undefined && (draft.pending === null || draft.rev > draft.pending.rev);
+}
 
 /** The question ESIS asks first while some children have no state. */
 export function unmarkedQuestion(unmarked: number): string {
@@ -51,6 +73,8 @@ interface AllPresentUndo {
   rows: { row: StudentModel; flags: Flags }[];
   /** Whether the register held unsaved marks before. */
   changed: boolean;
+  /** The day's draft before. */
+  draft: Draft | undefined;
 }
 
 /** The ESIS button's caption for a send state: "2" sent, "1" may be sent again, anything else not yet. */
@@ -78,14 +102,24 @@ export class StudentListController {
   cnt4 = 0;
   /** Children with no state at all: a save leaves them out. */
   unmarked = 0;
+  /** Whether the day's register came: until it has, the screen shows why not and nothing acts on it. */
+  readonly status: LoadStatus;
   /** What the last "Бүгд ирсэн" changed, until it is undone or another mark is made. */
   allPresentUndo: AllPresentUndo | null = null;
   /** "2" forwarded to ESIS, "1" may be forwarded again, "0" nothing reported. */
   sendState = "0";
-  /** Marks changed since the load or the last successful save. */
+  /** Marks changed since the load or the last successful save, and not waiting in a save on the phone. */
   changed = false;
+  /** The open "leave with unsaved marks?" question, if any (not observed: a handle, not state). */
+  #leaveQuestion: OverlayHandle | null = null;
   /** The teacher chose to leave and drop the changes. */
   private leaving = false;
+  /** Who the day's draft belongs to, and who a save kept on the phone is for, from the load. */
+  private draftKey: DraftKey | null = null;
+  private saveFor: Omit<PendingSave, "students"> | null = null;
+  /** Counts this screen's draft writes, so what it says about the draft follows them. */
+  private draftWrites = 0;
+  private readonly drafts: AttendanceDrafts;
   private readonly repo: Kindergarten;
 
   /** The day and its weekday as the summary opens the register; anything else reads as text. */
@@ -95,9 +129,18 @@ export class StudentListController {
     weekday: string,
   ) {
     this.repo = kindergarten(ctx);
+    this.drafts = AttendanceDrafts.of(ctx.store, ctx.clock);
+    this.status = new LoadStatus(ctx.clock);
     this.date = asText(date);
     this.weekday = asText(weekday);
-    observeController(this, { students: observableShallow, allPresentUndo: observableRef });
+    observeController(this, {
+      students: observableShallow,
+      allPresentUndo: observableRef,
+      status: false,
+      drafts: false,
+      saveFor: false,
+      draftKey: false,
+    });
   }
 
   /** The caption follows the send state, so it is never stale and never empty. */
@@ -109,36 +152,78 @@ export class StudentListController {
     return this.sendState === "2";
   }
 
+  /** The day's marks kept on the phone until the server accepts a save of them; none when there are none. */
+  get draft(): Draft | undefined {
+    // Read again after this screen wrote it and after the app sent a waiting save.
+    void this.draftWrites;
+    void answeredSaves.get();
+    return this.draftKey ? this.drafts.read(this.draftKey) : undefined;
+  }
+
+  /** A save of the day waits on the phone for the connection. */
+  get queued(): boolean {
+    return Boolean(this.draft?.pending);
+  }
+
   count(state: MarkedState): number {
     return [this.cnt1, this.cnt2, this.cnt3, this.cnt4][state - 1] ?? 0;
   }
 
-  /** The children, then whether the day went to ESIS. A failed step ends the load without a message. */
+  /**
+   * The children, then whether the day went to ESIS. A refusal of the list, or a step without a
+   * readable reply, ends the load there: the screen says why in place of the register, whose buttons
+   * would act on a day that never came.
+   */
   async GetMainData(): Promise<string> {
-    if (!sessionOrError(this.ctx, this.repo)) return LOADED;
+    const session = sessionOrError(this.ctx, this.repo, this.status);
+    if (!session) return LOADED;
+    this.keepSession(session);
     try {
-      await this.StudentList();
-      await this.isSentCheck();
+      if (await this.StudentList()) {
+        await this.isSentCheck();
+        this.status.succeeded();
+      }
     } catch (failure) {
       log("attendance register load", failure);
+      this.status.failed(failure);
     }
     return LOADED;
   }
 
+  private keepSession(session: Session): void {
+    this.draftKey = draftKey(session, this.date);
+    this.saveFor = pendingSave(session, this.date, []);
+    this.draftWrites++;
+  }
+
   /**
-   * Posts "KidsAttDtlList". A refusal shows the server's message over an empty register; the counts
-   * follow whatever list came. Raises when there was no reply or the list cannot be read.
+   * Posts "KidsAttDtlList": true when the children came, with the day's draft over them (a child the
+   * server no longer lists leaves the draft). A refusal is the load's failure, with the server's
+   * message; the children on screen stay. Raises when there was no reply or the list cannot be read.
    */
-  StudentList(): Promise<void> {
-    this.setStudents([]);
+  StudentList(): Promise<boolean> {
     return busy(this, async () => {
       const reply = await this.repo.KidsAttDtlList({ date1: this.date });
       if (!reply.ok) {
-        this.ctx.messages.toast("fail", reply.message);
-        return;
+        // A pull over a register already on screen keeps it (and its marks), telling why.
+        this.status.refused(reply.message);
+        if (!this.status.blocked) this.ctx.messages.toast("fail", reply.message);
+        return false;
       }
-      this.setStudents(reply.list("RetData").map((json) => observable(StudentModel.fromJson(json))));
+      const listed = reply.list("RetData").map(StudentModel.fromJson);
+      const { rows, draft } = this.draftKey
+        ? this.drafts.overlay(this.draftKey, listed)
+        : { rows: listed, draft: undefined };
+      this.showDay(rows, draft);
+      return true;
     });
+  }
+
+  /** The day's children with the draft's marks over them; the draft's marks count as unsaved. */
+  private showDay(rows: StudentModel[], draft: Draft | undefined): void {
+    this.setStudents(rows.map((row) => observable(row)));
+    this.changed = unsavedIn(draft);
+    this.draftWrites++;
   }
 
   private setStudents(rows: StudentModel[]): void {
@@ -182,15 +267,40 @@ export class StudentListController {
     // A mark made after "Бүгд ирсэн" would be undone with it: the undo is offered no longer.
     this.allPresentUndo = null;
     this.changed = true;
+    this.keepMark(id, state);
     this.Counter();
+  }
+
+  /** Every mark goes to the day's draft at once, so no tap is lost when the app is closed. */
+  private keepMark(id: string, state: AttendanceState): void {
+    if (!this.draftKey) return;
+    this.drafts.mark(this.draftKey, id, state);
+    this.draftWrites++;
+  }
+
+  /** Puts the day's draft back as it was (`undefined`: none). */
+  private restoreDraft(draft: Pick<Draft, "marks" | "pending"> | undefined): void {
+    const key = this.draftKey;
+    if (!key) return;
+    this.drafts.remove(key);
+    if (draft?.pending) this.drafts.queue(key, draft.pending.body);
+    for (const [id, state] of Object.entries(draft?.marks ?? {})) this.drafts.mark(key, id, state);
+    this.draftWrites++;
   }
 
   /** "Бүгд ирсэн": every unmarked child present; children with a state keep it. */
   AllPresent(): void {
     const rows = this.students.filter((row) => StudentModel.state(row) === undefined);
     if (rows.length === 0) return;
-    this.allPresentUndo = { rows: rows.map((row) => ({ row, flags: flagsOf(row) })), changed: this.changed };
-    for (const row of rows) setState(row, 1);
+    this.allPresentUndo = {
+      rows: rows.map((row) => ({ row, flags: flagsOf(row) })),
+      changed: this.changed,
+      draft: this.draft,
+    };
+    for (const row of rows) {
+      setState(row, 1);
+      this.keepMark(row.stu_id, 1);
+    }
     this.changed = true;
     this.Counter();
   }
@@ -202,38 +312,62 @@ export class StudentListController {
     for (const { row, flags } of undo.rows) Object.assign(row, flags);
     this.allPresentUndo = null;
     this.changed = undo.changed;
+    this.restoreDraft(undo.draft);
     this.Counter();
   }
 
-  /** "Хадгалах": posts the marked children's states. Returns 1 when the server accepted them. */
+  /**
+   * "Хадгалах": posts the marked children's states. Returns 1 when the server accepted them, which
+   * removes the day's draft. Offline, or without a reply, the save waits on the phone with the same
+   * body and goes when the connection returns; a refusal keeps the draft.
+   */
   async AddAttendance(): Promise<number> {
     const marks = StudentAttModel.fromRows(this.students);
     if (marks.length === 0) return 0;
+    const rev = this.draftKey ? (this.drafts.read(this.draftKey)?.rev ?? 0) : 0;
+    if (!connectivity().online) {
+      this.keepSave(marks);
+      return 0;
+    }
     return busy(this, async () => {
       try {
-        const reply = await this.repo.KidsAttendance({
-          date_ofreg: this.date,
-          students: JSON.stringify(marks),
-        });
+        const reply = await saveDay(this.repo, { date_ofreg: this.date, students: marks });
         if (!reply.ok) {
           Dialogs.InfoDialog(this.ctx, reply.message);
           return 0;
         }
+        if (this.draftKey) this.drafts.accepted(this.draftKey, rev);
         this.saved();
         Dialogs.SuccessDialog(this.ctx, reply.message);
         return 1;
       } catch (failure) {
         log("KidsAttendance", failure);
-        Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+        if (failure instanceof NoReplyError) this.keepSave(marks);
+        else Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
         return 0;
       }
     });
   }
 
+  /** The save waits in the day's draft, with the body it would have sent. */
+  private keepSave(marks: StudentAttModel[]): void {
+    if (!this.draftKey || !this.saveFor) return;
+    this.drafts.queue(this.draftKey, { ...this.saveFor, students: marks });
+    this.draftWrites++;
+    this.changed = false;
+    this.allPresentUndo = null;
+    pCntrl(this.ctx).registerChanged();
+    Dialogs.InfoDialog(this.ctx, QUEUED_TEXT);
+  }
+
   private saved(): void {
+    // Back asked about unsaved marks while this save ran: they are saved now, so the question goes.
+    this.#leaveQuestion?.close();
+    this.#leaveQuestion = null;
     this.sendState = "1";
     this.changed = false;
     this.allPresentUndo = null;
+    this.draftWrites++;
     pCntrl(this.ctx).registerChanged();
   }
 
@@ -246,6 +380,11 @@ export class StudentListController {
     if (this.sent) return;
     if (this.changed) {
       Dialogs.InfoDialog(this.ctx, UNSAVED_SEND);
+      return;
+    }
+    if (this.queued) {
+      // ESIS forwards what the server stored: the save waiting on the phone has to go first.
+      Dialogs.InfoDialog(this.ctx, QUEUED_TEXT);
       return;
     }
     if (this.unmarked > 0) {
@@ -289,20 +428,29 @@ export class StudentListController {
     this.ctx.nav.back();
   }
 
-  /** With unsaved marks, back asks first (and the register stays); otherwise back goes through. */
+  /**
+   * With unsaved marks, back asks first (and the register stays); otherwise back goes through. "Тийм"
+   * drops the unsaved marks from the day's draft too; a save waiting on the phone stays and goes.
+   */
   guardBack(): boolean {
     if (!this.changed || this.leaving) return false;
-    Dialogs.ConfirmDialog(
+    this.#leaveQuestion = Dialogs.ConfirmDialog(
       this.ctx,
       UNSAVED_LEAVE,
       "Мэдэгдэл",
       () => {
         this.ctx.nav.back();
         this.leaving = true;
+        this.dropUnsaved();
         this.ctx.nav.back();
       },
       () => this.ctx.nav.back(),
     );
     return true;
+  }
+
+  private dropUnsaved(): void {
+    const pending = this.draft?.pending;
+    this.restoreDraft(pending ? { marks: {}, pending } : undefined);
   }
 }

@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { useBackGuard } from "../../../GlobalComponents/back_guard";
+import { FailureState } from "../../../GlobalComponents/FailureState";
 import { CheckCircleIcon, CircleIcon } from "../../../GlobalComponents/icons";
+import { LastLoaded } from "../../../GlobalComponents/LastLoaded";
+import { PullToRefresh } from "../../../GlobalComponents/PullToRefresh";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
 import { VirtualList } from "../../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../../GlobalComponents/wait";
@@ -15,7 +18,7 @@ import {
 } from "../../../models/student_model";
 import { useController } from "../../../Routes/screen";
 import { StudentListBinding } from "./studentlist_binding";
-import type { StudentListController } from "./studentlist_controller";
+import { DRAFT_TEXT, QUEUED_TEXT, type StudentListController } from "./studentlist_controller";
 import "../course.css";
 
 const CountsHeader = observer(function CountsHeader({ ctrl }: { ctrl: StudentListController }) {
@@ -66,6 +69,19 @@ const ChildRow = observer(function ChildRow({ row, position, onMark }: ChildRowP
   );
 });
 
+/** While the day's marks are kept on the phone: that they are not saved yet, and what waits or went wrong. */
+const DraftLine = observer(function DraftLine({ ctrl }: { ctrl: StudentListController }) {
+  const draft = ctrl.draft;
+  if (!draft) return null;
+  const detail = draft.pending ? QUEUED_TEXT : draft.refusal;
+  return (
+    <p className="q-att-draft">
+      <strong>{DRAFT_TEXT}</strong>
+      {detail ? <span>{detail}</span> : null}
+    </p>
+  );
+});
+
 /** "Бүгд ирсэн", and right after it the one undo of what it marked. */
 const AllPresentButton = observer(function AllPresentButton({ ctrl }: { ctrl: StudentListController }) {
   if (ctrl.allPresentUndo) {
@@ -83,14 +99,19 @@ const AllPresentButton = observer(function AllPresentButton({ ctrl }: { ctrl: St
 });
 
 const Register = observer(function Register({ ctrl }: { ctrl: StudentListController }) {
+  if (ctrl.status.blocked) {
+    return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
+  }
   return (
     <>
+      <LastLoaded at={ctrl.status.staleSince} />
       <div className="q-att-dayline">
         <span>
           {ctrl.date} /{ctrl.weekday}/
         </span>
         <AllPresentButton ctrl={ctrl} />
       </div>
+      <DraftLine ctrl={ctrl} />
       <CountsHeader ctrl={ctrl} />
       <VirtualList
         label="Суралцагчид"
@@ -125,7 +146,13 @@ export const StudentListPage = observer(function StudentListPage() {
     <>
       <BackTitleBar title={ctrl.date} tone="white" onBack={ctrl.Back} />
       <ScreenBody>
-        <LoadView load={ctrl.GetMainData}>{() => <Register ctrl={ctrl} />}</LoadView>
+        <LoadView load={ctrl.GetMainData}>
+          {() => (
+            <PullToRefresh onRefresh={ctrl.GetMainData} disabled={ctrl.loading}>
+              <Register ctrl={ctrl} />
+            </PullToRefresh>
+          )}
+        </LoadView>
       </ScreenBody>
     </>
   );

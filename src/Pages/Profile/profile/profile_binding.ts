@@ -1,5 +1,9 @@
-import { bind } from "../../../Routes/registry";
+import { madeAnew } from "../../../Routes/binding";
 import { ProfileController } from "./profile_controller";
 
-/** Registers the profile's factory; the screen makes its own controller each time it is built. */
-export const ProfileBinding = bind(ProfileController, (ctx) => new ProfileController(ctx));
+/** The profile is made anew, with a new load, when entered and when the editing screen returns. */
+export const ProfileBinding = madeAnew(
+  "/profile",
+  ProfileController,
+  (ctx, route) => new ProfileController(ctx, route),
+);

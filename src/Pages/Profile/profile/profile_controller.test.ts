@@ -15,7 +15,7 @@ beforeAll(async () => {
 async function profile(store: Record<string, StoreValue | undefined> = {}, reload?: () => void) {
   const ctx = await ref().signedIn("bagsh1", "/main", { store });
   void ctx.nav.open("/profile");
-  const ctrl = new ProfileController(ctx, reload ? { args: [], rebuild: reload } : undefined);
+  const ctrl = new ProfileController(ctx, reload ? { rebuild: reload } : undefined);
   return { ctx, ctrl };
 }
 
@@ -54,18 +54,54 @@ describe("what the profile shows", () => {
     expect([ctrl.phone, ctrl.photo]).toEqual(["", ""]);
   });
 
-  it.each<[string, Record<string, StoreValue | undefined>, string]>([
-    ["nobody signed in", { teacher_data: undefined }, "teacher_data is not stored"],
-    ["a photo but no kindergarten", { selectedSchool: undefined }, "selectedSchool is not stored"],
+  it.each<[string, Record<string, StoreValue | undefined>]>([
+    ["a photo but no kindergarten", { selectedSchool: undefined }],
+    ["a kindergarten without frontUrl", { selectedSchool: { label: "Ц", backUrl: "b", conn: "c" } }],
     [
-      "a photo and a kindergarten without frontUrl",
-      { selectedSchool: { label: "Ц", backUrl: "b", conn: "c" } },
-      "selectedSchool has no frontUrl",
+      'a kindergarten whose frontUrl is "null"',
+      { selectedSchool: { label: "Ц", backUrl: "b", conn: "c", frontUrl: "null" } },
     ],
-  ])("%s fails the load", async (_, store, failure) => {
+  ])("%s: the profile shows, with the no-photo picture", async (_, store) => {
     const { ctrl } = await profile(store);
-    await expect(ctrl.GetMainData()).rejects.toThrow(failure);
-    expect(ctrl.loading).toBe(false);
+    await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");
+    expect([ctrl.firstname, ctrl.photo, ctrl.status.blocked, ctrl.loading]).toEqual([
+      teacher.firstname,
+      "",
+      false,
+      false,
+    ]);
+  });
+});
+
+describe("whatever the store holds, the profile signs out", () => {
+  it.each<[string, Record<string, StoreValue | undefined>, boolean]>([
+    ["nobody signed in", { teacher_data: undefined }, true],
+    ["a user record that is not a record", { teacher_data: "null" }, true],
+    [
+      'a kindergarten whose frontUrl is "null"',
+      { selectedSchool: { label: "Ц", backUrl: "b", conn: "c", frontUrl: "null" } },
+      false,
+    ],
+  ])("%s: the sign-out row works and leaves the sign-in alone on the stack", async (_, store, blocked) => {
+    const { ctx, ctrl } = await profile(store);
+    await ctrl.GetMainData();
+    expect([ctrl.status.blocked, ctrl.status.failure]).toEqual(
+      blocked ? [true, "Алдаа гарлаа. Дахин оролдоно уу."] : [false, null],
+    );
+    expect(ctrl.signOutOption.title).toBe("Гарах");
+    ctrl.signOutOption.action();
+    answer(ctx, "yes");
+    expect(stack(ctx)).toEqual(["/signin"]);
+    expect(ctx.store.has(StoreKeys.teacherData)).toBe(false);
+  });
+
+  it("a retry after the record came back shows the profile", async () => {
+    const { ctx, ctrl } = await profile({ teacher_data: undefined });
+    await ctrl.GetMainData();
+    expect(ctrl.status.blocked).toBe(true);
+    ctx.store.write(StoreKeys.teacherData, RetData.toJson(teacher));
+    await ctrl.GetMainData();
+    expect([ctrl.status.blocked, ctrl.firstname]).toEqual([false, teacher.firstname]);
   });
 });
 

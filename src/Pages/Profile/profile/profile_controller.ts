@@ -1,12 +1,13 @@
 import type { AppContext } from "../../../app_context";
 import { LOADED } from "../../../constant";
 import { Dialogs } from "../../../GlobalComponents/Dialogs";
+import { LoadStatus } from "../../../GlobalComponents/load_status";
 import { StoreKeys } from "../../../local_store";
 import { log } from "../../../log";
 import { readSchool, readUser } from "../../../Provider/session";
-import { observeController } from "../../../Routes/controller";
-import type { ScreenRoute } from "../../../Routes/screen";
-import { photoAddress, storedText } from "../account";
+import type { ScreenRoute } from "../../../Routes/binding";
+import { busy, observeController } from "../../../Routes/controller";
+import { accountChangesEnded, photoAddress, storedText } from "../account";
 
 export const SIGN_OUT_QUESTION = "Та апп-с гарахдаа итгэлтэй байна уу?";
 
@@ -28,14 +29,18 @@ export class ProfileController {
   /** Empty when the user has no photo: the screen shows the no-photo picture. */
   photo = "";
   loading = false;
+  /** A user record that cannot be read blocks the profile; sign-out stays (see `signOutOption`). */
+  readonly status: LoadStatus;
   readonly options: readonly ProfileOptions[];
   private readonly reload: () => void;
 
   constructor(
     private readonly ctx: AppContext,
-    route?: ScreenRoute,
+    route?: Pick<ScreenRoute, "rebuild">,
   ) {
-    this.reload = route?.rebuild ?? (() => void this.GetMainData().catch((f) => log("profile reload", f)));
+    this.status = new LoadStatus(ctx.clock);
+    // Made without a route (tests), a return reloads this controller in place.
+    this.reload = route?.rebuild ?? (() => void this.GetMainData().catch(() => {}));
     this.options = [
       {
         title: "Хувийн мэдээлэл",
@@ -51,30 +56,54 @@ export class ProfileController {
       },
       { title: "Гарах", icon: 3, background: "var(--q-profile-signout)", action: () => this.SignOut() },
     ];
-    observeController(this, { options: false, reload: false } as Record<string, false>);
+    observeController(this, { options: false, reload: false, status: false } as Record<string, false>);
   }
 
-  /** Name, phone and photo from the stored user; a missing user, or a photo without a front address, fails the load. */
-  async GetMainData(): Promise<string> {
-    this.loading = true;
+  /**
+   * Name, phone and photo from the stored user. Never fails the screen: whatever the store holds, the
+   * profile is where the user signs out. A user record that cannot be read shows the failure in place of
+   * the profile (with the sign-out row); a kindergarten record without a front address shows the
+   * no-photo picture.
+   */
+  GetMainData(): Promise<string> {
+    return busy(this, async () => {
+      try {
+        const user = readUser(this.ctx.store);
+        this.setShown(storedText(user.firstname), storedText(user.phone), this.photoOf(user));
+        this.status.succeeded();
+      } catch (failure) {
+        log("profile: no readable user record", failure);
+        this.status.failed(failure);
+      }
+      return LOADED;
+    });
+  }
+
+  private photoOf(user: Parameters<typeof photoAddress>[0]): string {
     try {
-      const user = readUser(this.ctx.store);
-      this.firstname = storedText(user.firstname);
-      this.phone = storedText(user.phone);
-      this.photo = photoAddress(user, () => readSchool(this.ctx.store));
-    } finally {
-      this.loading = false;
+      return photoAddress(user, () => readSchool(this.ctx.store));
+    } catch (failure) {
+      log("profile: the photo has no address", failure);
+      return "";
     }
-    return LOADED;
+  }
+
+  /** The one row that needs nothing loaded: signing out. */
+  get signOutOption(): ProfileOptions {
+    return this.options[2] as ProfileOptions;
+  }
+
+  private setShown(firstname: string, phone: string, photo: string): void {
+    this.firstname = firstname;
+    this.phone = phone;
+    this.photo = photo;
   }
 
   /** The editing screen; its return shows whatever it stored. A second tap while it is up does nothing. */
   async EditProfile(): Promise<void> {
-    const nav = this.ctx.nav;
-    if (nav.currentRoute === "/profileedit") return;
-    const closed = nav.open("/profileedit");
-    if (nav.currentRoute !== "/profileedit") return;
-    await closed;
+    if (!(await this.ctx.nav.openForResult("/profileedit")).opened) return;
+    // Backed out while a change was being sent: the profile shows what that change stored.
+    await accountChangesEnded(this.ctx.store);
     this.reload();
   }
 

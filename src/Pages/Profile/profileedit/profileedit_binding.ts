@@ -1,5 +1,9 @@
-import { bind } from "../../../Routes/registry";
+import { madeAnew } from "../../../Routes/binding";
 import { ProfileEditController } from "./profileedit_controller";
 
-/** Registers the editing screen's factory; the screen makes its own controller each time it is built. */
-export const ProfileEditBinding = bind(ProfileEditController, (ctx) => new ProfileEditController(ctx));
+/** Profile editing is made anew, with a new load, each time its screen is built. */
+export const ProfileEditBinding = madeAnew(
+  "/profileedit",
+  ProfileEditController,
+  (ctx) => new ProfileEditController(ctx),
+);

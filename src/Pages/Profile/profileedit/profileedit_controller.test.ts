@@ -109,14 +109,21 @@ describe("Шинэчлэх", () => {
       { kind: "reply", body: envelope({ RetData: { id: 1 } }) },
       "Серверийн хариу буруу байна.",
     ],
-  ])("%s: the error dialog, nothing stored, the wait dialog gone", async (_, fault, message) => {
+  ])("%s: the error dialog, nothing stored or queued, the typed text stays", async (_, fault, message) => {
     const { ctx, ctrl } = await editing();
     const before = storedUser(ctx);
-    ref().server.faults.set("ProfileUpdate", fault);
+    ref().server.faults.set("ProfileUpdate", fault, { times: 1 });
+    ctrl.setPhone("99887766");
+    ctrl.setEmail("shine@zelvor.mn");
     await ctrl.UpdateProfile();
     expect(overlays(ctx)).toEqual([`error: ${message}`]);
     expect(storedUser(ctx)).toEqual(before);
-    expect(ctrl.loading).toBe(false);
+    expect([ctrl.phone, ctrl.email, ctrl.loading]).toEqual(["99887766", "shine@zelvor.mn", false]);
+    // Nothing was kept to be sent later: the server sees the change only when it is tapped again.
+    await ctx.clock.advance(60_000);
+    expect(ctx.calls).toEqual(["ProfileUpdate"]);
+    await ctrl.UpdateProfile();
+    expect(storedUser(ctx)).toMatchObject({ phone: "99887766", email: "shine@zelvor.mn" });
   });
 
   it("closes its own wait dialog, not whatever came over it meanwhile", async () => {

@@ -5,13 +5,13 @@ import { Dialogs } from "../../../GlobalComponents/Dialogs";
 import { StoreKeys } from "../../../local_store";
 import { describeFailure, log } from "../../../log";
 import { type LoginModel, RetData } from "../../../models/LoginModel";
-import { type AuthRepository, newRepository } from "../../../Provider/app_repository";
 import { isSuccessBlock } from "../../../Provider/envelope";
 import { ImageService, storedFile, type UploadReply } from "../../../Provider/image_service";
+import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import { readSession } from "../../../Provider/session";
 import type { ImagePicker } from "../../../platform/types";
-import { observeController } from "../../../Routes/controller";
-import { changeFailureText, photoAddress, storedText } from "../account";
+import { busy, observeController } from "../../../Routes/controller";
+import { accountChange, changeFailureText, photoAddress, storedText } from "../account";
 
 type ImageSource = Parameters<ImagePicker["pick"]>[0];
 
@@ -34,41 +34,35 @@ export class ProfileEditController {
   /** The name the upload server gave the last photo sent. */
   fileName = "";
   loading = false;
-  private userId = "";
-  private backUrl = "";
-  private conn = "";
-  private readonly repo: AuthRepository;
+  private readonly repo: Kindergarten;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = newRepository(ctx);
+    this.repo = kindergarten(ctx);
     observeController(this);
   }
 
   /** Fills the form from the stored user; no user or no kindergarten fails the load. */
   async GetMainData(): Promise<string> {
-    this.loading = true;
-    try {
-      const { user, school } = readSession(this.ctx.store);
-      this.userId = user.id;
-      this.backUrl = school.backUrl;
-      this.conn = school.conn;
-      this.login_name = user.login_name;
-      this.lastname = user.lastname;
-      this.firstname = user.firstname;
-      this.reg_number = user.reg_number;
-      this.phone = storedText(user.phone);
-      this.email = storedText(user.email);
-      this.photo = photoAddress(user, () => school);
-    } finally {
-      this.loading = false;
-    }
+    await busy(this, async () => {
+      const { user, school } = this.repo.session();
+      this.fill(
+        user,
+        photoAddress(user, () => school),
+      );
+    });
     // A photo taken here just before Android ended the app comes back with this screen: it goes now.
     if (this.ctx.platform.picker.hasRestored()) void this.ChangePhoto("camera");
     return LOADED;
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  private fill(user: RetData, photo: string): void {
+    this.login_name = user.login_name;
+    this.lastname = user.lastname;
+    this.firstname = user.firstname;
+    this.reg_number = user.reg_number;
+    this.phone = storedText(user.phone);
+    this.email = storedText(user.email);
+    this.photo = photo;
   }
 
   setPhone(text: string): void {
@@ -83,41 +77,42 @@ export class ProfileEditController {
    * "Шинэчлэх": sends the form as typed. On success the returned user record replaces the stored one in
    * a single write; a success without a record keeps the stored one, so nobody is signed out by it.
    */
-  async UpdateProfile(): Promise<void> {
+  UpdateProfile(): Promise<void> {
+    return accountChange(this.ctx.store, this.sendProfile());
+  }
+
+  private async sendProfile(): Promise<void> {
     const wait = Dialogs.LoadingDialog(this.ctx);
     try {
-      const model = await this.repo.UpdateProfileData(
-        this.userId,
-        this.lastname,
-        this.firstname,
-        this.phone,
-        this.email,
-        this.login_name,
-        this.backUrl,
-        this.conn,
-      );
+      const model = await this.repo.ProfileUpdate({
+        lname: this.lastname,
+        fname: this.firstname,
+        phone: this.phone,
+        email: this.email,
+        uname: this.login_name,
+      });
       wait.close();
       this.report(model, "ProfileUpdate");
     } catch (failure) {
       wait.close();
       Dialogs.ErrorDialog(this.ctx, changeFailureText("ProfileUpdate", failure));
-    } finally {
-      this.setLoading(false);
     }
   }
 
   /** A row of the photo sheet: the photo is picked, uploaded and registered while the content waits. */
-  async ChangePhoto(source: ImageSource): Promise<void> {
-    this.loading = true;
-    try {
-      await this.uploadImage(source);
-    } catch (failure) {
-      // The kindergarten record lacks what the upload needs.
-      log("photo change failed", failure);
-      Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
-    } finally {
-      this.setLoading(false);
-    }
+  ChangePhoto(source: ImageSource): Promise<void> {
+    return accountChange(
+      this.ctx.store,
+      busy(this, async () => {
+        try {
+          await this.uploadImage(source);
+        } catch (failure) {
+          // The kindergarten record lacks what the upload needs.
+          log("photo change failed", failure);
+          Dialogs.ErrorDialog(this.ctx, describeFailure(failure));
+        }
+      }),
+    );
   }
 
   async uploadImage(source: ImageSource): Promise<void> {
@@ -129,7 +124,7 @@ export class ProfileEditController {
       this.ctx.messages.snackbar("Мэдэгдэл", NOT_CHOSEN);
       return;
     }
-    const { user, school } = readSession(this.ctx.store, {
+    const { school } = readSession(this.ctx.store, {
       school: ["backUrl", "conn", "frontUrl", "filePath"],
     });
     let reply: UploadReply | null;
@@ -153,19 +148,13 @@ export class ProfileEditController {
     runInAction(() => {
       this.fileName = name;
     });
-    await this.UpdateProfileImage(name, user.id, school.backUrl, school.frontUrl, school.conn);
+    await this.UpdateProfileImage(name, school.frontUrl);
   }
 
   /** Registers an uploaded file as the user's photo; the returned record gives the new photo at once. */
-  async UpdateProfileImage(
-    fileName: string,
-    userId: string,
-    backUrl: string,
-    frontUrl: string,
-    conn: string,
-  ): Promise<void> {
+  async UpdateProfileImage(fileName: string, frontUrl: string): Promise<void> {
     try {
-      const model = await this.repo.ProfileImageUpdate(userId, fileName, backUrl, conn);
+      const model = await this.repo.ProfileImageUpdate({ filename: fileName });
       const user = this.report(model, "ProfileImageUpdate");
       if (user)
         runInAction(() => {

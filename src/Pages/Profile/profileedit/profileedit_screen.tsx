@@ -3,13 +3,14 @@ import type { AppContext } from "../../../app_context";
 import { ButtonGlobal } from "../../../GlobalComponents/button_global";
 import { CameraIcon, CloudUploadIcon, PictureIcon } from "../../../GlobalComponents/icons";
 import { NetworkImage } from "../../../GlobalComponents/NetworkImage";
-import { CentredProgress } from "../../../GlobalComponents/progress";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { OutlinedField } from "../../../GlobalComponents/TextFields";
-import { useAppContext, useFreshController } from "../../../Routes/screen";
+import { WorkWait } from "../../../GlobalComponents/wait";
+import { useAppContext, useController } from "../../../Routes/screen";
 import { NO_PHOTO } from "../account";
 import { AccountFrame } from "../account_frame";
-import { ProfileEditController } from "./profileedit_controller";
+import { ProfileEditBinding } from "./profileedit_binding";
+import type { ProfileEditController } from "./profileedit_controller";
 import "../profile.css";
 
 /** The two photo sources; either row closes the sheet (by its own handle) and starts the change. */
@@ -49,7 +50,6 @@ const noop = () => {};
 
 const ProfileEditContent = observer(function ProfileEditContent({ ctrl }: { ctrl: ProfileEditController }) {
   const ctx = useAppContext();
-  if (ctrl.loading) return <CentredProgress />;
   return (
     <div className="q-acc-centre">
       <div className="q-acc-photo-frame">
@@ -79,13 +79,14 @@ const ProfileEditContent = observer(function ProfileEditContent({ ctrl }: { ctrl
         <OutlinedField label="И-мэйл" type="email" value={ctrl.email} onChange={ctrl.setEmail} />
         <ButtonGlobal label="Шинэчлэх" action={() => void ctrl.UpdateProfile()} />
       </div>
+      <WorkWait busy={ctrl.loading} />
     </div>
   );
 });
 
 /** Profile editing, made anew (new controller, new load) each time it is entered. */
 export const ProfileEditScreen = observer(function ProfileEditScreen() {
-  const ctrl = useFreshController((c) => new ProfileEditController(c));
+  const ctrl = useController(ProfileEditBinding);
   return (
     <AccountFrame title="Хувийн мэдээлэл" load={ctrl.GetMainData}>
       {() => <ProfileEditContent ctrl={ctrl} />}
@@ -94,4 +95,4 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
 });
 
 // The route table loads the binding with the screen.
-export { ProfileEditBinding } from "./profileedit_binding";
+export { ProfileEditBinding };

@@ -1,11 +1,13 @@
 import { observer } from "mobx-react-lite";
+import { FailureState } from "../../../GlobalComponents/FailureState";
 import { EditIcon, ForwardIcon, LockIcon, SignOutIcon } from "../../../GlobalComponents/icons";
 import { NetworkImage } from "../../../GlobalComponents/NetworkImage";
-import { CentredProgress } from "../../../GlobalComponents/progress";
-import { useFreshController } from "../../../Routes/screen";
+import { WorkWait } from "../../../GlobalComponents/wait";
+import { useController } from "../../../Routes/screen";
 import { NO_PHOTO } from "../account";
 import { AccountFrame } from "../account_frame";
-import { ProfileController, type ProfileOptions } from "./profile_controller";
+import { ProfileBinding } from "./profile_binding";
+import type { ProfileController, ProfileOptions } from "./profile_controller";
 import "../profile.css";
 
 const OPTION_ICONS = { 1: EditIcon, 2: LockIcon, 3: SignOutIcon } as const;
@@ -29,7 +31,17 @@ function OptionRow({ option }: { option: ProfileOptions }) {
 }
 
 const ProfileContent = observer(function ProfileContent({ ctrl }: { ctrl: ProfileController }) {
-  if (ctrl.loading) return <CentredProgress />;
+  if (ctrl.status.blocked) {
+    // Nothing of the user could be read; signing out is still offered, so no stored state traps anyone.
+    return (
+      <div className="q-acc-centre">
+        <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />
+        <div className="q-acc-options">
+          <OptionRow option={ctrl.signOutOption} />
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="q-acc-centre">
       <NetworkImage
@@ -46,13 +58,14 @@ const ProfileContent = observer(function ProfileContent({ ctrl }: { ctrl: Profil
           <OptionRow key={option.icon} option={option} />
         ))}
       </div>
+      <WorkWait busy={ctrl.loading} />
     </div>
   );
 });
 
 /** The profile, made anew (new controller, new load) when entered and when the editing screen returns. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const ctrl = useFreshController((c, route) => new ProfileController(c, route));
+  const ctrl = useController(ProfileBinding);
   return (
     <AccountFrame title="Профайл" load={ctrl.GetMainData}>
       {() => <ProfileContent ctrl={ctrl} />}
@@ -61,4 +74,4 @@ export const ProfileScreen = observer(function ProfileScreen() {
 });
 
 // The route table loads the binding with the screen.
-export { ProfileBinding } from "./profile_binding";
+export { ProfileBinding };
