@@ -6,6 +6,7 @@ import { stopServer } from "./faults";
 import {
   card,
   dashboardReady,
+  pullDown,
   readStore,
   screenshot,
   signInAs,
@@ -85,28 +86,6 @@ async function opensScreen(page: Page, control: Locator, route: string, title: s
 /** The dashboard's bell (its name carries the count when there is one). */
 function bell(page: Page): Locator {
   return topPage(page).getByRole("button", { name: /^Мэдэгдлүүд/ });
-}
-
-/** A finger pulling the content down from near its top, as pull-to-refresh expects. */
-async function pullDown(page: Page): Promise<void> {
-  const content = topPage(page).locator("ion-content");
-  const box = await content.boundingBox();
-  if (!box) throw new Error("pullDown: no content on screen");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy, id: 1 }],
-    });
-  await touch("touchStart", 0);
-  for (let i = 1; i <= 20; i++) {
-    await touch("touchMove", i * 15);
-    await page.waitForTimeout(16);
-  }
-  await touch("touchEnd", 300);
-  await cdp.detach();
 }
 
 /** Counts the dashboard calls the page makes, by endpoint. */

@@ -520,3 +520,25 @@ export async function holds(page: Page, name: string): Promise<void> {
   await screenshot(page, `layout-${at}-${name}`);
   expect.soft(await layoutFaults(page), `${name} at ${at}`).toEqual([]);
 }
+
+/** A finger pulling the top screen's content down from near its top, as pull-to-refresh expects. */
+export async function pullDown(page: Page): Promise<void> {
+  const content = topPage(page).locator("ion-content");
+  const box = await content.boundingBox();
+  if (!box) throw new Error("pullDown: no content on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch("touchStart", 0);
+  for (let i = 1; i <= 20; i++) {
+    await touch("touchMove", i * 15);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", 300);
+  await cdp.detach();
+}

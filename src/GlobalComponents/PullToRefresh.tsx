@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { Key, ReactNode } from "react";
 import { IonContent } from "./ionic/ion_content";
 import { IonRefresher } from "./ionic/ion_refresher";
 import { IonRefresherContent } from "./ionic/ion_refresher_content";
@@ -9,17 +9,31 @@ interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** While a call runs, a pull starts nothing. */
   disabled?: boolean;
+  /**
+   * Changes whenever the scrolling list inside is replaced by another (a new day, empty to listed):
+   * the refresher then finds the new list, so a pull starts only from its top.
+   */
+  listKey?: Key;
+  className?: string;
   children: ReactNode;
 }
 
 /**
  * A screen's content that a pull from its top loads again. The content does not scroll itself: the
- * list inside does (the virtual list is Ionic's scroll host), so the pull starts only at the list's top.
+ * list inside does (the virtual list, or anything carrying Ionic's scroll-host class), so the pull
+ * starts only at the list's top. The rows stay on screen while the load runs.
  */
-export function PullToRefresh({ onRefresh, disabled = false, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  disabled = false,
+  listKey,
+  className,
+  children,
+}: PullToRefreshProps) {
   return (
-    <IonContent scrollY={false} className="q-pull">
+    <IonContent scrollY={false} className={className ? `q-pull ${className}` : "q-pull"}>
       <IonRefresher
+        key={listKey}
         slot="fixed"
         disabled={disabled}
         onIonRefresh={(event) => {

@@ -2,19 +2,17 @@
 // request register, payments): only the rows near the screen are drawn, so 5,000 notifications open
 // as fast as a dozen and scroll as smoothly. Rows may differ in height; each is measured as it is drawn.
 //
-// The list is its own scroll container and fills its box (give its parent a height). Inside an Ionic
-// content area, turn the content's own scrolling off: the list carries Ionic's scroll-host class, so
-// the content's pull-to-refresh follows the list.
+// The list is its own scroll container and fills its box (give its parent a height). It carries Ionic's
+// scroll-host class, so a PullToRefresh around it starts a pull only from the list's top.
 //
-//   <IonContent scrollY={false}>
-//     <IonRefresher slot="fixed" onIonRefresh={...}><IonRefresherContent /></IonRefresher>
+//   <PullToRefresh busy={ctrl.loading} onRefresh={ctrl.GetMainData}>
 //     <VirtualList
 //       label="Мэдэгдлүүд"
 //       items={ctrl.list}
 //       rowHeight={88}
 //       renderRow={(row) => <NoticeCard row={row} onTap={ctrl.open} />}
 //     />
-//   </IonContent>
+//   </PullToRefresh>
 //
 // What must scroll with the rows (a heading, a month filter) goes in as a row of its own; what stays put
 // goes above the list, outside it. A MobX array may be passed as it is: the list redraws when rows are

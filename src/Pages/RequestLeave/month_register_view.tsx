@@ -6,6 +6,7 @@ import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import type { LoadStatus } from "../../GlobalComponents/load_status";
 import { MonthPicker } from "../../GlobalComponents/MonthPicker";
 import type { MonthFilter } from "../../GlobalComponents/month_filter";
+import { PullToRefresh } from "../../GlobalComponents/PullToRefresh";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
@@ -37,13 +38,15 @@ const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }:
         <MonthPicker filter={ctrl.months} />
       </div>
       <hr className="q-req-divider" />
-      <VirtualList
-        label={title}
-        className="q-req-scroll"
-        items={ctrl.months.shownList}
-        rowHeight={rowHeight}
-        renderRow={renderCard}
-      />
+      <PullToRefresh disabled={ctrl.loading} onRefresh={ctrl.GetMainData}>
+        <VirtualList
+          label={title}
+          className="q-req-scroll"
+          items={ctrl.months.shownList}
+          rowHeight={rowHeight}
+          renderRow={renderCard}
+        />
+      </PullToRefresh>
       <WorkWait busy={ctrl.loading} />
     </>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { LastLoaded } from "../../GlobalComponents/LastLoaded";
+import { PullToRefresh } from "../../GlobalComponents/PullToRefresh";
 import { ScreenBody } from "../../GlobalComponents/ScreenBody";
 import { shownCount } from "../../GlobalComponents/text_limit";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
@@ -56,43 +57,48 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: RequestLeaveController }
   const disabled = !ctrl.actionable;
   return (
     <>
-      <div className="q-req-scroll">
-        <LastLoaded at={ctrl.status.staleSince} />
-        <SectionHead
-          title={`Чөлөөний хүсэлтүүд(${shownCount(ctrl.requests.length)})`}
-          onMore={() => void ctrl.openRegister()}
-        />
-        <Strip
-          label="Чөлөөний хүсэлтүүд"
-          className="q-req-strip-requests"
-          items={ctrl.requests}
-          renderCard={(request) => (
-            <RequestCard
-              wide
-              request={request}
-              footer={
-                <DecisionButtons disabled={disabled} onDecide={(flag) => ctrl.askDecision(request, flag)} />
-              }
-            />
-          )}
-        />
-        <SectionHead
-          title={`Зөвшөөрөгдөөгүй ирц(${shownCount(ctrl.notices.length)})`}
-          onMore={ctrl.openDecAttList}
-        />
-        <Strip
-          label="Зөвшөөрөгдөөгүй ирц"
-          className="q-req-strip-notices"
-          items={ctrl.notices}
-          renderCard={(notice) => (
-            <NoticeCard
-              wide
-              notice={notice}
-              footer={<NoticeButtons disabled={disabled} onReply={(mode) => ctrl.openReply(mode, notice)} />}
-            />
-          )}
-        />
-      </div>
+      <PullToRefresh disabled={ctrl.loading} onRefresh={ctrl.GetMainData}>
+        {/* The cards' own scrolling, which the pull follows (the strips inside scroll sideways). */}
+        <div className="ion-content-scroll-host q-req-scroll">
+          <LastLoaded at={ctrl.status.staleSince} />
+          <SectionHead
+            title={`Чөлөөний хүсэлтүүд(${shownCount(ctrl.requests.length)})`}
+            onMore={() => void ctrl.openRegister()}
+          />
+          <Strip
+            label="Чөлөөний хүсэлтүүд"
+            className="q-req-strip-requests"
+            items={ctrl.requests}
+            renderCard={(request) => (
+              <RequestCard
+                wide
+                request={request}
+                footer={
+                  <DecisionButtons disabled={disabled} onDecide={(flag) => ctrl.askDecision(request, flag)} />
+                }
+              />
+            )}
+          />
+          <SectionHead
+            title={`Зөвшөөрөгдөөгүй ирц(${shownCount(ctrl.notices.length)})`}
+            onMore={ctrl.openDecAttList}
+          />
+          <Strip
+            label="Зөвшөөрөгдөөгүй ирц"
+            className="q-req-strip-notices"
+            items={ctrl.notices}
+            renderCard={(notice) => (
+              <NoticeCard
+                wide
+                notice={notice}
+                footer={
+                  <NoticeButtons disabled={disabled} onReply={(mode) => ctrl.openReply(mode, notice)} />
+                }
+              />
+            )}
+          />
+        </div>
+      </PullToRefresh>
       <WorkWait busy={ctrl.loading} />
     </>
   );

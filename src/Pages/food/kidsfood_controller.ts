@@ -49,7 +49,8 @@ export class KidsFoodController {
       const { school } = this.repo.session();
       requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
       this.frontUrl = school.frontUrl;
-      this.selectedWeekday = startingWeekday(this.ctx.clock.now());
+      // A pull over a loaded week keeps the day the teacher is reading.
+      if (this.status.loadedAt === null) this.selectedWeekday = startingWeekday(this.ctx.clock.now());
       await this.getFoodList();
       this.changeDate(this.selectedWeekday);
     } catch (failure) {

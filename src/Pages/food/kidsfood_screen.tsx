@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
+import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { PictureBox } from "../../GlobalComponents/PictureBox";
+import { PullToRefresh } from "../../GlobalComponents/PullToRefresh";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
@@ -53,17 +55,20 @@ const KidsFoodContent = observer(function KidsFoodContent({ ctrl }: { ctrl: Kids
     return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
   return (
     <>
+      <LastLoaded at={ctrl.status.staleSince} />
       <WeekdayTabs ctrl={ctrl} />
-      <div className="q-food-list" role="tabpanel">
-        {/* A new day starts at its top. */}
-        <VirtualList
-          key={ctrl.selectedWeekday}
-          label="Хоолны цэс"
-          items={ctrl.shown}
-          rowHeight={DISH_ROW_HEIGHT}
-          renderRow={(dish) => <DishEntry dish={dish} onOpen={ctrl.openDetail} />}
-        />
-      </div>
+      <PullToRefresh disabled={ctrl.loading} onRefresh={ctrl.GetMainData} listKey={ctrl.selectedWeekday}>
+        <div className="q-food-list" role="tabpanel">
+          {/* A new day starts at its top. */}
+          <VirtualList
+            key={ctrl.selectedWeekday}
+            label="Хоолны цэс"
+            items={ctrl.shown}
+            rowHeight={DISH_ROW_HEIGHT}
+            renderRow={(dish) => <DishEntry dish={dish} onOpen={ctrl.openDetail} />}
+          />
+        </div>
+      </PullToRefresh>
       <WorkWait busy={ctrl.loading} />
     </>
   );

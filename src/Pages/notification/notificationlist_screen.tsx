@@ -3,6 +3,7 @@ import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { LastLoaded } from "../../GlobalComponents/LastLoaded";
 import { LottieView } from "../../GlobalComponents/lottie_view";
+import { PullToRefresh } from "../../GlobalComponents/PullToRefresh";
 import { VirtualList } from "../../GlobalComponents/virtual_list";
 import { WorkWait } from "../../GlobalComponents/wait";
 import { LoadView } from "../../load";
@@ -21,7 +22,13 @@ const Inbox = observer(function Inbox({ ctrl }: { ctrl: NotificationListControll
     return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
   return (
     <>
-      <InboxList ctrl={ctrl} />
+      <PullToRefresh
+        disabled={ctrl.loading}
+        onRefresh={ctrl.GetMainData}
+        listKey={ctrl.list.length === 0 ? "empty" : "listed"}
+      >
+        <InboxList ctrl={ctrl} />
+      </PullToRefresh>
       <WorkWait busy={ctrl.loading} />
     </>
   );

@@ -3,11 +3,9 @@ import type { AppContext } from "../../../app_context";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../../GlobalComponents/FailureState";
 import { CheckBoxIcon } from "../../../GlobalComponents/icons";
-import { IonContent } from "../../../GlobalComponents/ionic/ion_content";
-import { IonRefresher } from "../../../GlobalComponents/ionic/ion_refresher";
-import { IonRefresherContent } from "../../../GlobalComponents/ionic/ion_refresher_content";
 import { LastLoaded } from "../../../GlobalComponents/LastLoaded";
 import { PictureBox } from "../../../GlobalComponents/PictureBox";
+import { PullToRefresh } from "../../../GlobalComponents/PullToRefresh";
 import { openSheet } from "../../../GlobalComponents/sheet";
 import { TextLabels } from "../../../GlobalComponents/TextLabels";
 import { shownText } from "../../../GlobalComponents/text_limit";
@@ -164,16 +162,7 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
       <hr className="q-perf-divider" />
       <LastLoaded at={ctrl.meals.length > 0 ? staleSince : null} />
       {/* The meals' own scroll area, which a pull refreshes. */}
-      <IonContent scrollY={false} className="q-perf-list">
-        <IonRefresher
-          slot="fixed"
-          disabled={ctrl.loading}
-          onIonRefresh={(event) => {
-            void ctrl.refresh().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="q-perf-list" disabled={ctrl.loading} onRefresh={ctrl.refresh}>
         {ctrl.meals.length === 0 ? (
           // Empty only when the server said so; otherwise why there is nothing, and the retry.
           (failed ?? <div className="q-perf-empty">Цэс оруулаагүй байна !</div>)
@@ -191,7 +180,7 @@ const PerformanceContent = observer(function PerformanceContent({ ctrl }: { ctrl
             )}
           />
         )}
-      </IonContent>
+      </PullToRefresh>
       <WorkWait busy={ctrl.loading} />
     </>
   );
