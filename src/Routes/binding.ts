@@ -39,46 +39,30 @@ export interface ScreenBinding<N extends string, T, A extends RouteArgs = RouteA
   readonly make: ControllerMaker<A, T>;
 }
 
-function screenBinding<N extends string, T, A extends RouteArgs>(
-  lifetime: Lifetime,
-  route: N,
-  type: ControllerType<T>,
-  make: ControllerMaker<A, T>,
-): ScreenBinding<N, T, A> {
-  // The registry's factory runs for the page the binding was entered for: the current one.
-  const registered = bind(type, (ctx) => {
-    const page = ctx.nav.currentPage;
-    return make(page ? scopedTo(ctx, page) : ctx, {
-      args: (page?.args ?? []) as unknown as A,
-      rebuild: () => {},
+/** The binding maker of one lifetime: the three below differ in nothing else. */
+function bindingWith(lifetime: Lifetime) {
+  return <N extends string, T, A extends RouteArgs = RouteArgs>(
+    route: N,
+    type: ControllerType<T>,
+    make: ControllerMaker<A, T>,
+  ): ScreenBinding<N, T, A> => {
+    // The registry's factory runs for the page the binding was entered for: the current one.
+    const registered = bind(type, (ctx) => {
+      const page = ctx.nav.currentPage;
+      return make(page ? scopedTo(ctx, page) : ctx, {
+        args: (page?.args ?? []) as unknown as A,
+        rebuild: () => {},
+      });
     });
-  });
-  return { route, lifetime, type, make, dependencies: registered.dependencies };
+    return { route, lifetime, type, make, dependencies: registered.dependencies };
+  };
 }
 
 /** "Made anew each time the screen is built": a fresh controller and load on every entry and rebuild. */
-export function madeAnew<N extends string, T, A extends RouteArgs = RouteArgs>(
-  route: N,
-  type: ControllerType<T>,
-  make: ControllerMaker<A, T>,
-): ScreenBinding<N, T, A> {
-  return screenBinding("fresh", route, type, make);
-}
+export const madeAnew = bindingWith("fresh");
 
 /** "Made once with the screen": lives as long as the page is on the stack. */
-export function madeOnce<N extends string, T, A extends RouteArgs = RouteArgs>(
-  route: N,
-  type: ControllerType<T>,
-  make: ControllerMaker<A, T>,
-): ScreenBinding<N, T, A> {
-  return screenBinding("screen", route, type, make);
-}
+export const madeOnce = bindingWith("screen");
 
 /** "Looked up in the registry": made at the first lookup (its onInit runs), disposed with its route. */
-export function lookedUp<N extends string, T, A extends RouteArgs = RouteArgs>(
-  route: N,
-  type: ControllerType<T>,
-  make: ControllerMaker<A, T>,
-): ScreenBinding<N, T, A> {
-  return screenBinding("registry", route, type, make);
-}
+export const lookedUp = bindingWith("registry");
