@@ -9,7 +9,7 @@
 // run a fresh profile), at 1× and 4× CPU (Emulation.setCPUThrottlingRate), the medians of the rounds
 // printed with the ratio to the floor and the goal. At 4× a profile of the window (Performance.getMetrics
 // deltas: script, style, layout, the rest of the main thread's tasks) says where the time goes.
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import { median } from "../chromium";
@@ -21,7 +21,9 @@ import { floorPage } from "./floors/page";
 export const ROUNDS = Math.max(1, Number(process.env.QUOLY_BENCH_ROUNDS ?? 3) || 3);
 export type Rate = 1 | 4;
 /** Both rates; QUOLY_BENCH_RATES=1 (or 4) keeps one, for a quick look while working on a flow. */
-export const RATES: Rate[] = ([1, 4] as const).filter((rate) => !process.env.QUOLY_BENCH_RATES || process.env.QUOLY_BENCH_RATES.split(",").includes(String(rate)));
+export const RATES: Rate[] = ([1, 4] as const).filter(
+  (rate) => !process.env.QUOLY_BENCH_RATES || process.env.QUOLY_BENCH_RATES.split(",").includes(String(rate)),
+);
 
 /**
  * Runs in every page (the app's and the floor's) before its own code. `__bench.arm(ready, start)`
@@ -155,23 +157,22 @@ const INSTRUMENT = `(() => {
   // runs after the page's own and their microtasks), the next frame's rendering, and the idle callbacks
   // it queued (its draft written to the store).
   b.armTap = () => new Promise((resolve) => {
-    let t0, handled;
+    let t0, began, handled;
     const idleBefore = b.idle.work;
-    addEventListener("click", (event) => { t0 = event.timeStamp; }, { capture: true, once: true });
+    addEventListener("click", (event) => { t0 = event.timeStamp; began = now(); }, { capture: true, once: true });
     addEventListener("click", (event) => {
       handled = now();
-      const target = event.target instanceof Element ? event.target.closest("button") : null;
       afterPaint((paintedAt, frameAt) => {
         const frameStart = Math.max(frameAt, handled);
         const settle = () => {
           if (b.idle.pending > 0) { setTimeout(settle, 5); return; }
           resolve({
             work: handled - t0 + (paintedAt - frameStart) + (b.idle.work - idleBefore),
-            handler: handled - t0,
+            delay: began - t0,
+            handler: handled - began,
             frame: paintedAt - frameStart,
             idle: b.idle.work - idleBefore,
             shown: paintedAt - t0,
-            pressed: target ? target.getAttribute("aria-pressed") : null,
           });
         };
         settle();
@@ -200,12 +201,13 @@ export interface Waits {
 }
 
 export interface TapTime {
+  /** From the click's time stamp: its wait for the page, its handlers, its frame, its idle work. */
   work: number;
+  delay: number;
   handler: number;
   frame: number;
   idle: number;
   shown: number;
-  pressed: string | null;
 }
 
 /** One call of a flow as the app made it, for its floor to make the same way. */
@@ -280,7 +282,9 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
     metrics: { name: string; value: number }[];
   };
-  return Object.fromEntries(list.filter((m) => (METRICS as readonly string[]).includes(m.name)).map((m) => [m.name, m.value * 1000]));
+  return Object.fromEntries(
+    list.filter((m) => (METRICS as readonly string[]).includes(m.name)).map((m) => [m.name, m.value * 1000]),
+  );
 }
 
 function profileOf(before: Record<string, number>, after: Record<string, number>): Profile {
@@ -291,7 +295,10 @@ function profileOf(before: Record<string, number>, after: Record<string, number>
   return { script, style, layout, other: Math.max(0, d("TaskDuration") - script - style - layout) };
 }
 
-async function throttled(browser: Browser, rate: Rate): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function throttled(
+  browser: Browser,
+  rate: Rate,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -312,7 +319,9 @@ export async function tapOn(page: Page, target: Locator): Promise<void> {
 /** Taps the point and gives the tap's work as `__bench.armTap` takes it. */
 export async function timedTap(page: Page, x: number, y: number): Promise<TapTime> {
   const pending = page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { armTap(): Promise<unknown>; tapTime?: Promise<unknown> } }).__bench;
+    const bench = (
+      window as unknown as { __bench: { armTap(): Promise<unknown>; tapTime?: Promise<unknown> } }
+    ).__bench;
     bench.tapTime = bench.armTap();
   });
   await pending;
@@ -350,7 +359,12 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, c
         return;
       }
       const headers = request.headers();
-      requests.push({ name, url, headers: { "content-type": headers["content-type"] ?? "application/json" }, body: request.postData() ?? "" });
+      requests.push({
+        name,
+        url,
+        headers: { "content-type": headers["content-type"] ?? "application/json" },
+        body: request.postData() ?? "",
+      });
     });
     await seedStore(page, flow.store);
     if (flow.appInit) await page.addInitScript(flow.appInit);
@@ -382,9 +396,20 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, c
       return request;
     });
     const chained = chaining(times, flow.calls);
-    const server = flow.calls.reduce((sum, call) => sum + (handling.slice(served).find((h) => h.endpoint === call)?.ms ?? 0), 0);
+    const server = flow.calls.reduce(
+      (sum, call) => sum + (handling.slice(served).find((h) => h.endpoint === call)?.ms ?? 0),
+      0,
+    );
     const extra = counted && flow.after ? await flow.after(page, rate) : {};
-    const result: RunResult = { total: done.end - done.start, firstDrawn: done.firstDrawn - done.start, waits: done.waits, server, rows: done.rows, profile: profileOf(before, after), extra };
+    const result: RunResult = {
+      total: done.end - done.start,
+      firstDrawn: done.firstDrawn - done.start,
+      waits: done.waits,
+      server,
+      rows: done.rows,
+      profile: profileOf(before, after),
+      extra,
+    };
     const setup: FloorSetup = {
       calls: calls.map((call, i) => ({ ...call, chained: chained[i] ?? true })),
       rows: done.rows,
@@ -413,11 +438,16 @@ async function picturesBefore(page: Page, start: number): Promise<string[]> {
   const names = (await page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => [entry.name, entry.startTime] as const),
   )) as [string, number][];
-  return names.filter(([name, at]) => at < start && /\.(svg|png|jpe?g|webp|gif)$/.test(new URL(name).pathname)).map(([name]) => name);
+  return names
+    .filter(([name, at]) => at < start && /\.(svg|png|jpe?g|webp|gif)$/.test(new URL(name).pathname))
+    .map(([name]) => name);
 }
 
 /** Whether each call started after the one before it had its reply (the app waited for it). */
-function chaining(times: { name: string; start: number; end: number }[], calls: readonly string[]): boolean[] {
+function chaining(
+  times: { name: string; start: number; end: number }[],
+  calls: readonly string[],
+): boolean[] {
   const first = calls.map((name) => times.find((t) => t.name === name));
   return first.map((t, i) => {
     if (i === 0) return true;
@@ -427,7 +457,14 @@ function chaining(times: { name: string; start: number; end: number }[], calls: 
 }
 
 /** One run of the floor with what the app's run made. */
-async function floorRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, setup: FloorSetup, counted: boolean): Promise<RunResult> {
+async function floorRun(
+  browser: Browser,
+  app: BenchApp,
+  flow: Flow,
+  rate: Rate,
+  setup: FloorSetup,
+  counted: boolean,
+): Promise<RunResult> {
   flow.reset?.();
   const { context, page, cdp } = await throttled(browser, rate);
   try {
@@ -451,9 +488,20 @@ async function floorRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate,
     }
     const done = await waitDone(page, `${flow.label} (floor)`);
     const after = await metrics(cdp);
-    const server = flow.calls.reduce((sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0), 0);
+    const server = flow.calls.reduce(
+      (sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0),
+      0,
+    );
     const extra = counted && flow.floorAfter ? await flow.floorAfter(page, rate) : {};
-    return { total: done.end - done.start, firstDrawn: done.firstDrawn - done.start, waits: done.waits, server, rows: done.rows, profile: profileOf(before, after), extra };
+    return {
+      total: done.end - done.start,
+      firstDrawn: done.firstDrawn - done.start,
+      waits: done.waits,
+      server,
+      rows: done.rows,
+      profile: profileOf(before, after),
+      extra,
+    };
   } finally {
     await context.close();
   }
@@ -540,7 +588,9 @@ function roundRatio(app: number[], floor: number[]): number {
 export function report(measured: Measured[]): void {
   const flows = [...new Set(measured.map((m) => m.flow))];
   for (const flow of flows) {
-    console.log(`${flow.label} (${flow.start === "tap" ? "tap" : "start"} to content on screen and still; median of ${ROUNDS} interleaved rounds)`);
+    console.log(
+      `${flow.label} (${flow.start === "tap" ? "tap" : "start"} to content on screen and still; median of ${ROUNDS} interleaved rounds)`,
+    );
     for (const m of measured.filter((x) => x.flow === flow)) {
       const app = m.app.map((r) => r.total);
       const floor = m.floor.map((r) => r.total);
@@ -554,15 +604,24 @@ export function report(measured: Measured[]): void {
       const first = median(m.app.map((r) => r.firstDrawn));
       const w = m.app[0]?.waits;
       const why = w
-        ? `; frames between: ${w.loading} loading, ${w.moving} moving${Object.keys(w.animations).length ? ` (${Object.entries(w.animations).map(([n, c]) => `${n} ${c}`).join(", ")})` : ""}, ${w.changed} changed, ${w.unpainted} changed while drawn`
+        ? `; frames between: ${w.loading} loading, ${w.moving} moving${
+            Object.keys(w.animations).length
+              ? ` (${Object.entries(w.animations)
+                  .map(([n, c]) => `${n} ${c}`)
+                  .join(", ")})`
+              : ""
+          }, ${w.changed} changed, ${w.unpainted} changed while drawn`
         : "";
-      console.log(`           app's content first in a frame at ${ms(first)}, still at ${ms(median(app))}${why}`);
+      console.log(
+        `           app's content first in a frame at ${ms(first)}, still at ${ms(median(app))}${why}`,
+      );
       let line = `           client's share app ${ms(median(client))}, floor ${ms(median(floorClient))} (server's handling ${ms(median(m.app.map((r) => r.server)))} taken off); rows drawn ${median(m.app.map((r) => r.rows))} / ${median(m.floor.map((r) => r.rows))}`;
       if (flow.clientGoal && flow.clientGoal.rate === m.rate)
         line += `\n           ${goal(`client's share ≤ ${flow.clientGoal.ms} ms at ${m.rate}× CPU`, median(client) <= flow.clientGoal.ms)}`;
       console.log(line);
       if (m.rate === 4) {
-        const p = (runs: RunResult[], key: keyof Profile) => median(runs.map((r) => r.profile[key])).toFixed(1);
+        const p = (runs: RunResult[], key: keyof Profile) =>
+          median(runs.map((r) => r.profile[key])).toFixed(1);
         const keys: (keyof Profile)[] = ["script", "style", "layout", "other"];
         console.log(
           `           profile at 4× (main thread, ms, app / floor): ${keys.map((k) => `${k} ${p(m.app, k)} / ${p(m.floor, k)}`).join(", ")} (other: paint, compositing, parsing, GC)`,

@@ -1,6 +1,6 @@
 // The week's menu: the five weekday tabs and the opening day's dishes that fit the screen, each with
 // its heading, description and picture; an empty day says so.
-function draw(replies, setup, screen) {
+window.floorDraw = (replies, setup, screen) => {
   const week = JSON.parse(replies.FoodScheduleList.RetData);
   const tabs = el("div", "marks");
   for (const day of ["Да", "Мя", "Лх", "Пү", "Ба"]) tabs.append(el("span", "line", day));
@@ -12,9 +12,13 @@ function draw(replies, setup, screen) {
     const img = document.createElement("img");
     img.className = "picture";
     img.src = dish.food_img_url || setup.extra.frontUrl + dish.food_img_urlMob;
-    row.append(el("div", "title", `${dish.title} /${dish.food_name} /`), el("div", "line", dish.food_descr), img);
+    row.append(
+      el("div", "title", `${dish.title} /${dish.food_name} /`),
+      el("div", "line", dish.food_descr),
+      img,
+    );
     rows.push(row);
   }
   if (rows.length === 0) rows.push(el("div", "row", "Хоол ороогүй байна"));
   screen.replaceChildren(el("div", "bar", "Хоолны цэс"), tabs, ...rows);
-}
+};

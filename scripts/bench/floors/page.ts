@@ -2,8 +2,8 @@
 // (loaded before the tap, as the app has them by then), a button to tap, and the flow's calls made with
 // the bodies the app sent, in its order, each one chained on the previous reply where the app waited for
 // it. Each reply is read whole (its JSON, and the lists in it by the drawing); the screen is drawn once
-// the replies it waits for are in. A floor's file (floors/<name>.js) defines `draw(replies, setup,
-// screen)` and may define `waitFor` (the calls whose replies the drawing needs; all of them otherwise).
+// the replies it waits for are in. A floor's file (floors/<name>.js) sets `floorDraw(replies, setup,
+// screen)` and may set `floorWaitFor` (the calls whose replies the drawing needs; all of them otherwise).
 
 const STYLE = `
 * { box-sizing: border-box; }
@@ -36,7 +36,7 @@ const setup = window.__floorSetup;
 const screen = document.getElementById("screen");
 const replies = {};
 function run() {
-  const wanted = typeof waitFor === "undefined" ? setup.calls.map((call) => call.name) : waitFor;
+  const wanted = window.floorWaitFor || setup.calls.map((call) => call.name);
   let previous = Promise.resolve();
   const waits = [];
   for (const call of setup.calls) {
@@ -48,7 +48,7 @@ function run() {
     previous = made;
   }
   Promise.all(waits).then(() => {
-    draw(replies, setup, screen);
+    window.floorDraw(replies, setup, screen);
     screen.dataset.drawn = "1";
   });
 }

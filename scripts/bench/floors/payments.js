@@ -1,7 +1,7 @@
 // A month of the class's payments: the month chosen and the cards that fit the screen (child, days,
 // amount, state).
 const AMOUNT = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-function draw(replies, setup, screen) {
+window.floorDraw = (replies, setup, screen) => {
   const list = JSON.parse(replies.KidsPayment.RetData);
   const current = list.find((r) => r.thisMonth === "1");
   const month = current ? current.payognoo : list.length ? list[0].payognoo : "";
@@ -16,4 +16,4 @@ function draw(replies, setup, screen) {
     rows.push(row);
   }
   screen.replaceChildren(el("div", "bar", "Төлбөрийн мэдээлэл"), el("div", "line", month), ...rows);
-}
+};

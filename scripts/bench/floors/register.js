@@ -1,6 +1,6 @@
 // The day's register: the day, the counts, and the rows that fit the screen with their four marks;
 // a tap sets a mark and keeps the day's marks in the local store in idle time, as a draft.
-function draw(replies, setup, screen) {
+window.floorDraw = (replies, setup, screen) => {
   const list = JSON.parse(replies.KidsAttDtlList.RetData);
   JSON.parse(replies.StudentAttSendCheck.RetData);
   const marks = {};
@@ -34,5 +34,9 @@ function draw(replies, setup, screen) {
       { timeout: 1000 },
     );
   });
-  screen.replaceChildren(el("div", "bar", setup.extra.date), el("div", "line", `Суралцагч-${list.length}`), ...rows);
-}
+  screen.replaceChildren(
+    el("div", "bar", setup.extra.date),
+    el("div", "line", `Суралцагч-${list.length}`),
+    ...rows,
+  );
+};

@@ -1,6 +1,6 @@
 // A month of the class's leave requests: the month chosen and the cards that fit the screen (child,
 // dates, explanation, the two decisions).
-function draw(replies, setup, screen) {
+window.floorDraw = (replies, setup, screen) => {
   const list = JSON.parse(replies.KidsRequestList.RetData);
   const current = list.find((r) => r.thisMonth === "1");
   const month = current ? current.cMonth : list.length ? list[0].cMonth : "";
@@ -19,4 +19,4 @@ function draw(replies, setup, screen) {
     rows.push(row);
   }
   screen.replaceChildren(el("div", "bar", "Чөлөөний хүсэлтүүд"), el("div", "line", month), ...rows);
-}
+};
