@@ -77,9 +77,9 @@ test("back from a notification, the inbox keeps its place by the notification, t
   // Far down the list, with the top card part scrolled past.
   for (let pass = 0; pass < 8; pass++) await list.evaluate((el) => el.scrollBy(0, 600));
   await list.evaluate((el) => el.scrollBy(0, 30));
-  await page.waitForTimeout(100);
+  // The list draws the rows for a new scroll position in a later frame, later still on a busy machine.
+  await expect.poll(async () => Number((await topCard(list)).place)).toBeGreaterThan(20);
   const before = await topCard(list);
-  expect(Number(before.place)).toBeGreaterThan(20);
 
   await list.locator(".q-note-card", { hasText: before.title }).first().click();
   await waitForRoute(page, "/notificationdetail");

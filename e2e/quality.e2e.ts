@@ -25,10 +25,23 @@ import {
   waitForSplashRedirect,
 } from "./support";
 
+/**
+ * A kindergarten no other test signs in to: a test running alongside that signs the same account in
+ * elsewhere moves its device registration, and a message kept for this page would then never reach it.
+ */
+const PUSH_KINDERGARTEN = { district: "Хан-Уул дүүрэг", label: "Хүслэн цэцэрлэг" };
+
 /** Signs a teacher in through the screens; gives the device token the dashboard registered. */
 async function registeredToken(page: Page): Promise<string> {
   const registered = page.waitForResponse((response) => response.url().endsWith("/SetToken"));
-  await signInAs(page, "bagsh1", "/main");
+  await openDirectory(page);
+  const district = districts(page).filter({ hasText: PUSH_KINDERGARTEN.district });
+  if ((await district.getAttribute("aria-expanded")) !== "true") await district.click();
+  await kindergartens(page).filter({ hasText: PUSH_KINDERGARTEN.label }).click();
+  await waitForRoute(page, "/signin");
+  await signIn(page, "bagsh1", DEMO_PASSWORD);
+  await waitForRoute(page, "/main");
+  await dashboardReady(page);
   await registered;
   const token = (await readStore(page)).token;
   expect(token).toMatch(/^web-[0-9a-f]{32}$/);

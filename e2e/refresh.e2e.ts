@@ -104,11 +104,22 @@ async function pullUntilSent(page: Page, endpoint: string): Promise<void> {
 
 const STALE = /^Сүүлд шинэчилсэн: \d\d:\d\d$/;
 
+/**
+ * A row's text without the server's "N минутын өмнө": a reload a minute later tells the same row's age
+ * otherwise.
+ */
+function sameRow(text: string | null): RegExp {
+  const parts = (text ?? "").split(/\d+ \S+ өмнө/);
+  return new RegExp(
+    `^${parts.map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("\\d+ \\S+ өмнө")}$`,
+  );
+}
+
 test.describe("pull to refresh", () => {
   for (const screen of SCREENS) {
     test(`${screen.route}: a pull loads the list again and shows it`, async ({ page }) => {
       const { shown, rows } = await openLoaded(page, screen);
-      const first = (await rows.first().textContent()) ?? "";
+      const first = sameRow(await rows.first().textContent());
       const calls = countCalls(page, screen.endpoint);
       await pullUntilSent(page, screen.endpoint);
       await settled(page);
@@ -123,7 +134,7 @@ test.describe("pull to refresh", () => {
       page,
     }) => {
       const { shown, rows } = await openLoaded(page, screen);
-      const first = (await rows.first().textContent()) ?? "";
+      const first = sameRow(await rows.first().textContent());
       const calls = countCalls(page, screen.endpoint);
       const undo = await stopServer(page);
       await pullUntilSent(page, screen.endpoint);
