@@ -564,20 +564,22 @@ export interface Measured {
 }
 
 /**
- * Measures the flows at each rate: per rate a first app run and floor run that are not counted (they
- * warm the disk, the server and the browser, and the app's run gives the floor its calls), then
+ * Measures the flows at each rate: first an app run and a floor run of each that are not counted (they
+ * warm the disk, the server and the browser, and the app's run gives the floor its calls), then, per rate,
  * `ROUNDS` rounds, each running every flow's app and then its floor, so flows meant to be compared
  * (the inbox of 12 and of 5,000) are interleaved too.
  */
 export async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[]): Promise<Measured[]> {
   const measured: Measured[] = [];
+  const setups: FloorSetup[] = [];
   for (const rate of RATES) {
-    const setups: FloorSetup[] = [];
-    for (const flow of flows) {
-      const { captured } = await appRun(browser, app, flow, rate, "warm");
-      setups.push(captured.setup);
-      await floorRun(browser, app, flow, rate, captured.setup, "warm");
-    }
+    // The calls are the same at every rate: the warm-up runs (and the capture) are the first rate's.
+    if (setups.length === 0)
+      for (const flow of flows) {
+        const { captured } = await appRun(browser, app, flow, rate, "warm");
+        setups.push(captured.setup);
+        await floorRun(browser, app, flow, rate, captured.setup, "warm");
+      }
     const byFlow: Measured[] = flows.map((flow) => ({ flow, rate, app: [], floor: [] }));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, flow] of flows.entries()) {
