@@ -1,9 +1,13 @@
 // Kept replies: a read answered again from what was written out, until a write changes what it was
 // read from, whichever way the write is made (an endpoint, or straight into the database), and until
 // the day turns. After each write the reply equals one made afresh.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it, vi } from "vitest";
 import { type KgFixture, kg, kgFixture, uploadImage } from "./kg/kg_test_support";
-import { codes, payload, post, type Reply } from "./test_client";
+import { codes, directory, payload, post, type Reply, signIn, testServer } from "./test_client";
 
 const fx = kgFixture();
 
@@ -379,5 +383,32 @@ describe("kept replies", () => {
     });
     expect(codes(refused)).toEqual(["200", "13"]);
     await expectKept(r, first);
+  });
+
+  it("another process's write to the file is seen by the next request", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quoly-kept-"));
+    const file = join(dir, "kept.db");
+    const server = await testServer({ db: file });
+    try {
+      const [school] = await directory(server);
+      if (!school) throw new Error("empty directory");
+      const teacher = await signIn(school, "bagsh1");
+      const inbox = () => post(`${school.backUrl}NotifyList`, { user_id: teacher.id, conn: school.conn });
+      const first = await inbox();
+      expect((await inbox()).text).toBe(first.text);
+      const other = new Database(file);
+      try {
+        other
+          .prepare("INSERT INTO notification (staff_id, title, body, created) VALUES (?, ?, ?, ?)")
+          .run(Number(teacher.id), "Шинэ мэдэгдэл", "Маргааш хурал болно.", new Date().toISOString());
+      } finally {
+        other.close();
+      }
+      const after = await inbox();
+      expect(payload(after).length).toBe(payload(first).length + 1);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,7 +5,8 @@
 // however it is made (db.ts), so a write, this server's or anyone's straight to the file, is seen by
 // the next read. A reply also goes when the day turns (what is "today" changes) or at the moment its
 // handler names (an inbox's "… ago" texts).
-import { type Db, noting, Reading, sql } from "./db";
+import type { Statement } from "better-sqlite3";
+import { type Db, noting, Reading } from "./db";
 
 /** The replies kept together, in bytes, at the most; the least recently used go first. */
 export const REPLY_CACHE_BYTES = 64 * 1024 * 1024;
@@ -39,17 +40,44 @@ function nextMidnight(now: number): number {
 export class ReplyCache {
   private readonly kept = new Map<string, Kept>();
   private bytes = 0;
+  private readonly revStatement: Statement;
+  private readonly changesStatement: Statement;
+  /**
+   * The revision of all the data as last read, and how many rows this connection had changed by then:
+   * good for the rest of this turn of the event loop while that count stays.
+   */
+  private allSeen: { rev: number; changes: number } | null = null;
 
   constructor(
     private readonly db: Db,
     private readonly maxBytes = REPLY_CACHE_BYTES,
-  ) {}
+  ) {
+    this.revStatement = db.prepare("SELECT rev FROM data_rev WHERE scope = ?").pluck();
+    this.changesStatement = db.prepare("SELECT total_changes()").pluck();
+  }
 
   private rev(scope: string): number {
-    return (
-      (sql(this.db, "SELECT rev FROM data_rev WHERE scope = ?").get(scope) as { rev: number } | undefined)
-        ?.rev ?? 0
-    );
+    return (this.revStatement.get(scope) as number | undefined) ?? 0;
+  }
+
+  /**
+   * The revision of all the data. Reading it starts a read transaction on the file, which costs more
+   * than sending a kept reply; the requests of one turn of the event loop, read off their sockets
+   * together, share one reading. A change on this connection (an endpoint's write, a test's straight
+   * into the database, triggers included) moves its count of changed rows, which costs next to
+   * nothing to ask, and is seen at once; another process's commit is seen from the next turn on, so a
+   * request sent after that commit has completed always sees it.
+   */
+  private allRev(): number {
+    const changes = this.changesStatement.get() as number;
+    if (this.allSeen?.changes === changes) return this.allSeen.rev;
+    const fresh = this.allSeen === null;
+    this.allSeen = { rev: this.rev("*"), changes };
+    if (fresh)
+      setImmediate(() => {
+        this.allSeen = null;
+      });
+    return this.allSeen.rev;
   }
 
   private drop(key: string, kept: Kept): void {
@@ -64,7 +92,7 @@ export class ReplyCache {
     const now = Date.now();
     // A clock set back (a test's) would otherwise bring back a reply of a day still to come.
     if (now >= kept.until || now < kept.made) return void this.drop(key, kept);
-    const all = this.rev("*");
+    const all = this.allRev();
     if (all !== kept.all) {
       if (kept.scopes.some((scope, i) => this.rev(scope) !== kept.revs[i])) return void this.drop(key, kept);
       kept.all = all;

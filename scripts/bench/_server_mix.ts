@@ -15,7 +15,7 @@ import { goal, showSpread } from "./_support";
 
 const CLIENT_PROCESSES = 4;
 const CLIENTS = [16, 64];
-const ROUNDS = 3;
+const ROUNDS = 5;
 const WARMUP_MS = 500;
 const SECONDS = 2;
 const GOAL_THROUGHPUT = 0.5;

@@ -1,10 +1,13 @@
 // Cold start: navigation start to the splash's first contentful paint, taken from Chrome's own
 // lifecycle event, so nothing runs in the page before it paints. Beside it, the same for an empty Ionic
-// React page built with the same settings. Three rounds of 10 fresh profiles, the two pages taking
-// turns; each round's ratio is its medians' ratio. Goal: the median ratio at most 1.10.
+// React page built with the same settings. Three ways of serving: as this machine serves the files
+// (no compression), compressed on the wire (gzip, as a web server sends text), and a phone's start:
+// the processor 4× slower, a mobile line (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and
+// compression. Three rounds of fresh profiles each, the two pages taking turns; each round's ratio is
+// its medians' ratio. Goal: the median ratio at most 1.00 in every way.
 import { join } from "node:path";
-import type { Browser } from "@playwright/test";
 import { median } from "../chromium";
+import { type Profile, serveBuild, startPage } from "./_page_start";
 import {
   benchPort,
   buildEmptyIonicPage,
@@ -12,50 +15,32 @@ import {
   goal,
   launchChromium,
   NO_CHROMIUM,
-  phoneContext,
   ROOT,
   removeAll,
   scratchDir,
-  serveStatic,
   showSpread,
 } from "./_support";
 
 const ROUNDS = 3;
-const RUNS = 10;
-const RATIO_GOAL = 1.1;
+const RATIO_GOAL = 1.0;
 
-/**
- * One start in a fresh profile. The page is driven over the DevTools protocol only: the paint's time
- * comes from the lifecycle event, and navigation start is placed on the same clock afterwards from the
- * page's own navigation timing (its DOMContentLoaded, which the lifecycle also reports).
- */
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Page.enable");
-    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
-    const seen = new Map<string, number>();
-    const painted = new Promise<void>((done) => {
-      cdp.on("Page.lifecycleEvent", (event) => {
-        if (!seen.has(event.name)) seen.set(event.name, event.timestamp);
-        if (seen.has("firstContentfulPaint") && seen.has("DOMContentLoaded")) done();
-      });
-    });
-    await cdp.send("Page.navigate", { url });
-    await painted;
-    const contentLoadedMs = await page.evaluate(
-      () =>
-        (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
-          .domContentLoadedEventStart,
-    );
-    const start = (seen.get("DOMContentLoaded") ?? 0) - contentLoadedMs / 1000;
-    return ((seen.get("firstContentfulPaint") ?? 0) - start) * 1000;
-  } finally {
-    await context.close();
-  }
+interface Way {
+  name: string;
+  gzip: boolean;
+  profile: Profile;
+  runs: number;
 }
+
+const WAYS: Way[] = [
+  { name: "served plain, this machine", gzip: false, profile: {}, runs: 10 },
+  { name: "compressed on the wire, this machine", gzip: true, profile: {}, runs: 10 },
+  {
+    name: "a phone: 4× CPU, 150 ms round trip, 1.6 Mbit/s, compressed",
+    gzip: true,
+    profile: { cpu: 4, network: { latencyMs: 150, downKbps: 1600, upKbps: 750 } },
+    runs: 6,
+  },
+];
 
 const scratch = scratchDir("cold");
 try {
@@ -66,37 +51,51 @@ try {
   const browser = await launchChromium();
   if (!browser) console.log(`cold start: ${NO_CHROMIUM}`);
   else {
-    const appSite = await serveStatic(appOut, benchPort(0));
-    const emptySite = await serveStatic(emptyOut, benchPort(1));
+    const sites = await Promise.all(
+      [
+        [appOut, false],
+        [emptyOut, false],
+        [appOut, true],
+        [emptyOut, true],
+      ].map(([dir, gzip], i) => serveBuild(dir as string, benchPort(i), gzip as boolean)),
+    );
     try {
-      // One start each first, so both meet a warm disk and server.
-      await coldStart(browser, appSite.url);
-      await coldStart(browser, emptySite.url);
-      const app: number[] = [];
-      const empty: number[] = [];
-      const ratios: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const a: number[] = [];
-        const e: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          a.push(await coldStart(browser, appSite.url));
-          e.push(await coldStart(browser, emptySite.url));
+      const met: boolean[] = [];
+      for (const way of WAYS) {
+        const [appSite, emptySite] = way.gzip ? [sites[2], sites[3]] : [sites[0], sites[1]];
+        if (!appSite || !emptySite) throw new Error("a site did not start");
+        const paint = async (url: string) => (await startPage(browser, url, way.profile)).paintMs;
+        // One start each first, so both meet a warm disk and server.
+        await paint(appSite.url);
+        await paint(emptySite.url);
+        const app: number[] = [];
+        const empty: number[] = [];
+        const ratios: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const a: number[] = [];
+          const e: number[] = [];
+          for (let i = 0; i < way.runs; i++) {
+            a.push(await paint(appSite.url));
+            e.push(await paint(emptySite.url));
+          }
+          app.push(...a);
+          empty.push(...e);
+          ratios.push(median(a) / median(e));
         }
-        app.push(...a);
-        empty.push(...e);
-        ratios.push(median(a) / median(e));
+        const ok = median(ratios) <= RATIO_GOAL;
+        met.push(ok);
+        console.log(
+          `cold start to first contentful paint, ${way.name}; ${ROUNDS} rounds of ${way.runs} fresh profiles`,
+        );
+        console.log(`  app (splash)      ${showSpread(app)}`);
+        console.log(`  empty Ionic page  ${showSpread(empty)}`);
+        console.log(`  ratio per round   ${showSpread(ratios, "×", 2)}`);
+        console.log(`  ${goal(`median ratio at most ${RATIO_GOAL.toFixed(2)}×`, ok)}`);
       }
-      console.log(`cold start to first contentful paint, ${ROUNDS} rounds of ${RUNS} fresh profiles each`);
-      console.log(`  app (splash)      ${showSpread(app)}`);
-      console.log(`  empty Ionic page  ${showSpread(empty)}`);
-      console.log(`  ratio per round   ${showSpread(ratios, "x", 2)}`);
-      console.log(
-        `  ${goal(`median ratio at most ${RATIO_GOAL.toFixed(2)}x`, median(ratios) <= RATIO_GOAL)}`,
-      );
+      console.log(`  ${goal(`at most ${RATIO_GOAL.toFixed(2)}× in every way`, met.every(Boolean))}`);
     } finally {
       await browser.close();
-      appSite.server.close();
-      emptySite.server.close();
+      for (const site of sites) site.server.close();
     }
   }
 } finally {

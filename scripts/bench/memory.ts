@@ -3,12 +3,13 @@
 // Chromium. Two sessions: a teacher on the dashboard opens each screen a tap leads to (and the screens
 // one tap further that the table below names), and the dialogs' screen opens each dialog and toast;
 // back closes each. After one round of each (so code, fonts and pictures are loaded and caches filled)
-// a heap snapshot is taken, then after the 100 rounds another; both after collecting garbage. They are
-// compared by constructor, not by the used-heap figure; the build is not minified, so the app's classes
-// carry their names. App objects are those of the app's own classes, React's fibers, MobX's state,
-// promises and DOM nodes detached from the page. A third snapshot halfway tells what grows with the
-// rounds from an end state that differs once (one more controller alive at the end). Goal: no app
-// object grew by half the rounds or more, growing in both halves.
+// a heap snapshot is taken, then after each quarter of the 100 rounds another; all after collecting
+// garbage. They are compared by constructor, not by the used-heap figure; the build is not minified, so
+// the app's classes carry their names. App objects are those of the app's own classes, React's fibers,
+// MobX's state, promises and DOM nodes detached from the page. An end state that differs once (one more
+// controller alive at the end, a cache filled on a later round) has shown itself by the first quarter's
+// end; what the rounds leave behind keeps rising: more of it after 75 and after 100 rounds than after
+// 25 or 50. Goal: no app object rising so, by any amount.
 // Beside them, what grew outside the app (the engine's code caches, the browser's timing buffers, the
 // records DevTools keeps of the network and console while the bench watches).
 // QUOLY_MEMORY_SNAPSHOTS names a folder to write the snapshots to, for a closer look in DevTools.
@@ -20,8 +21,8 @@ import { goal, launchChromium, NO_CHROMIUM, phoneContext, ROOT } from "./_suppor
 
 const CYCLES = 100;
 const SHOWN_GROWERS = 10;
-/** An app object that grew by this many or more was left behind by the rounds. */
-const LEFT_BEHIND = CYCLES / 2;
+/** Snapshots after each of these many rounds; counts from the first on are compared. */
+const QUARTERS = 4;
 
 /** The class names declared in the app's sources and in MobX. */
 function classNames(): Set<string> {
@@ -274,43 +275,51 @@ async function session(
   await call(page, "settle");
   const before = await constructorCounts(cdp);
   const started = performance.now();
-  // Two halves: what a round leaves behind grows in each; a different end state (one more controller
-  // alive at the end, a cache filled later) grows once.
+  // What rounds leave behind keeps growing through the quarters; what differs once has settled by
+  // the end of the first.
   const counts: Map<string, number>[] = [];
-  for (const half of [CYCLES / 2, CYCLES / 2]) {
-    await round(page, targets, half, home);
+  for (let q = 0; q < QUARTERS; q++) {
+    await round(page, targets, CYCLES / QUARTERS, home);
     await call(page, "settle");
     counts.push(await constructorCounts(cdp));
   }
   const seconds = (performance.now() - started) / 1000;
-  const [middle = before, after = before] = counts;
+  const settled = counts[0] ?? before;
+  const after = counts.at(-1) ?? before;
   const grew = growth(before, after);
   const app = grew.filter((row) => isAppObject(row.name));
   const outside = grew.filter((row) => !isAppObject(row.name));
-  const left = app.filter(
+  // Growing: fewer of it in neither count of the second half than in either of the first; a count that
+  // only wavers by one between snapshots does not pass that, a rising one of any slope does.
+  const at = (c: Map<string, number> | undefined, name: string) => c?.get(name) ?? 0;
+  const half = QUARTERS / 2;
+  const left = growth(settled, after).filter(
     (row) =>
-      row.after - row.before >= LEFT_BEHIND &&
-      (middle.get(row.name) ?? 0) - row.before >= LEFT_BEHIND / 2 &&
-      row.after - (middle.get(row.name) ?? 0) >= LEFT_BEHIND / 2,
+      isAppObject(row.name) &&
+      Math.min(...counts.slice(half).map((c) => at(c, row.name))) >
+        Math.max(...counts.slice(0, half).map((c) => at(c, row.name))),
   );
   const skipped = targets.map((t) => t.name).filter((name) => !opened.includes(name));
   const show = (rows: Growth[]) => {
     for (const row of rows.slice(0, SHOWN_GROWERS))
       console.log(
-        `      +${String(row.after - row.before).padEnd(6)} ${row.name} (${row.before}, ${middle.get(row.name) ?? 0} halfway, ${row.after})`,
+        `      +${String(row.after - row.before).padEnd(6)} ${row.name} (${[before, ...counts].map((c) => c.get(row.name) ?? 0).join(", ")})`,
       );
   };
   console.log(`  ${label}: ${CYCLES} rounds of ${opened.length} in ${seconds.toFixed(0)} s`);
   console.log(`    opened and closed: ${opened.join(", ")}`);
   if (skipped.length)
     console.log(`    nothing opened (not on screen or not in the app): ${skipped.join(", ")}`);
-  console.log(`    app objects that grew: ${app.length === 0 ? "none" : app.length}`);
+  console.log(
+    `    app objects that grew since the first round: ${app.length === 0 ? "none" : app.length} (counts after 1 round and each quarter)`,
+  );
   show(app);
   console.log(`    outside the app, grew (${outside.length}), largest first:`);
   show(outside);
   console.log(
-    `    left behind (grew by ${LEFT_BEHIND} or more, in both halves): ${left.length === 0 ? "none" : left.map((r) => r.name).join(", ")}`,
+    `    left behind (more after ${CYCLES * 0.75} and ${CYCLES} rounds than after ${CYCLES / QUARTERS} and ${CYCLES / 2}): ${left.length === 0 ? "none" : ""}`,
   );
+  show(left);
   return left.length === 0 && opened.length > 0;
 }
 

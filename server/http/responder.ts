@@ -19,6 +19,8 @@ const CORS_HEADERS = {
   "access-control-max-age": "600",
 };
 
+const CORS_LIST: readonly string[] = Object.entries(CORS_HEADERS).flat();
+
 const MIME: ReadonlyMap<string, string> = new Map([
   [".html", "text/html; charset=utf-8"],
   [".js", "text/javascript; charset=utf-8"],
@@ -57,11 +59,18 @@ export class Responder {
 
   private head(status: number, headers: Record<string, string | number>): boolean {
     if (this.res.headersSent || this.res.destroyed) return false;
-    this.res.writeHead(status, {
-      ...CORS_HEADERS,
-      ...headers,
-      "x-handling-ms": (performance.now() - this.started).toFixed(3),
-    });
+    // As name, value, name, value…: node:http writes a list as it is, with no object made per reply.
+    const list: (string | number)[] = [...CORS_LIST];
+    for (const name in headers) {
+      const value = headers[name] as string | number;
+      // One of the CORS names given again replaces its value in place, as spreading objects would.
+      let at = 0;
+      while (at < CORS_LIST.length && list[at] !== name) at += 2;
+      if (at < CORS_LIST.length) list[at + 1] = value;
+      else list.push(name, value);
+    }
+    list.push("x-handling-ms", (performance.now() - this.started).toFixed(3));
+    this.res.writeHead(status, list as string[]);
     return true;
   }
 

@@ -48,9 +48,17 @@ function mediaType(contentType: string | undefined): string {
   return (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
 }
 
+/** The last content type asked about and its answer: every call of the app sends the same one. */
+let lastType: { header: string | undefined; json: boolean } = { header: undefined, json: false };
+
 function jsonType(req: IncomingMessage): boolean {
-  return JSON_BODY_TYPES.has(mediaType(req.headers["content-type"]));
+  const header = req.headers["content-type"];
+  if (header !== lastType.header) lastType = { header, json: JSON_BODY_TYPES.has(mediaType(header)) };
+  return lastType.json;
 }
+
+/** A path of plain segments: no query, escape, dot or backslash, and not "//" (an authority). */
+const PLAIN_PATH = /^\/(?!\/)[\w\-/]*$/;
 
 /** What the routes share with the server's lifecycle. */
 export interface ServerState {
@@ -243,7 +251,13 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     return target;
   }
 
-  async function kgRequest(req: IncomingMessage, out: Responder, url: URL, code: string, endpoint: string) {
+  async function kgRequest(
+    req: IncomingMessage,
+    out: Responder,
+    url: () => URL,
+    code: string,
+    endpoint: string,
+  ) {
     const handler = KG_ENDPOINTS.get(endpoint);
     const read = handler !== undefined && KG_READS.has(endpoint);
     const limit = JSON_BODY_LIMITS.get(endpoint) ?? JSON_BODY_LIMIT;
@@ -261,7 +275,7 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
     const kg = kindergarten(code);
     if (!kg) return out.json(404, notFound());
     if (endpoint === "UploadProfile") {
-      if (!uploadChecked(out, () => uploadTarget(url, kg))) return;
+      if (!uploadChecked(out, () => uploadTarget(url(), kg))) return;
       return upload(req, out, kg.code, PROFILE_DIR);
     }
     if (!handler) return out.json(404, notFound());
@@ -340,14 +354,20 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, out: Responder): Promise<void> {
-    let url: URL;
+    const target = req.url ?? "/";
+    let url: URL | undefined;
     let segments: string[];
-    try {
-      url = new URL(req.url ?? "/", "http://localhost");
-      segments = url.pathname.split("/").slice(1).map(decodeURIComponent);
-    } catch {
-      return out.json(400, refusal("badInput", MESSAGES.badInput));
-    }
+    // The app's own calls are plain paths, which the URL parser would give back as they are: split at
+    // once, and parse the rest (a query, escapes, dot segments) as a URL.
+    if (PLAIN_PATH.test(target)) segments = target.split("/").slice(1);
+    else
+      try {
+        url = new URL(target, "http://localhost");
+        segments = url.pathname.split("/").slice(1).map(decodeURIComponent);
+      } catch {
+        return out.json(400, refusal("badInput", MESSAGES.badInput));
+      }
+    const parsed = (): URL => (url ??= new URL(target, "http://localhost"));
     // A browser's preflight is never faulted, so a delay or a failure hits the call itself only once.
     if (req.method === "OPTIONS") return out.send(204, {});
     if (await applyFault(req, res, out, segments.at(-1) ?? "")) return;
@@ -374,9 +394,9 @@ export function router(state: ServerState): (req: IncomingMessage, res: ServerRe
       );
     }
     if (first === "kg" && second !== undefined && third !== undefined && more.length === 0)
-      return kgRequest(req, out, url, second, third);
+      return kgRequest(req, out, parsed, second, third);
     if (first === "upload" && second === "UploadKidsCookImage" && third === undefined)
-      return cookUpload(req, out, url);
+      return cookUpload(req, out, parsed());
     if (isApi) return out.json(404, notFound());
 
     if (req.method !== "GET" && req.method !== "HEAD")

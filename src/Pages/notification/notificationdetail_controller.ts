@@ -17,10 +17,7 @@ export class NotificationDetailController {
   private readonly repo: Kindergarten;
 
   /** What arrives is checked still: a stale history entry may hand anything. */
-  constructor(
-    private readonly ctx: AppContext,
-    given: NotificationData | undefined,
-  ) {
+  constructor(ctx: AppContext, given: NotificationData | undefined) {
     this.repo = kindergarten(ctx);
     this.record = isJsonMap(given) ? NotificationData.fromJson(given) : null;
     observeController(this, { record: false });
