@@ -7,14 +7,16 @@
 // which the content is on screen and still (its boxes and texts the same in the next frame, no animation
 // running on it or its page, its pictures decoded). Rounds are interleaved (app, floor, app, floor…, every
 // run a fresh profile), at 1× and 4× CPU (Emulation.setCPUThrottlingRate), the medians of the rounds
-// printed with the ratio to the floor and the goal. At 4× a profile of the window (Performance.getMetrics
-// deltas: script, style, layout, the rest of the main thread's tasks) says where the time goes.
+// printed with the ratio to the floor and the goal. At 4× a profile of the window says where the time
+// goes: Performance.getMetrics deltas over the counted runs (script, style, layout, the rest of the main
+// thread's tasks), and one traced run of each (script, style, layout, paint, parsing, GC, the rest).
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import { median } from "../chromium";
 import { type BenchApp, recordHandling, seedStore } from "./_app";
 import { goal, phoneContext } from "./_support";
+import { BREAKDOWN_KEYS, type Breakdown, startTrace, stopTrace } from "./_trace";
 import { floorPage } from "./floors/page";
 
 /** Interleaved rounds counted per flow and rate; QUOLY_BENCH_ROUNDS raises it for a steadier figure. */
@@ -266,6 +268,8 @@ export interface RunResult {
   server: number;
   rows: number;
   profile: Profile;
+  /** From a traced run only. */
+  trace?: Breakdown;
   extra: Record<string, number[]>;
 }
 
@@ -342,7 +346,10 @@ async function waitDone(page: Page, label: string): Promise<Done> {
 const unlisted = new Set<string>();
 
 /** One run of the app: the flow's figures and, for the floor, the calls it made after the start. */
-async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, counted: boolean) {
+/** A run that warms up (and gives the floor its calls), one whose figures count, or one traced for its profile. */
+type Mode = "warm" | "counted" | "traced";
+
+async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, mode: Mode) {
   flow.reset?.();
   const { context, page, cdp } = await throttled(browser, rate);
   try {
@@ -370,6 +377,7 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, c
     if (flow.appInit) await page.addInitScript(flow.appInit);
     if (flow.start === "signal") await page.addInitScript(`window.__bench.arm(${flow.ready}, "signal");`);
     await page.goto(app.url);
+    if (mode === "traced" && flow.start === "signal") await startTrace(browser, page);
     const target = await flow.approach(page);
     let before: Record<string, number>;
     let served = 0;
@@ -381,6 +389,7 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, c
       await page.evaluate(`window.__bench.arm(${flow.ready}, "tap")`);
       served = handling.length;
       recording = true;
+      if (mode === "traced") await startTrace(browser, page);
       before = await metrics(cdp);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     } else {
@@ -389,6 +398,7 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, c
     }
     const done = await waitDone(page, flow.label);
     const after = await metrics(cdp);
+    const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
     const times = await callTimes(page, done.start);
     const calls = flow.calls.map((name) => {
       const request = requests.find((r) => r.name === name);
@@ -400,8 +410,9 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, c
       (sum, call) => sum + (handling.slice(served).find((h) => h.endpoint === call)?.ms ?? 0),
       0,
     );
-    const extra = counted && flow.after ? await flow.after(page, rate) : {};
+    const extra = mode === "counted" && flow.after ? await flow.after(page, rate) : {};
     const result: RunResult = {
+      trace,
       total: done.end - done.start,
       firstDrawn: done.firstDrawn - done.start,
       waits: done.waits,
@@ -463,7 +474,7 @@ async function floorRun(
   flow: Flow,
   rate: Rate,
   setup: FloorSetup,
-  counted: boolean,
+  mode: Mode,
 ): Promise<RunResult> {
   flow.reset?.();
   const { context, page, cdp } = await throttled(browser, rate);
@@ -479,21 +490,25 @@ async function floorRun(
       const box = await target.boundingBox();
       if (!box) throw new Error("the floor's button has no box");
       await page.evaluate(`window.__bench.arm(${FLOOR_READY}, "tap")`);
+      if (mode === "traced") await startTrace(browser, page);
       before = await metrics(cdp);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     } else {
+      if (mode === "traced") await startTrace(browser, page);
       await page.evaluate("window.__floorGo()");
       await page.evaluate("window.__bench.started");
       before = await metrics(cdp);
     }
     const done = await waitDone(page, `${flow.label} (floor)`);
     const after = await metrics(cdp);
+    const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
     const server = flow.calls.reduce(
       (sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0),
       0,
     );
-    const extra = counted && flow.floorAfter ? await flow.floorAfter(page, rate) : {};
+    const extra = mode === "counted" && flow.floorAfter ? await flow.floorAfter(page, rate) : {};
     return {
+      trace,
       total: done.end - done.start,
       firstDrawn: done.firstDrawn - done.start,
       waits: done.waits,
@@ -544,33 +559,46 @@ export interface Measured {
   rate: Rate;
   app: RunResult[];
   floor: RunResult[];
+  /** At 4× only: one traced run of each, after the counted ones. */
+  traced?: { app: Breakdown; floor: Breakdown };
 }
 
 /**
- * Measures the flows at each rate: per rate a first app run and floor run that are not counted (they
- * warm the disk, the server and the browser, and the app's run gives the floor its calls), then
+ * Measures the flows at each rate: first an app run and a floor run of each that are not counted (they
+ * warm the disk, the server and the browser, and the app's run gives the floor its calls), then, per rate,
  * `ROUNDS` rounds, each running every flow's app and then its floor, so flows meant to be compared
  * (the inbox of 12 and of 5,000) are interleaved too.
  */
 export async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[]): Promise<Measured[]> {
   const measured: Measured[] = [];
+  const setups: FloorSetup[] = [];
   for (const rate of RATES) {
-    const setups: FloorSetup[] = [];
-    for (const flow of flows) {
-      const { captured } = await appRun(browser, app, flow, rate, false);
-      setups.push(captured.setup);
-      await floorRun(browser, app, flow, rate, captured.setup, false);
-    }
-    const byFlow = flows.map((flow) => ({ flow, rate, app: [] as RunResult[], floor: [] as RunResult[] }));
+    // The calls are the same at every rate: the warm-up runs (and the capture) are the first rate's.
+    if (setups.length === 0)
+      for (const flow of flows) {
+        const { captured } = await appRun(browser, app, flow, rate, "warm");
+        setups.push(captured.setup);
+        await floorRun(browser, app, flow, rate, captured.setup, "warm");
+      }
+    const byFlow: Measured[] = flows.map((flow) => ({ flow, rate, app: [], floor: [] }));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, flow] of flows.entries()) {
         const slot = byFlow[i];
         const setup = setups[i];
         if (!slot || !setup) continue;
-        slot.app.push((await appRun(browser, app, flow, rate, true)).result);
-        slot.floor.push(await floorRun(browser, app, flow, rate, setup, true));
+        slot.app.push((await appRun(browser, app, flow, rate, "counted")).result);
+        slot.floor.push(await floorRun(browser, app, flow, rate, setup, "counted"));
       }
     }
+    if (rate === 4)
+      for (const [i, flow] of flows.entries()) {
+        const slot = byFlow[i];
+        const setup = setups[i];
+        if (!slot || !setup) continue;
+        const traced = (await appRun(browser, app, flow, rate, "traced")).result.trace;
+        const floorTraced = (await floorRun(browser, app, flow, rate, setup, "traced")).trace;
+        if (traced && floorTraced) slot.traced = { app: traced, floor: floorTraced };
+      }
     measured.push(...byFlow);
   }
   return measured;
@@ -624,8 +652,14 @@ export function report(measured: Measured[]): void {
           median(runs.map((r) => r.profile[key])).toFixed(1);
         const keys: (keyof Profile)[] = ["script", "style", "layout", "other"];
         console.log(
-          `           profile at 4× (main thread, ms, app / floor): ${keys.map((k) => `${k} ${p(m.app, k)} / ${p(m.floor, k)}`).join(", ")} (other: paint, compositing, parsing, GC)`,
+          `           main thread at 4× (Performance.getMetrics over the window, ms, app / floor): ${keys.map((k) => `${k} ${p(m.app, k)} / ${p(m.floor, k)}`).join(", ")} (other: paint, compositing, parsing, GC)`,
         );
+        if (m.traced) {
+          const t = m.traced;
+          console.log(
+            `           one traced run at 4× (own time of the main thread's events, ms, app / floor): ${BREAKDOWN_KEYS.map((k) => `${k} ${t.app[k].toFixed(1)} / ${t.floor[k].toFixed(1)}`).join(", ")}`,
+          );
+        }
       }
     }
   }

@@ -137,7 +137,7 @@ async function main(): Promise<void> {
       );
       const part = (runs: typeof m.app, key: string) => median(extras(runs, key)).toFixed(2);
       console.log(
-        `           of which: ${["delay", "handler", "frame", "idle"].map((k) => `${k} ${part(m.app, k)} / ${part(m.floor, k)}`).join(", ")} ms (app / floor; delay: from the time stamp to the page's first listener)`,
+        `           of which: ${["delay", "handler", "frame", "idle"].map((k) => `${k} ${part(m.app, k)} / ${part(m.floor, k)}`).join(", ")} ms (app / floor; delay: from the time stamp to the first click listener, the tap's touch and pointer handlers and the wait for the page)`,
       );
       console.log(
         `           to the frame showing it: app ${median(extras(m.app, "tapShown")).toFixed(1)} ms, floor ${median(extras(m.floor, "tapShown")).toFixed(1)} ms (with the wait for the display's next frame)`,
