@@ -109,8 +109,14 @@ test.describe("photos in the browser build", () => {
     await signInAs(page, "togooch1", "/cookmain");
     await openCard(page, "Хоолны гүйцэтгэл", "/performance");
     const card = topPage(page).getByRole("article").first();
-    await card.getByRole("button", { name: /^Гүйцэтгэл (оруулах|засварлах)$/ }).click();
-    await waitForRoute(page, "/addperformance");
+    // The list ignores taps while it scrolls, and it may still be settling the meals' pictures in: a
+    // tap that lands then does nothing, and a person taps again.
+    const recording = "#/addperformance";
+    await expect(async () => {
+      if ((await page.evaluate(() => window.location.hash)) !== recording)
+        await card.getByRole("button", { name: /^Гүйцэтгэл (оруулах|засварлах)$/ }).click({ timeout: 2_000 });
+      await page.waitForFunction((hash) => window.location.hash === hash, recording, { timeout: 2_000 });
+    }).toPass();
     const form = topPage(page);
     await settled(page);
 

@@ -22,6 +22,10 @@ export interface BenchApp {
   server: RunningServer;
   /** The app's address on the server. */
   url: string;
+  /** Where the app was built (the server serves it, and anything the bench adds beside it). */
+  outDir: string;
+  /** The demo accounts' password. */
+  password: string;
   /** The directory's first kindergarten, as the app stores it. */
   school: Data;
   client: AuthApiClient;
@@ -58,6 +62,8 @@ export async function startBenchApp(
     return {
       server,
       url: server.url,
+      outDir: out,
+      password: DEMO_PASSWORD,
       school,
       client,
       chosenStore: () => chosenStore(school),

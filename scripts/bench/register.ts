@@ -1,210 +1,161 @@
-// The day's attendance register with a class of 200 children, in Chromium with a production build against
-// the reference server: from the tap on the day in the monthly summary until the last row on screen is
-// drawn, beside the same screen for a day with no child; then every child marked, one tap each, timed
-// from the tap to the frame that shows its mark. The server's own handling time (x-handling-ms) of the
-// register's two calls is taken off the opening. Goals: under 100 ms to draw, under 16 ms per tap;
-// medians over 10 fresh profiles.
+// The day's attendance register of a class of 200 children, as a teacher opens it from the monthly
+// summary: from the tap on the day to its header and the rows that fit the screen on screen and still
+// (KidsAttDtlList, then StudentAttSendCheck), beside a bare page making the same calls, at 1× and 4×
+// CPU. Then, in the same runs, each child on screen marked by a real tap, three passes over the marks,
+// each tap's work taken from the click's own time stamp: its handlers with their microtasks (where React
+// commits), the rendering of the frame that shows the mark, and the idle-time write of the day's draft;
+// the same taps on the floor, whose rows keep their marks as a draft the same way. Last, the register
+// scrolled to its end, one step a frame. Goals: opening ≤ 1.25× the floor; a tap ≤ 16 ms of work (median
+// of the runs' medians); scrolling at 60 frames a second at 1×.
 import type { Page } from "@playwright/test";
-import { median } from "../chromium";
-import { classOf, handlingOf, openSummaryDay, recordHandling, seedStore, startBenchApp } from "./_app";
-import { goal, launchChromium, NO_CHROMIUM, phoneContext, showSpread } from "./_support";
+import { classOf, openSummaryDay, startBenchApp } from "./_app";
+import { extras, type Flow, measureFlows, median, type Rate, report, timedTap, writeFloors } from "./_flow";
+import { scrollToEnd, settled } from "./_screens";
+import { goal, launchChromium, NO_CHROMIUM, showSpread } from "./_support";
 
-const RUNS = 10;
 const CLASS_SIZE = 200;
-const DRAW_GOAL_MS = 100;
 const TAP_GOAL_MS = 16;
-const REGISTER_CALLS = ["KidsAttDtlList", "StudentAttSendCheck"];
+const TAP_RATIO_GOAL = 1.25;
+const FPS_GOAL = 60;
+const FPS_SLACK = 1;
+/** The marks tapped on each pass over the rows on screen: present, ill, absent. */
+const PASSES = [0, 1, 3];
+
+const REGISTER_READY = `() => {
+  const top = document.querySelector('.q-page[data-top="true"][data-route="/attdtllist"]');
+  const head = top && top.querySelector(".q-att-head");
+  const rows = top ? [...top.querySelectorAll(".q-att-row")] : [];
+  if (!head || !/Суралцагч-${CLASS_SIZE}(?!\\d)/.test(head.textContent || "") || !rows.length) return null;
+  return { root: top, items: [head, ...window.__bench.visible(rows)] };
+}`;
 
 /**
- * Runs in the page. `__reg.armed()` starts watching: the tap's time is the click's own time stamp; the
- * register counts as drawn at the end of the frame in which its rows fill the list (or, for a day with
- * no child, its header reads "Суралцагч-0") with nothing loading. `__reg.tapAll()` marks every child,
- * scrolling the list as it goes, and gives each tap's time to the end of the frame showing the mark.
- * Kept as text: a function would be serialised with the helpers this script's compiler adds to it.
+ * The middle of one mark of each row wholly on screen above the bar at the bottom: the pass's own mark,
+ * or the next one not set yet, so every tap sets a mark. `rows` and `marks` select them on the app's
+ * page or the floor's.
  */
-const INSTRUMENT = `(() => {
-  const afterFrame = () => new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    }));
-  const top = () => document.querySelector('.q-page[data-top="true"]');
-  const reg = { tap: undefined, drawn: undefined };
-  window.__reg = reg;
-  reg.armed = () => {
-    reg.tap = undefined;
-    reg.drawn = undefined;
-    window.addEventListener("click", (event) => { if (reg.tap === undefined) reg.tap = event.timeStamp; }, { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      const page = top();
-      if (!page || page.getAttribute("data-route") !== "/attdtllist") return;
-      if (page.querySelector(".q-reading, .q-progress-cover")) return;
-      const head = page.querySelector(".q-att-head");
-      const list = page.querySelector(".q-att-scroll");
-      if (!head || !list) return;
-      const rows = page.querySelectorAll(".q-att-row");
-      const empty = /Суралцагч-0(?!\\d)/.test(head.textContent || "");
-      const last = rows[rows.length - 1];
-      const filled = last && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
-      if (!empty && !filled) return;
-      observer.disconnect();
-      afterFrame().then((at) => { reg.drawn = at; });
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  };
-  reg.tapAll = async () => {
-    const page = top();
-    const list = page.querySelector(".q-att-scroll");
-    const done = new Set();
-    const times = [];
-    const waits = [];
-    list.scrollTo(0, 0);
-    await afterFrame();
-    for (let pass = 0; pass < 400; pass++) {
-      const before = done.size;
-      for (const row of [...page.querySelectorAll(".q-att-row")]) {
-        const id = row.dataset.stuId;
-        if (done.has(id)) continue;
-        const box = row.getBoundingClientRect();
-        const area = list.getBoundingClientRect();
-        if (box.top < area.top - 1 || box.bottom > area.bottom + 1) continue;
-        const button = row.querySelectorAll(".q-att-mark")[done.size % 7 === 6 ? 3 : 0];
-        // The work a tap costs: the handler with React's commit (a click is handled at once), then the
-        // style, layout and paint of the frame that shows it. The wait for that frame is not the tap's.
-        const start = performance.now();
-        button.click();
-        const handled = performance.now();
-        const frame = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-        const shown = await new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(0);
-        });
-        times.push(handled - start + (shown - frame));
-        waits.push(shown - start);
-        done.add(id);
-      }
-      const bottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      if (bottom && done.size === before) break;
-      list.scrollBy(0, list.clientHeight * 0.5);
-      await afterFrame();
-      await afterFrame();
-    }
-    return { taps: times, waits, children: done.size };
-  };
-})();`;
+type Point = [x: number, y: number, row: string, mark: number];
 
-interface Opening {
-  total: number;
-  server: number;
+function markPoints(page: Page, rows: string, marks: string, pass: number): Promise<Point[]> {
+  return page.evaluate(`(() => {
+    const bottom = innerHeight - 110;
+    return [...document.querySelectorAll(${JSON.stringify(rows)})]
+      .filter((row) => { const box = row.getBoundingClientRect(); return box.top >= 0 && box.bottom <= bottom; })
+      .map((row) => {
+        const all = [...row.querySelectorAll(${JSON.stringify(marks)})];
+        const order = [...all.slice(${pass}), ...all.slice(0, ${pass})];
+        const mark = order.find((m) => m.getAttribute("aria-pressed") !== "true") || all[${pass}];
+        const box = mark.getBoundingClientRect();
+        return [box.x + box.width / 2, box.y + box.height / 2, row.dataset.stuId || row.dataset.id, all.indexOf(mark)];
+      });
+  })()`) as Promise<Point[]>;
 }
 
-/** Opens the summary, then taps the day; the register's time to draw its rows, and the server's share. */
-async function openDay(
-  page: Page,
-  url: string,
-  store: Record<string, unknown>,
-  date: string,
-): Promise<Opening> {
-  const handling = recordHandling(page);
-  await seedStore(page, store);
-  await page.addInitScript(INSTRUMENT);
-  await page.goto(url);
-  await page.waitForFunction(() => window.location.hash === "#/main", undefined, { timeout: 20_000 });
-  const day = await openSummaryDay(page, date);
-  const served = handling.length;
-  await page.evaluate(() => (window as unknown as { __reg: { armed(): void } }).__reg.armed());
-  await day.click();
-  await page.waitForFunction(
-    () => (window as unknown as { __reg: { drawn?: number } }).__reg.drawn !== undefined,
-    undefined,
-    { timeout: 20_000 },
-  );
-  const marks = await page.evaluate(
-    () => (window as unknown as { __reg: { tap: number; drawn: number } }).__reg,
-  );
-  return { total: marks.drawn - marks.tap, server: handlingOf(handling.slice(served), REGISTER_CALLS) };
+/** Every row on screen tapped once per pass; each tap's work and its time to the frame that shows it. */
+async function tapMarks(page: Page, rows: string, marks: string): Promise<Record<string, number[]>> {
+  const work: number[] = [];
+  const shown: number[] = [];
+  const parts: Record<"delay" | "handler" | "frame" | "idle", number[]> = {
+    delay: [],
+    handler: [],
+    frame: [],
+    idle: [],
+  };
+  for (const pass of PASSES) {
+    const count = (await markPoints(page, rows, marks, pass)).length;
+    if (count < 5) throw new Error(`only ${count} rows of the register are on screen`);
+    for (let i = 0; i < count; i++) {
+      // Taken again before each tap: the first mark brings the draft's line, which moves the rows down.
+      const point = (await markPoints(page, rows, marks, pass))[i];
+      if (!point) break;
+      const [x, y, key, index] = point;
+      const tap = await timedTap(page, x, y);
+      const pressed = await page.evaluate(`(() => {
+        const row = [...document.querySelectorAll(${JSON.stringify(rows)})].find((r) => (r.dataset.stuId || r.dataset.id) === ${JSON.stringify(key)});
+        const mark = row && row.querySelectorAll(${JSON.stringify(marks)})[${index}];
+        return mark ? mark.getAttribute("aria-pressed") : null;
+      })()`);
+      if (pressed !== "true") throw new Error("a tap on a mark did not set it");
+      work.push(tap.work);
+      shown.push(tap.shown);
+      for (const key of ["delay", "handler", "frame", "idle"] as const) parts[key].push(tap[key]);
+    }
+  }
+  return {
+    tapWork: [median(work)],
+    tapShown: [median(shown)],
+    taps: [work.length],
+    ...Object.fromEntries(Object.entries(parts).map(([key, values]) => [key, [median(values)]])),
+  };
 }
 
 async function main(): Promise<void> {
-  const app = await startBenchApp("register", 6, {}, { faults: true });
-  const server = app.server;
+  const app = await startBenchApp("register", 6);
   const browser = await launchChromium();
   try {
     if (!browser) {
       console.log(NO_CHROMIUM);
       return;
     }
-    const store = await app.signedInStore("bagsh1");
+    writeFloors(app.outDir);
     // The class grows to 200 children; its latest registered day is the one opened.
     const date = classOf(app, "bagsh1", CLASS_SIZE, "bagsh5");
-
-    const full: Opening[] = [];
-    const empty: Opening[] = [];
-    const taps: number[] = [];
-    const tapMedians: number[] = [];
-    const waits: number[] = [];
-    let marked = 0;
-    // The first run warms the disk, the server's statements and the browser; it is not counted.
-    for (let i = 0; i <= RUNS; i++) {
-      for (const kind of ["full", "empty"] as const) {
-        if (kind === "empty")
-          server.faults.set("KidsAttDtlList", {
-            kind: "reply",
-            body: {
-              RetResponse: {
-                ResponseMessage: "Амжилттай",
-                StatusCode: "200",
-                ResponseCode: "10",
-                ResponseType: true,
-              },
-              RetData: "[]",
-            },
-          });
-        else server.faults.clear();
-        const context = await phoneContext(browser);
-        try {
-          const page = await context.newPage();
-          const opening = await openDay(page, server.url, store, date);
-          if (i === 0) continue;
-          (kind === "full" ? full : empty).push(opening);
-          if (kind === "full") {
-            const result = await page.evaluate(() =>
-              (
-                window as unknown as {
-                  __reg: { tapAll(): Promise<{ taps: number[]; waits: number[]; children: number }> };
-                }
-              ).__reg.tapAll(),
-            );
-            taps.push(...result.taps);
-            waits.push(...result.waits);
-            tapMedians.push(median([...result.taps]));
-            marked = result.children;
-          }
-        } finally {
-          await context.close();
-        }
-      }
+    const flow: Flow = {
+      label: `attendance register of ${CLASS_SIZE}, from the day in the monthly summary`,
+      store: await app.signedInStore("bagsh1"),
+      start: "tap",
+      approach: async (page) => {
+        await page.waitForFunction(() => window.location.hash === "#/main", undefined, { timeout: 20_000 });
+        const day = await openSummaryDay(page, date);
+        await settled(page);
+        return day;
+      },
+      ready: REGISTER_READY,
+      calls: ["KidsAttDtlList", "StudentAttSendCheck"],
+      floor: { name: "register", extra: { date } },
+      ratioGoal: 1.25,
+      after: async (page) => {
+        const taps = await tapMarks(page, ".q-page[data-top='true'] .q-att-row", ".q-att-mark");
+        const scrolled = await scrollToEnd(page);
+        if (scrolled.size !== CLASS_SIZE || scrolled.lastRow !== CLASS_SIZE)
+          throw new Error(`the register scrolled to row ${scrolled.lastRow} of ${scrolled.size}`);
+        return { ...taps, fps: [scrolled.fps], worst: [scrolled.worstFrame] };
+      },
+      floorAfter: (page) => tapMarks(page, "#screen .row", ".marks button"),
+    };
+    const measured = await measureFlows(browser, app, [flow]);
+    report(measured);
+    console.log(
+      `marking the children on screen, ${PASSES.length} passes, a real tap each: handlers with their microtasks, the frame showing it, the draft's idle-time write`,
+    );
+    for (const m of measured) {
+      const work = extras(m.app, "tapWork");
+      const floorWork = extras(m.floor, "tapWork");
+      const ratio = median(work) / median(floorWork);
+      console.log(
+        `  ${m.rate}× CPU  tap's work app ${median(work).toFixed(2)} ms, floor ${median(floorWork).toFixed(2)} ms (medians of ${extras(m.app, "taps")[0]} taps a run), ratio ${ratio.toFixed(2)}×`,
+      );
+      const part = (runs: typeof m.app, key: string) => median(extras(runs, key)).toFixed(2);
+      console.log(
+        `           of which: ${["delay", "handler", "frame", "idle"].map((k) => `${k} ${part(m.app, k)} / ${part(m.floor, k)}`).join(", ")} ms (app / floor; delay: from the time stamp to the first click listener, the tap's touch and pointer handlers and the wait for the page)`,
+      );
+      console.log(
+        `           to the frame showing it: app ${median(extras(m.app, "tapShown")).toFixed(1)} ms, floor ${median(extras(m.floor, "tapShown")).toFixed(1)} ms (with the wait for the display's next frame)`,
+      );
+      console.log(
+        `           ${goal(`a tap ≤ ${TAP_GOAL_MS} ms of work`, median(work) <= TAP_GOAL_MS)}; ${goal(`≤ ${TAP_RATIO_GOAL}× floor`, ratio <= TAP_RATIO_GOAL)}`,
+      );
     }
-    server.faults.clear();
-    const client = (runs: Opening[]) => runs.map((r) => r.total - r.server);
-    console.log(
-      `attendance register, tap on the day to the last row on screen drawn, ${RUNS} fresh profiles`,
-    );
-    console.log(`  ${CLASS_SIZE} children      ${showSpread(full.map((r) => r.total))}`);
-    console.log(
-      `    server handling ${showSpread(full.map((r) => r.server))} (${REGISTER_CALLS.join(", ")})`,
-    );
-    console.log(`    client's share  ${showSpread(client(full))}`);
-    console.log(`      ${goal(`median under ${DRAW_GOAL_MS} ms`, median(client(full)) < DRAW_GOAL_MS)}`);
-    console.log(`  no child (beside) ${showSpread(empty.map((r) => r.total))}`);
-    console.log(`    client's share  ${showSpread(client(empty))}`);
-    console.log(`marking every child (${marked} taps a run): handler, commit, layout and paint of a tap`);
-    console.log(`  every tap         ${showSpread(taps)}`);
-    console.log(`  median of a run   ${showSpread(tapMedians)}`);
-    console.log(`  to the frame shown ${showSpread(waits)} (with the wait for the display's next frame)`);
-    console.log(`    ${goal(`median under ${TAP_GOAL_MS} ms`, median([...tapMedians]) < TAP_GOAL_MS)}`);
+    console.log("scrolling the register to its end, one step a frame (the app's counted runs)");
+    for (const m of measured) {
+      const fps = extras(m.app, "fps");
+      const line = `  ${m.rate}× CPU: ${showSpread(fps, "frames/s")}, longest frame ${showSpread(extras(m.app, "worst"))}`;
+      console.log(
+        m.rate === (1 as Rate)
+          ? `${line}\n    ${goal(`${FPS_GOAL} frames/s`, median(fps) >= FPS_GOAL - FPS_SLACK)}`
+          : line,
+      );
+    }
   } finally {
     await browser?.close();
     await app.close();
