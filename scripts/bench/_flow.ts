@@ -559,6 +559,8 @@ export interface Measured {
   rate: Rate;
   app: RunResult[];
   floor: RunResult[];
+  /** The calls as the app made them and the floor makes them: "→" after the reply before, "‖" beside it. */
+  chain: string;
   /** At 4× only: one traced run of each, after the counted ones. */
   traced?: { app: Breakdown; floor: Breakdown };
 }
@@ -580,7 +582,15 @@ export async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[
         setups.push(captured.setup);
         await floorRun(browser, app, flow, rate, captured.setup, "warm");
       }
-    const byFlow: Measured[] = flows.map((flow) => ({ flow, rate, app: [], floor: [] }));
+    const byFlow: Measured[] = flows.map((flow, i) => ({
+      flow,
+      rate,
+      app: [],
+      floor: [],
+      chain: (setups[i]?.calls ?? [])
+        .map((call, n) => `${n ? (call.chained ? " → " : " ‖ ") : ""}${call.name}`)
+        .join(""),
+    }));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, flow] of flows.entries()) {
         const slot = byFlow[i];
@@ -619,6 +629,7 @@ export function report(measured: Measured[]): void {
     console.log(
       `${flow.label} (${flow.start === "tap" ? "tap" : "start"} to content on screen and still; median of ${ROUNDS} interleaved rounds)`,
     );
+    console.log(`  calls, as the app made them: ${measured.find((x) => x.flow === flow)?.chain}`);
     for (const m of measured.filter((x) => x.flow === flow)) {
       const app = m.app.map((r) => r.total);
       const floor = m.floor.map((r) => r.total);

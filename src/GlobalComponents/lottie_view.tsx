@@ -1,5 +1,8 @@
-import { useEffect, useRef } from "react";
+import { reaction } from "mobx";
+import { useContext, useEffect, useRef } from "react";
 import { log } from "../log";
+import { AppContextReact, PageContext } from "../Routes/screen";
+import { whenIdleAfterPaint } from "./after_paint";
 
 type LottiePlayer = typeof import("lottie-web/build/player/lottie_light").default;
 
@@ -10,6 +13,9 @@ function loadPlayer(): Promise<LottiePlayer> {
   player ??= import("lottie-web/build/player/lottie_light").then((module) => module.default);
   return player;
 }
+
+/** The longest an animation waits for an idle moment after its screen is painted. */
+const BUILD_WITHIN_MS = 300;
 
 const animations = new Map<string, Promise<unknown>>();
 
@@ -34,25 +40,41 @@ export function preloadAnimation(path: string): void {
   );
 }
 
-/** Plays one of the app's animation files in a loop, scaled to fit its box. */
+/**
+ * Plays one of the app's animation files in a loop, scaled to fit its box. The animation is built
+ * once the frame that shows its screen has been painted (building one costs more than drawing the
+ * screen around it), and on a page it plays only while that page is on top: a page under another
+ * one stays mounted, and its animation would go on costing every frame for nobody.
+ */
 export function LottieView({ path, className }: { path: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
+  const nav = useContext(AppContextReact)?.nav;
+  const page = useContext(PageContext);
   useEffect(() => {
     let gone = false;
     let destroy: (() => void) | undefined;
-    Promise.all([loadPlayer(), loadAnimation(path)]).then(
+    Promise.all([
+      loadPlayer(),
+      loadAnimation(path),
+      new Promise((idle) => whenIdleAfterPaint(() => idle(0), BUILD_WITHIN_MS)),
+    ]).then(
       ([lottie, animationData]) => {
         const container = box.current;
         if (gone || !container) return;
+        const onTop = () => !nav || !page || nav.currentPage === page;
         const animation = lottie.loadAnimation({
           container,
           renderer: "svg",
           loop: true,
-          autoplay: true,
+          autoplay: onTop(),
           animationData,
           rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
         });
-        destroy = () => animation.destroy();
+        const stopFollowing = reaction(onTop, (top) => (top ? animation.play() : animation.pause()));
+        destroy = () => {
+          stopFollowing();
+          animation.destroy();
+        };
       },
       (failure: unknown) => log(`animation ${path}`, failure),
     );
@@ -60,6 +82,6 @@ export function LottieView({ path, className }: { path: string; className?: stri
       gone = true;
       destroy?.();
     };
-  }, [path]);
+  }, [path, nav, page]);
   return <div ref={box} className={className} aria-hidden="true" />;
 }

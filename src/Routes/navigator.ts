@@ -51,8 +51,11 @@ export interface NavigatorOptions {
   onExit?: () => void;
   /** Called for each page entry that leaves the stack (controller disposal). */
   onRemoved?: (entry: PageEntry) => void;
-  /** Fetches a route's code, and what its first draw needs, ahead of its opening. */
-  prefetch?: (name: string) => void;
+  /**
+   * Fetches a route's code, and what its first draw needs, ahead of its opening; may resolve once the
+   * code is in (or could not be fetched).
+   */
+  prefetch?: (name: string) => unknown;
 }
 
 /**
@@ -108,12 +111,13 @@ export class AppNavigator<M extends RouteMap = AppRoutes> {
 
   /**
    * Gets a route ready to draw at once when it opens later (its code, its pictures and fonts); opens
-   * nothing. A route the app does not have is ignored.
+   * nothing. A route the app does not have is ignored. Resolves once the code is in, or could not be
+   * fetched; never fails.
    */
-  prefetch(name: keyof M & string): void {
+  async prefetch(name: keyof M & string): Promise<void> {
     if (!this.options.hasRoute(name)) return;
     try {
-      this.options.prefetch?.(name);
+      await this.options.prefetch?.(name);
     } catch (failure) {
       log(`navigator: ${name} not fetched ahead`, failure);
     }

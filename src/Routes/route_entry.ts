@@ -1,7 +1,7 @@
 // What a line of the route table makes: a route name, the screen's code (loaded with the screen when
 // it is lazy) and the binding that registers the route's controller factory.
 import type { ComponentType } from "react";
-import { afterPaint } from "../GlobalComponents/after_paint";
+import { afterPaint, whenIdleAfterPaint } from "../GlobalComponents/after_paint";
 import { log } from "../log";
 import type { ScreenRoute } from "./binding";
 import type { RouteArgs } from "./navigator";
@@ -29,8 +29,12 @@ export interface RouteEntry<N extends string = string, A = unknown> {
   readonly loaded: LoadedRoute | undefined;
   /** Fetched once the app is idle after starting, so its first draw needs no wait. */
   readonly preload: boolean;
-  /** Fetches the code, then what the first draw needs, for a route about to open, once the app is idle. */
-  prefetch(): void;
+  /**
+   * For a route about to open: fetches its code once the page has painted, ahead of every route
+   * fetched when idle, then what its first draw needs once the app is idle. Resolves when the code is
+   * in, or could not be fetched.
+   */
+  prefetch(): Promise<void>;
 }
 
 type Exports<M> = { [K in keyof M]: M[K] extends ComponentType ? K : never }[keyof M];
@@ -80,12 +84,14 @@ class Route<N extends string, M> implements RouteEntry<N, never> {
     if (typeof load !== "function") this.loaded = this.pick(load);
   }
 
-  prefetch(): void {
-    whenIdle(() => {
-      this.fetch()
-        .then((loaded) => loaded.prepare?.())
-        .catch((failure: unknown) => log(`${this.name}: not fetched ahead`, failure));
-    });
+  prefetch(): Promise<void> {
+    const code = new Promise<void>((painted) => afterPaint(painted)).then(() => this.fetch());
+    const settled = code.then(
+      (loaded) => whenIdle(() => loaded.prepare?.()),
+      (failure: unknown) => log(`${this.name}: not fetched ahead`, failure),
+    );
+    comingFirst = Promise.all([comingFirst, settled]).then(() => undefined);
+    return settled;
   }
 
   fetch(): Promise<LoadedRoute> {
@@ -128,24 +134,23 @@ export function page<N extends string, M, B extends BindingExports<M, N> = never
 }
 
 /**
- * Runs `run` once the page has painted and the app is idle: what is fetched ahead never delays the
- * first screen's paint (the splash's own wait is long enough for it either way).
+ * The code of the routes about to open (the splash's next screen): what is fetched when idle waits
+ * for it, so on a slow line the next screen's code is not queued behind every other screen's.
  */
+let comingFirst: Promise<void> = Promise.resolve();
+
+/** What is fetched ahead never delays the first screen's paint (the splash's wait is long enough). */
 function whenIdle(run: () => void): void {
-  if (typeof window === "undefined") return;
-  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
-    .requestIdleCallback;
-  afterPaint(() => {
-    if (idle) idle(run, { timeout: 1500 });
-    else setTimeout(run, 500);
-  });
+  whenIdleAfterPaint(run, 1500);
 }
 
 /** Fetches the marked routes' code when the app is first idle; a failure waits for the real draw. */
 export function preloadWhenIdle(routes: readonly RouteEntry[]): void {
   whenIdle(() => {
-    for (const route of routes)
-      if (route.preload)
-        route.fetch().catch((failure: unknown) => log(`${route.name}: code not fetched ahead`, failure));
+    void comingFirst.then(() => {
+      for (const route of routes)
+        if (route.preload)
+          route.fetch().catch((failure: unknown) => log(`${route.name}: code not fetched ahead`, failure));
+    });
   });
 }

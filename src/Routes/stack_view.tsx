@@ -25,8 +25,8 @@ export function hasRoute(name: string): boolean {
 }
 
 /** Fetches a route's code and what its first draw needs, so opening it later draws at once. */
-export function prefetchRoute(name: string): void {
-  lookup(name)?.prefetch();
+export function prefetchRoute(name: string): Promise<void> {
+  return lookup(name)?.prefetch() ?? Promise.resolve();
 }
 
 /** Shows a screen that failed while drawing as a failed load, instead of taking the whole app down. */

@@ -2,7 +2,7 @@
 // amount, state).
 const AMOUNT = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 window.floorDraw = (replies, setup, screen) => {
-  const list = JSON.parse(replies.KidsPayment.RetData);
+  const list = replies.KidsPayment.RetData;
   const current = list.find((r) => r.thisMonth === "1");
   const month = current ? current.payognoo : list.length ? list[0].payognoo : "";
   const rows = [];

@@ -1,7 +1,7 @@
 // A month of the class's leave requests: the month chosen and the cards that fit the screen (child,
 // dates, explanation, the two decisions).
 window.floorDraw = (replies, setup, screen) => {
-  const list = JSON.parse(replies.KidsRequestList.RetData);
+  const list = replies.KidsRequestList.RetData;
   const current = list.find((r) => r.thisMonth === "1");
   const month = current ? current.cMonth : list.length ? list[0].cMonth : "";
   const rows = [];

@@ -13,7 +13,11 @@ const school = { value: "1", label: "Нэгдүгээр цэцэрлэг", conn:
 const user = (ugroup?: string) => ({ id: "7", fname: "Сараа", ...(ugroup === undefined ? {} : { ugroup }) });
 
 /** Starts the app on "/splash" as start-up does: the binding runs for the page, the screen looks it up. */
-async function launch(store: Record<string, StoreValue>, getVersion?: () => Promise<string>) {
+async function launch(
+  store: Record<string, StoreValue>,
+  getVersion?: () => Promise<string>,
+  fetchAhead: () => Promise<void> = () => Promise.resolve(),
+) {
   const ctx = await makeTestContext({
     store,
     platform: getVersion ? { appInfo: { getVersion } } : undefined,
@@ -22,7 +26,10 @@ async function launch(store: Record<string, StoreValue>, getVersion?: () => Prom
   const prefetched: string[] = [];
   ctx.nav = new AppNavigator({
     hasRoute: () => true,
-    prefetch: (name) => prefetched.push(name),
+    prefetch: (name) => {
+      prefetched.push(name);
+      return fetchAhead();
+    },
     onExit: exits,
     onRemoved: (entry) => ctx.registry.routeRemoved(entry.key),
   });
@@ -62,6 +69,27 @@ describe("splash routing", () => {
     ctx.nav.back();
     expect(exits).toHaveBeenCalledTimes(1);
     expect(ctx.nav.currentRoute).toBe("/main");
+  });
+
+  it.each([
+    ["is in", (done: () => void) => done()],
+    [
+      "could not be fetched",
+      (_done: () => void, fail: (failure: Error) => void) => fail(new Error("offline")),
+    ],
+  ])("asks for its logo only once the next screen's code %s", async (_case, settle) => {
+    let done = () => {};
+    let fail: (failure: Error) => void = () => {};
+    const code = new Promise<void>((resolve, reject) => {
+      done = resolve;
+      fail = reject;
+    });
+    const { ctx, splash } = await launch({ intro: "1", selectedSchool: school }, undefined, () => code);
+    await ctx.clock.advance(500);
+    expect(splash.logoShown).toBe(false);
+    settle(done, fail);
+    await ctx.clock.advance(1);
+    expect(splash.logoShown).toBe(true);
   });
 
   it("routes by the store as it stands after the wait", async () => {

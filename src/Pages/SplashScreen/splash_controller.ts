@@ -13,6 +13,11 @@ export class SplashController {
   readonly store: LocalStore;
   loading = false;
   version = "";
+  /**
+   * The logo is asked for once the next screen's code is in (or could not be fetched): on a slow line
+   * the picture must not hold up the code the splash's wait is for.
+   */
+  logoShown = false;
 
   constructor(private readonly ctx: AppContext) {
     this.store = ctx.store;
@@ -31,9 +36,10 @@ export class SplashController {
     // The wait is spent getting the next screen ready (its code, pictures and fonts), so it draws at
     // once. Where the user goes is decided after the wait, by the store as it stands then.
     try {
-      this.ctx.nav.prefetch(this.nextRoute());
+      void this.ctx.nav.prefetch(this.nextRoute()).finally(this.showLogo);
     } catch (failure) {
       log("splash: next screen not fetched ahead", failure);
+      this.showLogo();
     }
     await waited;
     try {
@@ -53,6 +59,10 @@ export class SplashController {
       }
       this.setVersion(version);
     });
+  }
+
+  showLogo(): void {
+    this.logoShown = true;
   }
 
   private setVersion(version: string): void {

@@ -14,7 +14,7 @@ export const SplashScreen = observer(function SplashScreen() {
   return (
     <main className="q-splash">
       <div className="q-splash-logo">
-        <img src="asset/images/logo.png" alt="" draggable={false} />
+        {ctrl.logoShown ? <img src="asset/images/logo.png" alt="" draggable={false} /> : null}
       </div>
       <div className="q-splash-footer">
         <div className="q-splash-line">Зэлвора СӨБ</div>

@@ -5,7 +5,9 @@ import { LoadStatus } from "../../GlobalComponents/load_status";
 import { StoreKeys } from "../../local_store";
 import { log } from "../../log";
 import { NotificationData } from "../../models/Kids/notificationlist";
+import { recordsOnRead } from "../../models/text";
 import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import type { Reply } from "../../Provider/reply";
 import { busy, observeController } from "../../Routes/controller";
 
 export const NO_NOTIFICATIONS = "Мэдэгдэл ирээгүй байна!";
@@ -29,47 +31,51 @@ export class NotificationListController {
     observeController(this, { list: observableRef, status: false });
   }
 
-  /** The user and kindergarten (either missing fails the load), the list, then "the inbox was opened". */
+  /**
+   * The user and kindergarten (either missing fails the load), the list, then "the inbox was opened",
+   * sent as soon as the list's reply is in: the list is read while that call is on its way, and the
+   * loading flag stays up from the first call to the end of the last.
+   */
   async GetMainData(): Promise<string> {
     this.repo.session();
     this.ctx.store.write(StoreKeys.notifycnt, "0");
-    await this.GetNotifyList();
-    await this.notifyUpd();
+    await busy(this, async () => {
+      const listed = await this.repo.NotifyList().catch((failure: unknown) => ({ failure }));
+      const opened = this.notifyUpd();
+      this.takeList(listed);
+      await opened;
+    });
     return LOADED;
   }
 
   /**
    * The list replaces the rows only once it has been read whole, so a reload (a detail closed) keeps the
    * rows and their place on screen meanwhile; a refusal, no reply or an unreadable one keeps them too,
-   * and says so through `status`.
+   * and says so through `status`. A record is made when its row is first drawn: an inbox may hold
+   * thousands.
    */
-  GetNotifyList(): Promise<void> {
-    return busy(this, async () => {
-      try {
-        const reply = await this.repo.NotifyList();
-        if (!reply.ok) {
-          this.status.refused(reply.message);
-          return;
-        }
-        const records = reply.list("RetData").map(NotificationData.fromJson);
-        this.setList(records);
-        this.status.succeeded();
-      } catch (failure) {
-        log("NotifyList", failure);
-        this.status.failed(failure);
+  private takeList(listed: Reply | { failure: unknown }): void {
+    try {
+      if ("failure" in listed) throw listed.failure;
+      if (!listed.ok) {
+        this.status.refused(listed.message);
+        return;
       }
-    });
+      this.setList(recordsOnRead(listed.list("RetData"), NotificationData.fromJson));
+      this.status.succeeded();
+    } catch (failure) {
+      log("NotifyList", failure);
+      this.status.failed(failure);
+    }
   }
 
   /** Tells the server the inbox was opened (its bell count is cleared); the outcome does not matter. */
-  notifyUpd(): Promise<void> {
-    return busy(this, async () => {
-      try {
-        await this.repo.NotifyUpd({ TrID: "0", optype: "0" });
-      } catch (failure) {
-        log("NotifyUpd", failure);
-      }
-    });
+  private async notifyUpd(): Promise<void> {
+    try {
+      await this.repo.NotifyUpd({ TrID: "0", optype: "0" });
+    } catch (failure) {
+      log("NotifyUpd", failure);
+    }
   }
 
   /**
@@ -81,7 +87,7 @@ export class NotificationListController {
     await this.GetMainData().catch((failure: unknown) => log("inbox reload", failure));
   }
 
-  private setList(records: NotificationData[]): void {
+  private setList(records: readonly NotificationData[]): void {
     this.list = records;
     this.listed = true;
   }

@@ -54,6 +54,9 @@ export class SignInController {
     const school = readSchool(store);
     this.school = school;
     this.schoolName = school.label;
+    // Either dashboard may follow the sign-in: what its first draw needs (icons, fonts, animation)
+    // comes while the user types, not after the tap.
+    for (const home of HOME_BY_GROUP.values()) void this.ctx.nav.prefetch(home);
     return LOADED;
   }
 
