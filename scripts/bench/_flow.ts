@@ -14,8 +14,8 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import { median } from "../chromium";
-import { type BenchApp, recordHandling, seedStore } from "./_app";
-import { goal, phoneContext } from "./_support";
+import { type BenchApp, recordHandling, seedStore, startBenchApp } from "./_app";
+import { goal, launchChromium, NO_CHROMIUM, phoneContext } from "./_support";
 import { BREAKDOWN_KEYS, type Breakdown, startTrace, stopTrace } from "./_trace";
 import { floorPage } from "./floors/page";
 
@@ -315,14 +315,6 @@ async function throttled(
   return { context, page, cdp };
 }
 
-/** Taps the middle of `target` through the touch screen, as a finger would. */
-export async function tapOn(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap: the element has no box");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Taps the point and gives the tap's work as `__bench.armTap` takes it. */
 export async function timedTap(page: Page, x: number, y: number): Promise<TapTime> {
   const pending = page.evaluate(() => {
@@ -344,6 +336,65 @@ async function waitDone(page: Page, label: string): Promise<Done> {
   const done = (await page.evaluate("window.__bench.done")) as Done;
   if (!Number.isFinite(done.end)) throw new Error(`${label}: the content never came to rest`);
   return done;
+}
+
+/**
+ * Arms the marks, then taps the middle of `target` through the touch screen (traced from just before,
+ * for a traced run): the main thread's counters as the tap goes.
+ */
+async function armAndTap(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  ready: string,
+  mode: Mode,
+): Promise<Record<string, number>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element to tap has no box");
+  await page.evaluate(`window.__bench.arm(${ready}, "tap")`);
+  if (mode === "traced") await startTrace(browser, page);
+  const before = await metrics(cdp);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return before;
+}
+
+/** Waits for the content at rest and gives the run's figures: its marks, the server's share, the profile. */
+async function finishRun(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  label: string,
+  mode: Mode,
+  before: Record<string, number>,
+  run: {
+    handling: { endpoint: string; ms: number }[];
+    calls: readonly string[];
+    after?: () => Promise<Record<string, number[]> | undefined> | undefined;
+  },
+): Promise<{ done: Done; result: RunResult }> {
+  const done = await waitDone(page, label);
+  const after = await metrics(cdp);
+  const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
+  const server = run.calls.reduce(
+    (sum, call) => sum + (run.handling.find((h) => h.endpoint === call)?.ms ?? 0),
+    0,
+  );
+  const extra = (await run.after?.()) ?? {};
+  return {
+    done,
+    result: {
+      trace,
+      total: done.end - done.start,
+      firstDrawn: done.firstDrawn - done.start,
+      waits: done.waits,
+      server,
+      rows: done.rows,
+      profile: profileOf(before, after),
+      extra,
+    },
+  };
 }
 
 const unlisted = new Set<string>();
@@ -386,22 +437,18 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, m
     let served = 0;
     if (flow.start === "tap") {
       if (!target) throw new Error(`${flow.label}: nothing to tap`);
-      await target.scrollIntoViewIfNeeded();
-      const box = await target.boundingBox();
-      if (!box) throw new Error(`${flow.label}: the element to tap has no box`);
-      await page.evaluate(`window.__bench.arm(${flow.ready}, "tap")`);
       served = handling.length;
       recording = true;
-      if (mode === "traced") await startTrace(browser, page);
-      before = await metrics(cdp);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      before = await armAndTap(browser, page, cdp, target, flow.ready, mode);
     } else {
       await page.evaluate("window.__bench.started");
       before = await metrics(cdp);
     }
-    const done = await waitDone(page, flow.label);
-    const after = await metrics(cdp);
-    const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
+    const { done, result } = await finishRun(browser, page, cdp, flow.label, mode, before, {
+      handling: handling.slice(served),
+      calls: flow.calls,
+      after: mode === "counted" && flow.after ? () => flow.after?.(page, rate) : undefined,
+    });
     const times = await callTimes(page, done.start);
     const calls = flow.calls.map((name) => {
       const request = requests.find((r) => r.name === name);
@@ -409,21 +456,6 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, m
       return request;
     });
     const chained = chaining(times, flow.calls);
-    const server = flow.calls.reduce(
-      (sum, call) => sum + (handling.slice(served).find((h) => h.endpoint === call)?.ms ?? 0),
-      0,
-    );
-    const extra = mode === "counted" && flow.after ? await flow.after(page, rate) : {};
-    const result: RunResult = {
-      trace,
-      total: done.end - done.start,
-      firstDrawn: done.firstDrawn - done.start,
-      waits: done.waits,
-      server,
-      rows: done.rows,
-      profile: profileOf(before, after),
-      extra,
-    };
     const setup: FloorSetup = {
       calls: calls.map((call, i) => ({ ...call, chained: chained[i] ?? true })),
       rows: done.rows,
@@ -489,37 +521,19 @@ async function floorRun(
     await page.evaluate("window.__floorReady");
     let before: Record<string, number>;
     if (flow.start === "tap") {
-      const target = page.locator("#go");
-      const box = await target.boundingBox();
-      if (!box) throw new Error("the floor's button has no box");
-      await page.evaluate(`window.__bench.arm(${FLOOR_READY}, "tap")`);
-      if (mode === "traced") await startTrace(browser, page);
-      before = await metrics(cdp);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      before = await armAndTap(browser, page, cdp, page.locator("#go"), FLOOR_READY, mode);
     } else {
       if (mode === "traced") await startTrace(browser, page);
       await page.evaluate("window.__floorGo()");
       await page.evaluate("window.__bench.started");
       before = await metrics(cdp);
     }
-    const done = await waitDone(page, `${flow.label} (floor)`);
-    const after = await metrics(cdp);
-    const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
-    const server = flow.calls.reduce(
-      (sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0),
-      0,
-    );
-    const extra = mode === "counted" && flow.floorAfter ? await flow.floorAfter(page, rate) : {};
-    return {
-      trace,
-      total: done.end - done.start,
-      firstDrawn: done.firstDrawn - done.start,
-      waits: done.waits,
-      server,
-      rows: done.rows,
-      profile: profileOf(before, after),
-      extra,
-    };
+    const { result } = await finishRun(browser, page, cdp, `${flow.label} (floor)`, mode, before, {
+      handling,
+      calls: flow.calls,
+      after: mode === "counted" && flow.floorAfter ? () => flow.floorAfter?.(page, rate) : undefined,
+    });
+    return result;
   } finally {
     await context.close();
   }
@@ -533,7 +547,7 @@ const FLOOR_READY = `() => {
 }`;
 
 /** Writes every floor page into the app's build, so they are served from the same origin. */
-export function writeFloors(outDir: string): void {
+function writeFloors(outDir: string): void {
   const fontCss = fontFaces(outDir);
   const dir = join(outDir, "floors");
   mkdirSync(dir, { recursive: true });
@@ -574,7 +588,7 @@ export interface Measured {
  * `ROUNDS` rounds, each running every flow's app and then its floor, so flows meant to be compared
  * (the inbox of 12 and of 5,000) are interleaved too.
  */
-export async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[]): Promise<Measured[]> {
+async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[]): Promise<Measured[]> {
   const measured: Measured[] = [];
   const setups: FloorSetup[] = [];
   for (const rate of RATES) {
@@ -626,7 +640,7 @@ function roundRatio(app: number[], floor: number[]): number {
 }
 
 /** Prints each flow at each rate: app, floor, ratio, goal; the client's share; the profile at 4×. */
-export function report(measured: Measured[]): void {
+function report(measured: Measured[]): void {
   const flows = [...new Set(measured.map((m) => m.flow))];
   for (const flow of flows) {
     console.log(
@@ -685,3 +699,43 @@ export function extras(runs: RunResult[], key: string): number[] {
 }
 
 export { median };
+
+/**
+ * A section of flows: the reference server (with its test-only faults when asked) and the app built
+ * against it, the floors written beside the app, the system Chromium; `flows` are measured and reported,
+ * then `more` prints what else the section took in the same runs.
+ */
+export async function flowSection(
+  section: string,
+  portOffset: number,
+  options: { faults?: boolean },
+  flows: (app: BenchApp) => Promise<Flow[]>,
+  more?: (measured: Measured[]) => void,
+): Promise<void> {
+  const app = await startBenchApp(section, portOffset, {}, options);
+  const browser = await launchChromium();
+  try {
+    if (!browser) {
+      console.log(NO_CHROMIUM);
+      return;
+    }
+    writeFloors(app.outDir);
+    const measured = await measureFlows(browser, app, await flows(app));
+    app.server.faults.clear();
+    report(measured);
+    more?.(measured);
+  } finally {
+    await browser?.close();
+    await app.close();
+  }
+}
+
+/** A month register's content once drawn: its month chosen and its cards on screen. */
+export function monthRegisterReady(route: string, card: string): string {
+  return `() => {
+    const top = document.querySelector('.q-page[data-top="true"][data-route="${route}"]');
+    const cards = top ? [...top.querySelectorAll("${card}")] : [];
+    const month = top && top.querySelector(".q-dropdown-control");
+    return month && cards.length ? { root: top, items: [month, ...window.__bench.visible(cards)] } : null;
+  }`;
+}

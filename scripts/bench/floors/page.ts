@@ -32,6 +32,12 @@ function el(tag, className, text) {
   if (text !== undefined) made.textContent = text;
   return made;
 }
+// A month register's month (the current one, else the first listed) and its first count records.
+function monthOf(list, key, count) {
+  const current = list.find((record) => record.thisMonth === "1") || list[0];
+  const month = current ? current[key] : "";
+  return { month, shown: list.filter((record) => record[key] === month).slice(0, count) };
+}
 const setup = window.__floorSetup;
 const screen = document.getElementById("screen");
 const replies = {};
