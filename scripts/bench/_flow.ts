@@ -49,7 +49,7 @@ const INSTRUMENT = `(() => {
   // bell's) changes nothing a user reads.
   let mutations = 0;
   let watched = null;
-  new MutationObserver((records) => {
+  const changes = new MutationObserver((records) => {
     for (const record of records) {
       const target = record.target;
       if (!watched || !(watched.contains(target) || target.contains(watched))) continue;
@@ -57,7 +57,7 @@ const INSTRUMENT = `(() => {
       if (element && element.closest('[aria-hidden="true"]')) continue;
       mutations++;
     }
-  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  });
 
   b.idle = { pending: 0, work: 0 };
   const ric = window.requestIdleCallback && window.requestIdleCallback.bind(window);
@@ -111,38 +111,41 @@ const INSTRUMENT = `(() => {
     b.started = new Promise((done) => { b.onStart = done; });
     let previous = null;
     let frames = 0;
-    let appeared = false;
     let firstDrawn;
     const waits = { loading: 0, moving: 0, changed: 0, unpainted: 0, animations: {} };
     b.frames = () => {
       b.onStart(b.start);
+      // The whole page until the content is found, then the content and its page. Watched from the
+      // start only, so the page's load pays nothing for it.
+      watched = document.documentElement;
+      changes.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      const finish = (result) => { changes.disconnect(); resolve(result); };
       const step = () => {
-        let seen = null;
-        requestAnimationFrame(() => {
+        // Read after the frame's paint, when its layout is still clean (reading costs the page nothing),
+        // and only if nothing changed since the frame began: then what is read is what was painted.
+        let atFrame;
+        requestAnimationFrame(() => { atFrame = mutations; });
+        afterPaint((paintedAt) => {
+          frames++;
           const found = ready();
           if (found) watched = found.root;
-          appeared = appeared || found !== null;
+          if (found && firstDrawn === undefined) firstDrawn = paintedAt;
           const busy = found && b.loading(found.root);
           const motion = found && !busy && moving(found.root);
           if (busy) waits.loading++;
           if (motion) { waits.moving++; for (const name of motion) waits.animations[name] = (waits.animations[name] || 0) + 1; }
-          seen = found && !busy && !motion
-            ? { signature: signature(found), rows: found.items.length, mutations } : null;
-        });
-        afterPaint((paintedAt) => {
-          frames++;
-          if (appeared && firstDrawn === undefined) firstDrawn = paintedAt;
-          // The frame painted what was noted only if nothing changed between the note and the paint.
-          const painted = seen && seen.mutations === mutations ? { ...seen, at: paintedAt } : null;
-          if (seen && !painted) waits.unpainted++;
+          const resting = found && !busy && !motion;
+          const painted = resting && atFrame === mutations
+            ? { signature: signature(found), rows: found.items.length, at: paintedAt } : null;
+          if (resting && !painted) waits.unpainted++;
           if (previous && painted && previous.signature !== painted.signature) waits.changed++;
           if (previous && painted && previous.signature === painted.signature) {
             b.end = previous.at;
-            resolve({ start: b.start, end: previous.at, firstDrawn, rows: previous.rows, frames, waits });
+            finish({ start: b.start, end: previous.at, firstDrawn, rows: previous.rows, frames, waits });
             return;
           }
           previous = painted;
-          if (frames > 3000) { resolve({ start: b.start, end: NaN, firstDrawn, rows: 0, frames, waits }); return; }
+          if (frames > 3000) { finish({ start: b.start, end: NaN, firstDrawn, rows: 0, frames, waits }); return; }
           step();
         });
       };
