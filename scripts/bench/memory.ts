@@ -1,15 +1,16 @@
 // Memory: every screen and dialog opened and closed 100 times, and nothing of the app left behind. A
 // test build (it has the screen that shows every dialog and toast) against the reference server, in
-// Chromium. Two sessions: a teacher on the dashboard opens each screen a tap leads to (and the screens
-// one tap further that the table below names), and the dialogs' screen opens each dialog and toast;
-// back closes each. After one round of each (so code, fonts and pictures are loaded and caches filled)
+// Chromium. Three sessions: a teacher on the dashboard opens each screen a tap leads to (and the
+// screens one tap further that the table below names), a cook on hers the same, and the dialogs'
+// screen opens each dialog and toast; back closes each. After one round of each (so code, fonts and pictures are loaded and caches filled)
 // a heap snapshot is taken, then after each quarter of the 100 rounds another; all after collecting
 // garbage. They are compared by constructor, not by the used-heap figure; the build is not minified, so
 // the app's classes carry their names. App objects are those of the app's own classes, React's fibers,
 // MobX's state, promises and DOM nodes detached from the page. An end state that differs once (one more
 // controller alive at the end, a cache filled on a later round) has shown itself by the first quarter's
 // end; what the rounds leave behind keeps rising: more of it after 75 and after 100 rounds than after
-// 25 or 50. Goal: no app object rising so, by any amount.
+// 25 or 50, by more than its count ever fell between two snapshots (what is only in flight at a
+// snapshot, a pending promise, wavers). Goal: no app object rising so, by any amount.
 // Beside them, what grew outside the app (the engine's code caches, the browser's timing buffers, the
 // records DevTools keeps of the network and console while the bench watches).
 // QUOLY_MEMORY_SNAPSHOTS names a folder to write the snapshots to, for a closer look in DevTools.
@@ -235,6 +236,15 @@ function growth(before: Map<string, number>, after: Map<string, number>): Growth
     .sort((a, b) => b.after - b.before - (a.after - a.before));
 }
 
+/** Whether the counts of `name`, snapshot after snapshot, rise with the rounds; see `session`. */
+function rising(counts: readonly Map<string, number>[], name: string): boolean {
+  const series = counts.map((c) => c.get(name) ?? 0);
+  const half = Math.floor(series.length / 2);
+  const rise = Math.min(...series.slice(half)) - Math.max(...series.slice(0, half));
+  const fall = Math.max(0, ...series.slice(1).map((n, i) => (series[i] ?? 0) - n));
+  return rise > fall;
+}
+
 /** Walks each target's path, one round first; returns the targets that opened something. */
 async function round(
   page: Page,
@@ -289,16 +299,11 @@ async function session(
   const grew = growth(before, after);
   const app = grew.filter((row) => isAppObject(row.name));
   const outside = grew.filter((row) => !isAppObject(row.name));
-  // Growing: fewer of it in neither count of the second half than in either of the first; a count that
-  // only wavers by one between snapshots does not pass that, a rising one of any slope does.
-  const at = (c: Map<string, number> | undefined, name: string) => c?.get(name) ?? 0;
-  const half = QUARTERS / 2;
-  const left = growth(settled, after).filter(
-    (row) =>
-      isAppObject(row.name) &&
-      Math.min(...counts.slice(half).map((c) => at(c, row.name))) >
-        Math.max(...counts.slice(0, half).map((c) => at(c, row.name))),
-  );
+  // Rising: fewer of it in neither count of the second half than in either of the first, by more than
+  // it ever fell from one snapshot to the next. What is only in flight when a snapshot is taken (a
+  // promise, a timer's) wavers up and down by a few; what the rounds leave behind falls never, and
+  // rises by any amount.
+  const left = growth(settled, after).filter((row) => isAppObject(row.name) && rising(counts, row.name));
   const skipped = targets.map((t) => t.name).filter((name) => !opened.includes(name));
   const show = (rows: Growth[]) => {
     for (const row of rows.slice(0, SHOWN_GROWERS))
@@ -317,7 +322,7 @@ async function session(
   console.log(`    outside the app, grew (${outside.length}), largest first:`);
   show(outside);
   console.log(
-    `    left behind (more after ${CYCLES * 0.75} and ${CYCLES} rounds than after ${CYCLES / QUARTERS} and ${CYCLES / 2}): ${left.length === 0 ? "none" : ""}`,
+    `    left behind (more after ${CYCLES * 0.75} and ${CYCLES} rounds than after ${CYCLES / QUARTERS} and ${CYCLES / 2}, by more than it ever fell): ${left.length === 0 ? "none" : ""}`,
   );
   show(left);
   return left.length === 0 && opened.length > 0;
