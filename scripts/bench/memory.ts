@@ -2,15 +2,17 @@
 // test build (it has the screen that shows every dialog and toast) against the reference server, in
 // Chromium. Three sessions: a teacher on the dashboard opens each screen a tap leads to (and the
 // screens one tap further that the table below names), a cook on hers the same, and the dialogs'
-// screen opens each dialog and toast; back closes each. After one round of each (so code, fonts and pictures are loaded and caches filled)
-// a heap snapshot is taken, then after each quarter of the 100 rounds another; all after collecting
-// garbage. They are compared by constructor, not by the used-heap figure; the build is not minified, so
-// the app's classes carry their names. App objects are those of the app's own classes, React's fibers,
-// MobX's state, promises and DOM nodes detached from the page. An end state that differs once (one more
-// controller alive at the end, a cache filled on a later round) has shown itself by the first quarter's
-// end; what the rounds leave behind keeps rising: more of it after 75 and after 100 rounds than after
-// 25 or 50, by more than its count ever fell between two snapshots (what is only in flight at a
-// snapshot, a pending promise, wavers). Goal: no app object rising so, by any amount.
+// screen opens each dialog and toast; back closes each. After one round of each (so code, fonts and
+// pictures are loaded and caches filled) heap snapshots are taken, then after each quarter of the 100
+// rounds again; all after collecting garbage, three a moment apart each time, keeping each
+// constructor's fewest (what is only in flight comes and goes between them). They are compared by
+// constructor, not by the used-heap figure; the build is not minified, so the app's classes carry their
+// names. App objects are those of the app's own classes, React's fibers, MobX's state, promises and DOM
+// nodes detached from the page. An end state that differs once (one more controller alive at the end,
+// a cache filled on a later round) has shown itself by the first quarter's end; what the rounds leave
+// behind keeps rising: more of it after 75 and after 100 rounds than after 25 or 50, by more than its
+// count ever fell between two points (what lingers a while, a pending promise, wavers). Goal: no app
+// object rising so, by any amount.
 // Beside them, what grew outside the app (the engine's code caches, the browser's timing buffers, the
 // records DevTools keeps of the network and console while the bench watches).
 // QUOLY_MEMORY_SNAPSHOTS names a folder to write the snapshots to, for a closer look in DevTools.
@@ -22,6 +24,9 @@ import { goal, launchChromium, NO_CHROMIUM, phoneContext, ROOT } from "./_suppor
 
 const CYCLES = 100;
 const SHOWN_GROWERS = 10;
+/** Snapshots taken at each point, a moment apart; each constructor's fewest count is kept. */
+const SNAPSHOTS = 3;
+const SNAPSHOT_GAP_MS = 300;
 /** Snapshots after each of these many rounds; counts from the first on are compared. */
 const QUARTERS = 4;
 
@@ -223,6 +228,20 @@ async function constructorCounts(cdp: CDPSession): Promise<Map<string, number>> 
   return counts;
 }
 
+/**
+ * The fewest of each constructor over a few snapshots a moment apart: what is only in flight (a
+ * promise of a timer or an animation) comes and goes between them, what was left behind is in all.
+ */
+async function steadyCounts(page: Page, cdp: CDPSession): Promise<Map<string, number>> {
+  const fewest = await constructorCounts(cdp);
+  for (let i = 1; i < SNAPSHOTS; i++) {
+    await page.waitForTimeout(SNAPSHOT_GAP_MS);
+    const counts = await constructorCounts(cdp);
+    for (const [name, count] of fewest) fewest.set(name, Math.min(count, counts.get(name) ?? 0));
+  }
+  return fewest;
+}
+
 interface Growth {
   name: string;
   before: number;
@@ -283,7 +302,7 @@ async function session(
   await page.evaluate(DRIVER);
   const opened = await round(page, targets, 1, home);
   await call(page, "settle");
-  const before = await constructorCounts(cdp);
+  const before = await steadyCounts(page, cdp);
   const started = performance.now();
   // What rounds leave behind keeps growing through the quarters; what differs once has settled by
   // the end of the first.
@@ -291,7 +310,7 @@ async function session(
   for (let q = 0; q < QUARTERS; q++) {
     await round(page, targets, CYCLES / QUARTERS, home);
     await call(page, "settle");
-    counts.push(await constructorCounts(cdp));
+    counts.push(await steadyCounts(page, cdp));
   }
   const seconds = (performance.now() - started) / 1000;
   const settled = counts[0] ?? before;
