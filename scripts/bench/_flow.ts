@@ -369,7 +369,9 @@ async function finishRun(
   mode: Mode,
   before: Record<string, number>,
   run: {
+    /** The server's handling of the page's calls as they come, those from `since` on being the flow's. */
     handling: { endpoint: string; ms: number }[];
+    since: number;
     calls: readonly string[];
     after?: () => Promise<Record<string, number[]> | undefined> | undefined;
   },
@@ -377,8 +379,9 @@ async function finishRun(
   const done = await waitDone(page, label);
   const after = await metrics(cdp);
   const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
+  const handled = run.handling.slice(run.since);
   const server = run.calls.reduce(
-    (sum, call) => sum + (run.handling.find((h) => h.endpoint === call)?.ms ?? 0),
+    (sum, call) => sum + (handled.find((h) => h.endpoint === call)?.ms ?? 0),
     0,
   );
   const extra = (await run.after?.()) ?? {};
@@ -445,7 +448,8 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, m
       before = await metrics(cdp);
     }
     const { done, result } = await finishRun(browser, page, cdp, flow.label, mode, before, {
-      handling: handling.slice(served),
+      handling,
+      since: served,
       calls: flow.calls,
       after: mode === "counted" && flow.after ? () => flow.after?.(page, rate) : undefined,
     });
@@ -530,6 +534,7 @@ async function floorRun(
     }
     const { result } = await finishRun(browser, page, cdp, `${flow.label} (floor)`, mode, before, {
       handling,
+      since: 0,
       calls: flow.calls,
       after: mode === "counted" && flow.floorAfter ? () => flow.floorAfter?.(page, rate) : undefined,
     });
