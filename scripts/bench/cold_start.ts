@@ -90,7 +90,9 @@ try {
         console.log(`  app (splash)      ${showSpread(app)}`);
         console.log(`  empty Ionic page  ${showSpread(empty)}`);
         console.log(`  ratio per round   ${showSpread(ratios, "×", 2)}`);
-        console.log(`  ${goal(`median ratio at most ${RATIO_GOAL.toFixed(2)}×`, ok)}`);
+        console.log(
+          `  ${goal(`median ratio at most ${RATIO_GOAL.toFixed(2)}×`, ok)} (median ${median(ratios).toFixed(3)}×)`,
+        );
       }
       console.log(`  ${goal(`at most ${RATIO_GOAL.toFixed(2)}× in every way`, met.every(Boolean))}`);
     } finally {
