@@ -33,7 +33,9 @@ export function PullToRefresh({
   className,
   children,
 }: PullToRefreshProps) {
-  const refresher = useAfterFirstDraw();
+  // A new list gets its refresher once it is drawn too (it must find the list, and a day switched
+  // to is not held up by it).
+  const refresher = useAfterFirstDraw(listKey);
   return (
     <IonContent scrollY={false} className={className ? `q-pull ${className}` : "q-pull"}>
       {refresher ? (
