@@ -14,8 +14,8 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import { median } from "../chromium";
-import { type BenchApp, recordHandling, seedStore } from "./_app";
-import { goal, phoneContext } from "./_support";
+import { type BenchApp, recordHandling, seedStore, startBenchApp } from "./_app";
+import { goal, launchChromium, NO_CHROMIUM, phoneContext } from "./_support";
 import { BREAKDOWN_KEYS, type Breakdown, startTrace, stopTrace } from "./_trace";
 import { floorPage } from "./floors/page";
 
@@ -49,7 +49,7 @@ const INSTRUMENT = `(() => {
   // bell's) changes nothing a user reads.
   let mutations = 0;
   let watched = null;
-  new MutationObserver((records) => {
+  const changes = new MutationObserver((records) => {
     for (const record of records) {
       const target = record.target;
       if (!watched || !(watched.contains(target) || target.contains(watched))) continue;
@@ -57,7 +57,7 @@ const INSTRUMENT = `(() => {
       if (element && element.closest('[aria-hidden="true"]')) continue;
       mutations++;
     }
-  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  });
 
   b.idle = { pending: 0, work: 0 };
   const ric = window.requestIdleCallback && window.requestIdleCallback.bind(window);
@@ -111,38 +111,41 @@ const INSTRUMENT = `(() => {
     b.started = new Promise((done) => { b.onStart = done; });
     let previous = null;
     let frames = 0;
-    let appeared = false;
     let firstDrawn;
     const waits = { loading: 0, moving: 0, changed: 0, unpainted: 0, animations: {} };
     b.frames = () => {
       b.onStart(b.start);
+      // The whole page until the content is found, then the content and its page. Watched from the
+      // start only, so the page's load pays nothing for it.
+      watched = document.documentElement;
+      changes.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      const finish = (result) => { changes.disconnect(); resolve(result); };
       const step = () => {
-        let seen = null;
-        requestAnimationFrame(() => {
+        // Read after the frame's paint, when its layout is still clean (reading costs the page nothing),
+        // and only if nothing changed since the frame began: then what is read is what was painted.
+        let atFrame;
+        requestAnimationFrame(() => { atFrame = mutations; });
+        afterPaint((paintedAt) => {
+          frames++;
           const found = ready();
           if (found) watched = found.root;
-          appeared = appeared || found !== null;
+          if (found && firstDrawn === undefined) firstDrawn = paintedAt;
           const busy = found && b.loading(found.root);
           const motion = found && !busy && moving(found.root);
           if (busy) waits.loading++;
           if (motion) { waits.moving++; for (const name of motion) waits.animations[name] = (waits.animations[name] || 0) + 1; }
-          seen = found && !busy && !motion
-            ? { signature: signature(found), rows: found.items.length, mutations } : null;
-        });
-        afterPaint((paintedAt) => {
-          frames++;
-          if (appeared && firstDrawn === undefined) firstDrawn = paintedAt;
-          // The frame painted what was noted only if nothing changed between the note and the paint.
-          const painted = seen && seen.mutations === mutations ? { ...seen, at: paintedAt } : null;
-          if (seen && !painted) waits.unpainted++;
+          const resting = found && !busy && !motion;
+          const painted = resting && atFrame === mutations
+            ? { signature: signature(found), rows: found.items.length, at: paintedAt } : null;
+          if (resting && !painted) waits.unpainted++;
           if (previous && painted && previous.signature !== painted.signature) waits.changed++;
           if (previous && painted && previous.signature === painted.signature) {
             b.end = previous.at;
-            resolve({ start: b.start, end: previous.at, firstDrawn, rows: previous.rows, frames, waits });
+            finish({ start: b.start, end: previous.at, firstDrawn, rows: previous.rows, frames, waits });
             return;
           }
           previous = painted;
-          if (frames > 3000) { resolve({ start: b.start, end: NaN, firstDrawn, rows: 0, frames, waits }); return; }
+          if (frames > 3000) { finish({ start: b.start, end: NaN, firstDrawn, rows: 0, frames, waits }); return; }
           step();
         });
       };
@@ -312,14 +315,6 @@ async function throttled(
   return { context, page, cdp };
 }
 
-/** Taps the middle of `target` through the touch screen, as a finger would. */
-export async function tapOn(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap: the element has no box");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Taps the point and gives the tap's work as `__bench.armTap` takes it. */
 export async function timedTap(page: Page, x: number, y: number): Promise<TapTime> {
   const pending = page.evaluate(() => {
@@ -341,6 +336,68 @@ async function waitDone(page: Page, label: string): Promise<Done> {
   const done = (await page.evaluate("window.__bench.done")) as Done;
   if (!Number.isFinite(done.end)) throw new Error(`${label}: the content never came to rest`);
   return done;
+}
+
+/**
+ * Arms the marks, then taps the middle of `target` through the touch screen (traced from just before,
+ * for a traced run): the main thread's counters as the tap goes.
+ */
+async function armAndTap(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  ready: string,
+  mode: Mode,
+): Promise<Record<string, number>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element to tap has no box");
+  await page.evaluate(`window.__bench.arm(${ready}, "tap")`);
+  if (mode === "traced") await startTrace(browser, page);
+  const before = await metrics(cdp);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return before;
+}
+
+/** Waits for the content at rest and gives the run's figures: its marks, the server's share, the profile. */
+async function finishRun(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  label: string,
+  mode: Mode,
+  before: Record<string, number>,
+  run: {
+    /** The server's handling of the page's calls as they come, those from `since` on being the flow's. */
+    handling: { endpoint: string; ms: number }[];
+    since: number;
+    calls: readonly string[];
+    after?: () => Promise<Record<string, number[]> | undefined> | undefined;
+  },
+): Promise<{ done: Done; result: RunResult }> {
+  const done = await waitDone(page, label);
+  const after = await metrics(cdp);
+  const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
+  const handled = run.handling.slice(run.since);
+  const server = run.calls.reduce(
+    (sum, call) => sum + (handled.find((h) => h.endpoint === call)?.ms ?? 0),
+    0,
+  );
+  const extra = (await run.after?.()) ?? {};
+  return {
+    done,
+    result: {
+      trace,
+      total: done.end - done.start,
+      firstDrawn: done.firstDrawn - done.start,
+      waits: done.waits,
+      server,
+      rows: done.rows,
+      profile: profileOf(before, after),
+      extra,
+    },
+  };
 }
 
 const unlisted = new Set<string>();
@@ -383,22 +440,19 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, m
     let served = 0;
     if (flow.start === "tap") {
       if (!target) throw new Error(`${flow.label}: nothing to tap`);
-      await target.scrollIntoViewIfNeeded();
-      const box = await target.boundingBox();
-      if (!box) throw new Error(`${flow.label}: the element to tap has no box`);
-      await page.evaluate(`window.__bench.arm(${flow.ready}, "tap")`);
       served = handling.length;
       recording = true;
-      if (mode === "traced") await startTrace(browser, page);
-      before = await metrics(cdp);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      before = await armAndTap(browser, page, cdp, target, flow.ready, mode);
     } else {
       await page.evaluate("window.__bench.started");
       before = await metrics(cdp);
     }
-    const done = await waitDone(page, flow.label);
-    const after = await metrics(cdp);
-    const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
+    const { done, result } = await finishRun(browser, page, cdp, flow.label, mode, before, {
+      handling,
+      since: served,
+      calls: flow.calls,
+      after: mode === "counted" && flow.after ? () => flow.after?.(page, rate) : undefined,
+    });
     const times = await callTimes(page, done.start);
     const calls = flow.calls.map((name) => {
       const request = requests.find((r) => r.name === name);
@@ -406,21 +460,6 @@ async function appRun(browser: Browser, app: BenchApp, flow: Flow, rate: Rate, m
       return request;
     });
     const chained = chaining(times, flow.calls);
-    const server = flow.calls.reduce(
-      (sum, call) => sum + (handling.slice(served).find((h) => h.endpoint === call)?.ms ?? 0),
-      0,
-    );
-    const extra = mode === "counted" && flow.after ? await flow.after(page, rate) : {};
-    const result: RunResult = {
-      trace,
-      total: done.end - done.start,
-      firstDrawn: done.firstDrawn - done.start,
-      waits: done.waits,
-      server,
-      rows: done.rows,
-      profile: profileOf(before, after),
-      extra,
-    };
     const setup: FloorSetup = {
       calls: calls.map((call, i) => ({ ...call, chained: chained[i] ?? true })),
       rows: done.rows,
@@ -486,37 +525,20 @@ async function floorRun(
     await page.evaluate("window.__floorReady");
     let before: Record<string, number>;
     if (flow.start === "tap") {
-      const target = page.locator("#go");
-      const box = await target.boundingBox();
-      if (!box) throw new Error("the floor's button has no box");
-      await page.evaluate(`window.__bench.arm(${FLOOR_READY}, "tap")`);
-      if (mode === "traced") await startTrace(browser, page);
-      before = await metrics(cdp);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      before = await armAndTap(browser, page, cdp, page.locator("#go"), FLOOR_READY, mode);
     } else {
       if (mode === "traced") await startTrace(browser, page);
       await page.evaluate("window.__floorGo()");
       await page.evaluate("window.__bench.started");
       before = await metrics(cdp);
     }
-    const done = await waitDone(page, `${flow.label} (floor)`);
-    const after = await metrics(cdp);
-    const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
-    const server = flow.calls.reduce(
-      (sum, call) => sum + (handling.find((h) => h.endpoint === call)?.ms ?? 0),
-      0,
-    );
-    const extra = mode === "counted" && flow.floorAfter ? await flow.floorAfter(page, rate) : {};
-    return {
-      trace,
-      total: done.end - done.start,
-      firstDrawn: done.firstDrawn - done.start,
-      waits: done.waits,
-      server,
-      rows: done.rows,
-      profile: profileOf(before, after),
-      extra,
-    };
+    const { result } = await finishRun(browser, page, cdp, `${flow.label} (floor)`, mode, before, {
+      handling,
+      since: 0,
+      calls: flow.calls,
+      after: mode === "counted" && flow.floorAfter ? () => flow.floorAfter?.(page, rate) : undefined,
+    });
+    return result;
   } finally {
     await context.close();
   }
@@ -530,7 +552,7 @@ const FLOOR_READY = `() => {
 }`;
 
 /** Writes every floor page into the app's build, so they are served from the same origin. */
-export function writeFloors(outDir: string): void {
+function writeFloors(outDir: string): void {
   const fontCss = fontFaces(outDir);
   const dir = join(outDir, "floors");
   mkdirSync(dir, { recursive: true });
@@ -559,6 +581,8 @@ export interface Measured {
   rate: Rate;
   app: RunResult[];
   floor: RunResult[];
+  /** The calls as the app made them and the floor makes them: "→" after the reply before, "‖" beside it. */
+  chain: string;
   /** At 4× only: one traced run of each, after the counted ones. */
   traced?: { app: Breakdown; floor: Breakdown };
 }
@@ -569,7 +593,7 @@ export interface Measured {
  * `ROUNDS` rounds, each running every flow's app and then its floor, so flows meant to be compared
  * (the inbox of 12 and of 5,000) are interleaved too.
  */
-export async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[]): Promise<Measured[]> {
+async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[]): Promise<Measured[]> {
   const measured: Measured[] = [];
   const setups: FloorSetup[] = [];
   for (const rate of RATES) {
@@ -580,7 +604,15 @@ export async function measureFlows(browser: Browser, app: BenchApp, flows: Flow[
         setups.push(captured.setup);
         await floorRun(browser, app, flow, rate, captured.setup, "warm");
       }
-    const byFlow: Measured[] = flows.map((flow) => ({ flow, rate, app: [], floor: [] }));
+    const byFlow: Measured[] = flows.map((flow, i) => ({
+      flow,
+      rate,
+      app: [],
+      floor: [],
+      chain: (setups[i]?.calls ?? [])
+        .map((call, n) => `${n ? (call.chained ? " → " : " ‖ ") : ""}${call.name}`)
+        .join(""),
+    }));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, flow] of flows.entries()) {
         const slot = byFlow[i];
@@ -613,12 +645,13 @@ function roundRatio(app: number[], floor: number[]): number {
 }
 
 /** Prints each flow at each rate: app, floor, ratio, goal; the client's share; the profile at 4×. */
-export function report(measured: Measured[]): void {
+function report(measured: Measured[]): void {
   const flows = [...new Set(measured.map((m) => m.flow))];
   for (const flow of flows) {
     console.log(
       `${flow.label} (${flow.start === "tap" ? "tap" : "start"} to content on screen and still; median of ${ROUNDS} interleaved rounds)`,
     );
+    console.log(`  calls, as the app made them: ${measured.find((x) => x.flow === flow)?.chain}`);
     for (const m of measured.filter((x) => x.flow === flow)) {
       const app = m.app.map((r) => r.total);
       const floor = m.floor.map((r) => r.total);
@@ -671,3 +704,43 @@ export function extras(runs: RunResult[], key: string): number[] {
 }
 
 export { median };
+
+/**
+ * A section of flows: the reference server (with its test-only faults when asked) and the app built
+ * against it, the floors written beside the app, the system Chromium; `flows` are measured and reported,
+ * then `more` prints what else the section took in the same runs.
+ */
+export async function flowSection(
+  section: string,
+  portOffset: number,
+  options: { faults?: boolean },
+  flows: (app: BenchApp) => Promise<Flow[]>,
+  more?: (measured: Measured[]) => void,
+): Promise<void> {
+  const app = await startBenchApp(section, portOffset, {}, options);
+  const browser = await launchChromium();
+  try {
+    if (!browser) {
+      console.log(NO_CHROMIUM);
+      return;
+    }
+    writeFloors(app.outDir);
+    const measured = await measureFlows(browser, app, await flows(app));
+    app.server.faults.clear();
+    report(measured);
+    more?.(measured);
+  } finally {
+    await browser?.close();
+    await app.close();
+  }
+}
+
+/** A month register's content once drawn: its month chosen and its cards on screen. */
+export function monthRegisterReady(route: string, card: string): string {
+  return `() => {
+    const top = document.querySelector('.q-page[data-top="true"][data-route="${route}"]');
+    const cards = top ? [...top.querySelectorAll("${card}")] : [];
+    const month = top && top.querySelector(".q-dropdown-control");
+    return month && cards.length ? { root: top, items: [month, ...window.__bench.visible(cards)] } : null;
+  }`;
+}

@@ -28,6 +28,8 @@ export interface LoadResult {
   failures: number;
   /** The sum of their x-handling-ms, where the reply has one. */
   handling: number;
+  /** The share of one core this process used over the job: near 1, the client would be the limit. */
+  busy: number;
 }
 
 const HEADER_END = Buffer.from("\r\n\r\n");
@@ -93,6 +95,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let measuring = false;
   let stopped = false;
   const started = performance.now();
+  const cpu = process.cpuUsage();
   const warmEnd = started + job.warmupMs;
   const end = warmEnd + job.seconds * 1000;
   const onReply = (ms: number, ok: boolean, handling: number) => {
@@ -116,7 +119,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
       ),
     ),
   );
-  return { count: latencies.length, latencies, failures, handling: handlingSum };
+  const used = process.cpuUsage(cpu);
+  const busy = (used.user + used.system) / 1000 / (performance.now() - started);
+  return { count: latencies.length, latencies, failures, handling: handlingSum, busy };
 }
 
 // Kept running between jobs, so that every process of a round starts its window at the same moment.

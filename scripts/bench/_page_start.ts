@@ -82,6 +82,9 @@ export interface Profile {
   network?: { latencyMs: number; downKbps: number; upKbps: number };
 }
 
+/** A mid-range phone on a mobile line, as page-speed tools model one. */
+export const PHONE: Profile = { cpu: 4, network: { latencyMs: 150, downKbps: 1600, upKbps: 750 } };
+
 export interface Request {
   url: string;
   /** When it was sent, in ms after navigation start. */

@@ -1,6 +1,8 @@
 // Shared by the flow sections (files starting with "_" are not sections): the top page, waiting for it to
 // settle before a tap, and scrolling a list to its end one step a frame.
 import type { Locator, Page } from "@playwright/test";
+import { extras, type Measured, median } from "./_flow";
+import { goal, showSpread } from "./_support";
 
 export const topPage = (page: Page): Locator => page.locator('.q-page[data-top="true"]');
 
@@ -73,4 +75,28 @@ export async function scrollToEnd(page: Page): Promise<Scrolled> {
     lastRow: run.lastRow,
     size: run.size,
   };
+}
+
+/** Scrolls the top page's list to its end, which must be its `rows`th row: the frame rate, the longest frame. */
+export async function scrolled(page: Page, rows: number): Promise<Record<string, number[]>> {
+  const run = await scrollToEnd(page);
+  if (run.size !== rows || run.lastRow !== rows)
+    throw new Error(`the list scrolled to row ${run.lastRow} of ${run.size}, not ${rows}`);
+  return { fps: [run.fps], worst: [run.worstFrame] };
+}
+
+const FPS_GOAL = 60;
+/** A frame rate measured over whole frames reads a little under the display's own. */
+const FPS_SLACK = 1;
+
+/** The frame rates `scrolled` took in the app's counted runs, the goal checked at 1× CPU. */
+export function reportScrolling(what: string, measured: Measured[]): void {
+  console.log(`scrolling ${what} to its end, one step a frame (the app's counted runs)`);
+  for (const m of measured) {
+    const fps = extras(m.app, "fps");
+    console.log(
+      `  ${m.flow.label} at ${m.rate}× CPU: ${showSpread(fps, "frames/s")}, longest frame ${showSpread(extras(m.app, "worst"))}`,
+    );
+    if (m.rate === 1) console.log(`    ${goal(`${FPS_GOAL} frames/s`, median(fps) >= FPS_GOAL - FPS_SLACK)}`);
+  }
 }

@@ -152,6 +152,8 @@ interface Measure {
   p99: number;
   handling: number;
   failures: number;
+  /** The busiest load process's share of a core. */
+  busy: number;
 }
 
 async function measure(clients: ChildProcess[], port: number, connections: number, mix: CapturedReply[]) {
@@ -189,6 +191,7 @@ async function measure(clients: ChildProcess[], port: number, connections: numbe
     p99: at(99),
     handling: results.reduce((n, r) => n + r.handling, 0) / Math.max(1, count),
     failures: results.reduce((n, r) => n + r.failures, 0),
+    busy: Math.max(...results.map((r) => r.busy)),
   } satisfies Measure;
 }
 
@@ -260,6 +263,11 @@ export async function mixFigures(serverPort: number, mix: CapturedReply[], floor
       console.log(
         `    p50           server ${median(server.map((m) => m.p50)).toFixed(2)} ms, floor ${median(bare.map((m) => m.p50)).toFixed(2)} ms;` +
           ` server handling ${median(server.map((m) => m.handling)).toFixed(3)} ms per request (x-handling-ms)`,
+      );
+      // A load process near a whole core would itself be what limits the figures.
+      const busy = (ms: Measure[]) => `${(median(ms.map((m) => m.busy)) * 100).toFixed(0)}%`;
+      console.log(
+        `    load          the busiest of the ${clients.length} client processes used ${busy(server)} of a core against the server, ${busy(bare)} against the floor`,
       );
     }
   } finally {

@@ -7,7 +7,7 @@
 // its medians' ratio. Goal: the median ratio at most 1.00 in every way.
 import { join } from "node:path";
 import { median } from "../chromium";
-import { type Profile, serveBuild, startPage } from "./_page_start";
+import { PHONE, type Profile, serveBuild, startPage } from "./_page_start";
 import {
   benchPort,
   buildEmptyIonicPage,
@@ -37,7 +37,7 @@ const WAYS: Way[] = [
   {
     name: "a phone: 4× CPU, 150 ms round trip, 1.6 Mbit/s, compressed",
     gzip: true,
-    profile: { cpu: 4, network: { latencyMs: 150, downKbps: 1600, upKbps: 750 } },
+    profile: PHONE,
     runs: 6,
   },
 ];

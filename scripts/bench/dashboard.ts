@@ -4,12 +4,9 @@
 // with their icons and the requests' count). Each beside its floor, a bare page making the same calls,
 // at 1× and 4× CPU. Goals: ≤ 1.25× the floor; the dashboard's client share (the server's handling taken
 // off) ≤ 200 ms at 1×; the sign-in's ≤ 400 ms at 4×.
-import type { Page } from "@playwright/test";
-import { startBenchApp } from "./_app";
-import { type Flow, measureFlows, report, writeFloors } from "./_flow";
-import { launchChromium, NO_CHROMIUM } from "./_support";
+import { flowSection } from "./_flow";
+import { topPage } from "./_screens";
 
-const top = (page: Page) => page.locator('.q-page[data-top="true"]');
 const LOAD_CALLS = ["TeacherHomeScreen", "GetVersionInfo", "SetToken", "KidsReqList"];
 
 /** The dashboard's content once drawn: its grid with the requests' count, the bell with its count. */
@@ -37,19 +34,12 @@ const REDIRECT = `(() => {
   }
 })();`;
 
-async function main(): Promise<void> {
-  const app = await startBenchApp("dashboard", 2);
-  const browser = await launchChromium();
-  try {
-    if (!browser) {
-      console.log(NO_CHROMIUM);
-      return;
-    }
-    writeFloors(app.outDir);
-    const signedIn = await app.signedInStore("bagsh1");
-    const user = signedIn.teacher_data as Record<string, unknown>;
-    const floor = { name: "dashboard", extra: { user: { fname: user.fname, classname: user.classname } } };
-    const afterSplash: Flow = {
+await flowSection("dashboard", 2, {}, async (app) => {
+  const signedIn = await app.signedInStore("bagsh1");
+  const user = signedIn.teacher_data as Record<string, unknown>;
+  const floor = { name: "dashboard", extra: { user: { fname: user.fname, classname: user.classname } } };
+  return [
+    {
       label: "teacher dashboard after the splash",
       store: signedIn,
       start: "signal",
@@ -60,14 +50,14 @@ async function main(): Promise<void> {
       floor,
       ratioGoal: 1.25,
       clientGoal: { rate: 1, ms: 200 },
-    };
-    const signIn: Flow = {
+    },
+    {
       label: "sign-in tap to the teacher dashboard",
       store: app.chosenStore(),
       start: "tap",
       approach: async (page) => {
         await page.waitForFunction(() => window.location.hash === "#/signin", undefined, { timeout: 20_000 });
-        const form = top(page);
+        const form = topPage(page);
         await form.getByRole("textbox", { name: "Нэвтрэх нэр", exact: true, disabled: false }).fill("bagsh1");
         await form.getByRole("textbox", { name: "Нууц үг", exact: true, disabled: false }).fill(app.password);
         return form.getByRole("button", { name: "Нэвтрэх", exact: true });
@@ -77,12 +67,6 @@ async function main(): Promise<void> {
       floor,
       ratioGoal: 1.25,
       clientGoal: { rate: 4, ms: 400 },
-    };
-    report(await measureFlows(browser, app, [afterSplash, signIn]));
-  } finally {
-    await browser?.close();
-    await app.close();
-  }
-}
-
-await main();
+    },
+  ];
+});

@@ -10,7 +10,7 @@
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { median } from "../chromium";
-import { fileOf, type Start, serveBuild, startPage } from "./_page_start";
+import { fileOf, PHONE, type Profile, type Start, serveBuild, startPage } from "./_page_start";
 import {
   type BuiltChunk,
   benchPort,
@@ -29,6 +29,8 @@ import {
 
 const JS_RATIO_GOAL = 0.85;
 const STARTS = 5;
+const PHONE_STARTS = 3;
+
 /** After the paint, the start is over once the network has been quiet this long. */
 const QUIET_MS = 1500;
 const TOP = 15;
@@ -135,12 +137,18 @@ try {
     const emptySite = await serveBuild(emptyOut, benchPort(1), false);
     const sizes = new Map<string, number>();
     try {
-      const app: Fetched[][] = [];
-      const empty: Fetched[][] = [];
-      for (let i = 0; i < STARTS; i++) {
-        app.push(fetchedFiles(await startPage(browser, appSite.url, {}, QUIET_MS), appOut, sizes));
-        empty.push(fetchedFiles(await startPage(browser, emptySite.url, {}, QUIET_MS), emptyOut, sizes));
-      }
+      const starts = async (profile: Profile, count: number) => {
+        const app: Fetched[][] = [];
+        const empty: Fetched[][] = [];
+        for (let i = 0; i < count; i++) {
+          app.push(fetchedFiles(await startPage(browser, appSite.url, profile, QUIET_MS), appOut, sizes));
+          empty.push(
+            fetchedFiles(await startPage(browser, emptySite.url, profile, QUIET_MS), emptyOut, sizes),
+          );
+        }
+        return { app, empty };
+      };
+      const { app, empty } = await starts({}, STARTS);
       const figure = (starts: Fetched[][], kind: Kind, beforePaint = true) =>
         median(starts.map((files) => totals(files, beforePaint).get(kind) ?? 0));
       const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : "n/a");
@@ -158,10 +166,16 @@ try {
       console.log(
         `  ${goal(`app JavaScript at most ${JS_RATIO_GOAL}× the empty page's`, js <= JS_RATIO_GOAL * emptyJs)} (${ratio(js, emptyJs)})`,
       );
-      const spreadOf = (starts: Fetched[][]) =>
-        starts.map((files) => totals(files, true).get("JavaScript") ?? 0);
+      const spreadOf = (runs: Fetched[][]) => runs.map((files) => totals(files, true).get("JavaScript") ?? 0);
       console.log(
         `  JavaScript per start: app ${spreadOf(app).map(kib).join(", ")}; empty page ${spreadOf(empty).map(kib).join(", ")}`,
+      );
+      // A slower processor moves the paint later against the start's own imports.
+      const phone = await starts(PHONE, PHONE_STARTS);
+      const phoneJs = figure(phone.app, "JavaScript");
+      const phoneEmptyJs = figure(phone.empty, "JavaScript");
+      console.log(
+        `  on a phone (4× CPU, 150 ms round trip, 1.6 Mbit/s), median of ${PHONE_STARTS}: JavaScript app ${kib(phoneJs)}, empty page ${kib(phoneEmptyJs)}, ${ratio(phoneJs, phoneEmptyJs)} (${goal(`at most ${JS_RATIO_GOAL}×`, phoneJs <= JS_RATIO_GOAL * phoneEmptyJs)}); per start: app ${spreadOf(phone.app).map(kib).join(", ")}`,
       );
       const last = app.at(-1) ?? [];
       console.log("  the app's files before its paint (last start):");

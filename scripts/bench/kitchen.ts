@@ -4,10 +4,10 @@
 // and 4× CPU; the reference server answers FoodScheduleList with the week. Then, in the app's runs, each
 // weekday tab tapped in turn, each tap's work from the click's own time stamp (handlers, the frame that
 // shows the day). Goals: the opening ≤ 1.25× the floor; a switch ≤ 16 ms of work.
-import { startBenchApp } from "./_app";
-import { extras, type Flow, measureFlows, median, report, timedTap, writeFloors } from "./_flow";
+import type { Page } from "@playwright/test";
+import { extras, type Flow, flowSection, median, timedTap } from "./_flow";
 import { dashboardCard } from "./_screens";
-import { goal, launchChromium, NO_CHROMIUM, showSpread } from "./_support";
+import { goal, showSpread } from "./_support";
 
 const SWITCH_GOAL_MS = 16;
 
@@ -41,7 +41,7 @@ function menuReady(dishes: number): string {
 }
 
 /** Each weekday tab tapped in turn, twice round: each switch's work. */
-async function switchTabs(page: import("@playwright/test").Page): Promise<Record<string, number[]>> {
+async function switchTabs(page: Page): Promise<Record<string, number[]>> {
   const points =
     (await page.evaluate(`[...document.querySelectorAll('.q-page[data-top="true"] .q-food-tab')].map((tab) => {
     const box = tab.getBoundingClientRect();
@@ -60,15 +60,11 @@ async function switchTabs(page: import("@playwright/test").Page): Promise<Record
   return { switches: work };
 }
 
-async function main(): Promise<void> {
-  const app = await startBenchApp("kitchen", 5, {}, { faults: true });
-  const browser = await launchChromium();
-  try {
-    if (!browser) {
-      console.log(NO_CHROMIUM);
-      return;
-    }
-    writeFloors(app.outDir);
+await flowSection(
+  "kitchen",
+  5,
+  { faults: true },
+  async (app) => {
     const store = await app.signedInStore("bagsh1");
     const menu = (dishes: number): Flow => ({
       label: dishes ? `food menu, a week of ${dishes} dishes` : "food menu, an empty week",
@@ -86,9 +82,9 @@ async function main(): Promise<void> {
       ratioGoal: 1.25,
       after: async (page) => (dishes ? switchTabs(page) : {}),
     });
-    const measured = await measureFlows(browser, app, [menu(0), menu(100)]);
-    app.server.faults.clear();
-    report(measured);
+    return [menu(0), menu(100)];
+  },
+  (measured) => {
     console.log(
       "weekday tab switches on the week of 100, a real tap each: handlers, the frame showing the day",
     );
@@ -97,10 +93,5 @@ async function main(): Promise<void> {
       console.log(`  ${m.rate}× CPU  ${showSpread(switches, "ms", 2)} (${switches.length} switches)`);
       console.log(`           ${goal(`median ≤ ${SWITCH_GOAL_MS} ms`, median(switches) <= SWITCH_GOAL_MS)}`);
     }
-  } finally {
-    await browser?.close();
-    await app.close();
-  }
-}
-
-await main();
+  },
+);

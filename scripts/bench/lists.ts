@@ -5,15 +5,11 @@
 // a frame. Every run starts from the same server state (what the opening marked delivered is put back).
 // Goals: the inbox of 5,000 ≤ 1.10× its floor, of 12 ≤ 1.25×; scrolling at 60 frames a second at 1×.
 import type { Page } from "@playwright/test";
-import { type BenchApp, staffOf, startBenchApp } from "./_app";
-import { extras, type Flow, measureFlows, median, type Rate, report, writeFloors } from "./_flow";
-import { scrollToEnd, settled, topPage } from "./_screens";
-import { goal, launchChromium, NO_CHROMIUM, showSpread } from "./_support";
+import { type BenchApp, staffOf } from "./_app";
+import { type Flow, flowSection } from "./_flow";
+import { reportScrolling, scrolled, settled, topPage } from "./_screens";
 
 const SHORT = 12;
-const FPS_GOAL = 60;
-/** A frame rate measured over whole frames reads a little under the display's own. */
-const FPS_SLACK = 1;
 
 /** How many notifications the server lists for a teacher. */
 async function inboxSize(app: BenchApp, login: string): Promise<number> {
@@ -59,15 +55,11 @@ const INBOX_READY = `() => {
   return rows.length ? { root: top, items: window.__bench.visible(rows) } : null;
 }`;
 
-async function main(): Promise<void> {
-  const app = await startBenchApp("lists", 7);
-  const browser = await launchChromium();
-  try {
-    if (!browser) {
-      console.log(NO_CHROMIUM);
-      return;
-    }
-    writeFloors(app.outDir);
+await flowSection(
+  "lists",
+  7,
+  {},
+  async (app) => {
     copyInbox(app, "bagsh2", "bagsh3", SHORT);
     const reset = keepNotifications(app);
     const inbox = async (login: string): Promise<Flow> => {
@@ -86,31 +78,10 @@ async function main(): Promise<void> {
         calls: ["NotifyList", "NotifyUpd"],
         floor: { name: "inbox" },
         ratioGoal: rows > SHORT ? 1.1 : 1.25,
-        after: async (page: Page) => {
-          const scrolled = await scrollToEnd(page);
-          if (scrolled.size !== rows || scrolled.lastRow !== rows)
-            throw new Error(`the inbox scrolled to row ${scrolled.lastRow} of ${scrolled.size}, not ${rows}`);
-          return { fps: [scrolled.fps], worst: [scrolled.worstFrame] };
-        },
+        after: async (page: Page) => scrolled(page, rows),
       };
     };
-    const flows = [await inbox("bagsh3"), await inbox("bagsh2")];
-    const measured = await measureFlows(browser, app, flows);
-    report(measured);
-    console.log("scrolling each inbox to its end, one step a frame (the app's counted runs)");
-    for (const m of measured) {
-      const fps = extras(m.app, "fps");
-      const line = `  ${m.flow.label} at ${m.rate}× CPU: ${showSpread(fps, "frames/s")}, longest frame ${showSpread(extras(m.app, "worst"))}`;
-      console.log(
-        m.rate === (1 as Rate)
-          ? `${line}\n    ${goal(`${FPS_GOAL} frames/s`, median(fps) >= FPS_GOAL - FPS_SLACK)}`
-          : line,
-      );
-    }
-  } finally {
-    await browser?.close();
-    await app.close();
-  }
-}
-
-await main();
+    return [await inbox("bagsh3"), await inbox("bagsh2")];
+  },
+  (measured) => reportScrolling("each inbox", measured),
+);

@@ -3,10 +3,8 @@
 // refusal's dialog on screen and still (its first 500 characters and an ellipsis), beside a bare page
 // making the same call and showing the same part of the message, at 1× and 4× CPU. Goal: ≤ 1.25× the
 // floor.
-import { startBenchApp } from "./_app";
-import { type Flow, measureFlows, report, writeFloors } from "./_flow";
+import { flowSection } from "./_flow";
 import { topPage } from "./_screens";
-import { launchChromium, NO_CHROMIUM } from "./_support";
 
 const LONG = "Ж".repeat(1024 * 1024);
 /** What the dialog shows of a long message: its first characters and an ellipsis. */
@@ -18,52 +16,28 @@ const READY = `() => {
   return { root: message.closest('[role="dialog"]'), items: [message] };
 }`;
 
-async function main(): Promise<void> {
-  const app = await startBenchApp("message", 6, {}, { faults: true });
-  const browser = await launchChromium();
-  try {
-    if (!browser) {
-      console.log(NO_CHROMIUM);
-      return;
-    }
-    writeFloors(app.outDir);
-    const flow: Flow = {
-      label: "sign-in refused with a 1 MB message, from a real server",
-      store: app.chosenStore(),
-      reset: () =>
-        app.server.faults.set("UserLogin", {
-          kind: "reply",
-          body: {
-            RetResponse: {
-              StatusCode: "200",
-              ResponseCode: "11",
-              ResponseMessage: LONG,
-              ResponseType: false,
-            },
-          },
-        }),
-      start: "tap",
-      approach: async (page) => {
-        await page.waitForFunction(() => window.location.hash === "#/signin", undefined, { timeout: 20_000 });
-        const form = topPage(page);
-        await form.getByRole("textbox", { name: "Нэвтрэх нэр", exact: true, disabled: false }).fill("bagsh1");
-        await form
-          .getByRole("textbox", { name: "Нууц үг", exact: true, disabled: false })
-          .fill("not-this-one");
-        return form.getByRole("button", { name: "Нэвтрэх", exact: true });
-      },
-      ready: READY,
-      calls: ["UserLogin"],
-      floor: { name: "refusal" },
-      ratioGoal: 1.25,
-    };
-    const measured = await measureFlows(browser, app, [flow]);
-    app.server.faults.clear();
-    report(measured);
-  } finally {
-    await browser?.close();
-    await app.close();
-  }
-}
-
-await main();
+await flowSection("message", 6, { faults: true }, async (app) => [
+  {
+    label: "sign-in refused with a 1 MB message, from a real server",
+    store: app.chosenStore(),
+    reset: () =>
+      app.server.faults.set("UserLogin", {
+        kind: "reply",
+        body: {
+          RetResponse: { StatusCode: "200", ResponseCode: "11", ResponseMessage: LONG, ResponseType: false },
+        },
+      }),
+    start: "tap",
+    approach: async (page) => {
+      await page.waitForFunction(() => window.location.hash === "#/signin", undefined, { timeout: 20_000 });
+      const form = topPage(page);
+      await form.getByRole("textbox", { name: "Нэвтрэх нэр", exact: true, disabled: false }).fill("bagsh1");
+      await form.getByRole("textbox", { name: "Нууц үг", exact: true, disabled: false }).fill("not-this-one");
+      return form.getByRole("button", { name: "Нэвтрэх", exact: true });
+    },
+    ready: READY,
+    calls: ["UserLogin"],
+    floor: { name: "refusal" },
+    ratioGoal: 1.25,
+  },
+]);

@@ -8,16 +8,15 @@
 // scrolled to its end, one step a frame. Goals: opening ≤ 1.25× the floor; a tap ≤ 16 ms of work (median
 // of the runs' medians); scrolling at 60 frames a second at 1×.
 import type { Page } from "@playwright/test";
-import { classOf, openSummaryDay, startBenchApp } from "./_app";
-import { extras, type Flow, measureFlows, median, type Rate, report, timedTap, writeFloors } from "./_flow";
-import { scrollToEnd, settled } from "./_screens";
-import { goal, launchChromium, NO_CHROMIUM, showSpread } from "./_support";
+import { classOf, openSummaryDay } from "./_app";
+import { extras, flowSection, type Measured, median, type RunResult, timedTap } from "./_flow";
+import { reportScrolling, scrolled, settled } from "./_screens";
+import { goal } from "./_support";
 
 const CLASS_SIZE = 200;
 const TAP_GOAL_MS = 16;
 const TAP_RATIO_GOAL = 1.25;
-const FPS_GOAL = 60;
-const FPS_SLACK = 1;
+const TAP_PARTS = ["delay", "handler", "frame", "idle"] as const;
 /** The marks tapped on each pass over the rows on screen: present, ill, absent. */
 const PASSES = [0, 1, 3];
 
@@ -78,7 +77,7 @@ async function tapMarks(page: Page, rows: string, marks: string): Promise<Record
       if (pressed !== "true") throw new Error("a tap on a mark did not set it");
       work.push(tap.work);
       shown.push(tap.shown);
-      for (const key of ["delay", "handler", "frame", "idle"] as const) parts[key].push(tap[key]);
+      for (const key of TAP_PARTS) parts[key].push(tap[key]);
     }
   }
   return {
@@ -89,77 +88,63 @@ async function tapMarks(page: Page, rows: string, marks: string): Promise<Record
   };
 }
 
-async function main(): Promise<void> {
-  const app = await startBenchApp("register", 6);
-  const browser = await launchChromium();
-  try {
-    if (!browser) {
-      console.log(NO_CHROMIUM);
-      return;
-    }
-    writeFloors(app.outDir);
-    // The class grows to 200 children; its latest registered day is the one opened.
-    const date = classOf(app, "bagsh1", CLASS_SIZE, "bagsh5");
-    const flow: Flow = {
-      label: `attendance register of ${CLASS_SIZE}, from the day in the monthly summary`,
-      store: await app.signedInStore("bagsh1"),
-      start: "tap",
-      approach: async (page) => {
-        await page.waitForFunction(() => window.location.hash === "#/main", undefined, { timeout: 20_000 });
-        const day = await openSummaryDay(page, date);
-        await settled(page);
-        return day;
-      },
-      ready: REGISTER_READY,
-      calls: ["KidsAttDtlList", "StudentAttSendCheck"],
-      floor: { name: "register", extra: { date } },
-      ratioGoal: 1.25,
-      after: async (page) => {
-        const taps = await tapMarks(page, ".q-page[data-top='true'] .q-att-row", ".q-att-mark");
-        const scrolled = await scrollToEnd(page);
-        if (scrolled.size !== CLASS_SIZE || scrolled.lastRow !== CLASS_SIZE)
-          throw new Error(`the register scrolled to row ${scrolled.lastRow} of ${scrolled.size}`);
-        return { ...taps, fps: [scrolled.fps], worst: [scrolled.worstFrame] };
-      },
-      floorAfter: (page) => tapMarks(page, "#screen .row", ".marks button"),
-    };
-    const measured = await measureFlows(browser, app, [flow]);
-    report(measured);
+/** Each rate's taps: the app's and the floor's work, of what it is made, and the goals. */
+function reportTaps(measured: Measured[]): void {
+  console.log(
+    `marking the children on screen, ${PASSES.length} passes, a real tap each: handlers with their microtasks, the frame showing it, the draft's idle-time write`,
+  );
+  for (const m of measured) {
+    const work = median(extras(m.app, "tapWork"));
+    const floorWork = median(extras(m.floor, "tapWork"));
+    const ratio = work / floorWork;
+    const part = (runs: RunResult[], key: string) => median(extras(runs, key)).toFixed(2);
     console.log(
-      `marking the children on screen, ${PASSES.length} passes, a real tap each: handlers with their microtasks, the frame showing it, the draft's idle-time write`,
+      `  ${m.rate}× CPU  tap's work app ${work.toFixed(2)} ms, floor ${floorWork.toFixed(2)} ms (medians of ${extras(m.app, "taps")[0]} taps a run), ratio ${ratio.toFixed(2)}×`,
     );
-    for (const m of measured) {
-      const work = extras(m.app, "tapWork");
-      const floorWork = extras(m.floor, "tapWork");
-      const ratio = median(work) / median(floorWork);
-      console.log(
-        `  ${m.rate}× CPU  tap's work app ${median(work).toFixed(2)} ms, floor ${median(floorWork).toFixed(2)} ms (medians of ${extras(m.app, "taps")[0]} taps a run), ratio ${ratio.toFixed(2)}×`,
-      );
-      const part = (runs: typeof m.app, key: string) => median(extras(runs, key)).toFixed(2);
-      console.log(
-        `           of which: ${["delay", "handler", "frame", "idle"].map((k) => `${k} ${part(m.app, k)} / ${part(m.floor, k)}`).join(", ")} ms (app / floor; delay: from the time stamp to the first click listener, the tap's touch and pointer handlers and the wait for the page)`,
-      );
-      console.log(
-        `           to the frame showing it: app ${median(extras(m.app, "tapShown")).toFixed(1)} ms, floor ${median(extras(m.floor, "tapShown")).toFixed(1)} ms (with the wait for the display's next frame)`,
-      );
-      console.log(
-        `           ${goal(`a tap ≤ ${TAP_GOAL_MS} ms of work`, median(work) <= TAP_GOAL_MS)}; ${goal(`≤ ${TAP_RATIO_GOAL}× floor`, ratio <= TAP_RATIO_GOAL)}`,
-      );
-    }
-    console.log("scrolling the register to its end, one step a frame (the app's counted runs)");
-    for (const m of measured) {
-      const fps = extras(m.app, "fps");
-      const line = `  ${m.rate}× CPU: ${showSpread(fps, "frames/s")}, longest frame ${showSpread(extras(m.app, "worst"))}`;
-      console.log(
-        m.rate === (1 as Rate)
-          ? `${line}\n    ${goal(`${FPS_GOAL} frames/s`, median(fps) >= FPS_GOAL - FPS_SLACK)}`
-          : line,
-      );
-    }
-  } finally {
-    await browser?.close();
-    await app.close();
+    console.log(
+      `           of which: ${TAP_PARTS.map((k) => `${k} ${part(m.app, k)} / ${part(m.floor, k)}`).join(", ")} ms (app / floor; delay: from the time stamp to the first click listener, the tap's touch and pointer handlers and the wait for the page)`,
+    );
+    console.log(
+      `           to the frame showing it: app ${part(m.app, "tapShown")} ms, floor ${part(m.floor, "tapShown")} ms (with the wait for the display's next frame)`,
+    );
+    console.log(
+      `           ${goal(`a tap ≤ ${TAP_GOAL_MS} ms of work`, work <= TAP_GOAL_MS)}; ${goal(`≤ ${TAP_RATIO_GOAL}× floor`, ratio <= TAP_RATIO_GOAL)}`,
+    );
   }
 }
 
-await main();
+await flowSection(
+  "register",
+  6,
+  {},
+  async (app) => {
+    // The class grows to 200 children; its latest registered day is the one opened.
+    const date = classOf(app, "bagsh1", CLASS_SIZE, "bagsh5");
+    return [
+      {
+        label: `attendance register of ${CLASS_SIZE}, from the day in the monthly summary`,
+        store: await app.signedInStore("bagsh1"),
+        start: "tap",
+        approach: async (page) => {
+          await page.waitForFunction(() => window.location.hash === "#/main", undefined, { timeout: 20_000 });
+          const day = await openSummaryDay(page, date);
+          await settled(page);
+          return day;
+        },
+        ready: REGISTER_READY,
+        calls: ["KidsAttDtlList", "StudentAttSendCheck"],
+        floor: { name: "register", extra: { date } },
+        ratioGoal: 1.25,
+        after: async (page) => ({
+          ...(await tapMarks(page, ".q-page[data-top='true'] .q-att-row", ".q-att-mark")),
+          ...(await scrolled(page, CLASS_SIZE)),
+        }),
+        floorAfter: (page) => tapMarks(page, "#screen .row", ".marks button"),
+      },
+    ];
+  },
+  (measured) => {
+    reportTaps(measured);
+    reportScrolling("the register", measured);
+  },
+);

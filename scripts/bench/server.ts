@@ -22,6 +22,7 @@ const FILE_CONCURRENCY = 4;
 const FLOOD_CLIENTS = 64;
 const NOTIFY_CALLS = 200;
 const HEAVY_CALLERS = 8;
+const REWRITES = 10;
 const SAVES = 100;
 const UPLOADS = 40;
 
@@ -246,10 +247,23 @@ try {
   const notify = (read = true) =>
     post(`${kg.backUrl}NotifyList`, { user_id: String(inbox.id), conn: kg.conn }, read);
   const firstList = await notify();
-  const listed = (JSON.parse(String(firstList.json.RetData)) as unknown[]).length;
+  const entries = JSON.parse(String(firstList.json.RetData)) as { TrID: number; seen: string }[];
+  const listed = entries.length;
   const listCalls: number[] = [];
   for (let i = 0; i < NOTIFY_CALLS; i++) listCalls.push((await notify(false)).handling);
   listCalls.sort((a, b) => a - b);
+  // As a teacher reads one notification and comes back to the list: the list is written out again.
+  const rewritten: number[] = [];
+  for (const entry of entries.filter((e) => e.seen === "0").slice(0, REWRITES)) {
+    await post(`${kg.backUrl}NotifyUpd`, {
+      TrID: String(entry.TrID),
+      userid: String(inbox.id),
+      optype: "1",
+      conn: kg.conn,
+    });
+    rewritten.push((await notify(false)).handling);
+  }
+  rewritten.sort((a, b) => a - b);
   const alone: number[] = [];
   for (let i = 0; i < 200; i++) {
     const t = performance.now();
@@ -273,7 +287,10 @@ try {
   console.log(`NotifyList, an inbox of ${listed} notifications, ${NOTIFY_CALLS} calls one after another`);
   console.log(`  first call      ${firstList.handling.toFixed(3)} ms server handling (the list written out)`);
   console.log(
-    `  later calls     p50 ${percentile(listCalls, 50).toFixed(3)} ms, p99 ${percentile(listCalls, 99).toFixed(3)} ms server handling (${goal("≤ 5 ms", percentile(listCalls, 50) <= 5)})`,
+    `  later calls     p50 ${percentile(listCalls, 50).toFixed(3)} ms, p99 ${percentile(listCalls, 99).toFixed(3)} ms server handling (${goal("p99 ≤ 5 ms", percentile(listCalls, 99) <= 5)})`,
+  );
+  console.log(
+    `  after one is marked seen (NotifyUpd), the list written out again: ${rewritten.length ? `min ${rewritten[0]?.toFixed(3)} / median ${percentile(rewritten, 50).toFixed(3)} / max ${rewritten.at(-1)?.toFixed(3)} ms server handling` : "no unseen notification to mark"}`,
   );
   console.log(
     `  KidsAttDtlList alone p50 ${percentile(alone, 50).toFixed(2)} ms; beside ${HEAVY_CALLERS} such callers p50 ${percentile(beside, 50).toFixed(2)} ms, p99 ${percentile(beside, 99).toFixed(2)} ms`,

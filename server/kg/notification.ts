@@ -8,15 +8,21 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** The moment an age counted in `unit`s next reads one more. */
+function nextStep(created: number, age: number, unit: number): number {
+  return created + (Math.floor(age / unit) + 1) * unit;
+}
+
 /** How long ago, as the inbox says it, and the moment that text next changes. */
 function before(iso: string, now: number): { text: string; until: number } {
   const created = Date.parse(iso);
   const age = Math.max(0, now - created);
-  const next = (unit: number) => created + (Math.floor(age / unit) + 1) * unit;
-  if (age < MINUTE) return { text: "Дөнгөж сая", until: next(MINUTE) };
-  if (age < HOUR) return { text: `${Math.floor(age / MINUTE)} минутын өмнө`, until: next(MINUTE) };
-  if (age < DAY) return { text: `${Math.floor(age / HOUR)} цагийн өмнө`, until: next(HOUR) };
-  return { text: `${Math.floor(age / DAY)} өдрийн өмнө`, until: next(DAY) };
+  if (age < MINUTE) return { text: "Дөнгөж сая", until: nextStep(created, age, MINUTE) };
+  if (age < HOUR)
+    return { text: `${Math.floor(age / MINUTE)} минутын өмнө`, until: nextStep(created, age, MINUTE) };
+  if (age < DAY)
+    return { text: `${Math.floor(age / HOUR)} цагийн өмнө`, until: nextStep(created, age, HOUR) };
+  return { text: `${Math.floor(age / DAY)} өдрийн өмнө`, until: nextStep(created, age, DAY) };
 }
 
 export function notifyList(ctx: KgContext, body: Body): Envelope {
@@ -24,7 +30,7 @@ export function notifyList(ctx: KgContext, body: Body): Envelope {
   const now = Date.now();
   const rows = sql(
     ctx.db,
-    "SELECT * FROM notification WHERE staff_id = ? ORDER BY created DESC, id DESC",
+    "SELECT id, title, body, created, seen FROM notification WHERE staff_id = ? ORDER BY created DESC, id DESC",
   ).all(user.id) as { id: number; title: string; body: string; created: string; seen: number }[];
   // The list is kept until this user's notifications change, not anyone's.
   readOnlyKey("notification", user.id);

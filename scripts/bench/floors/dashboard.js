@@ -12,9 +12,9 @@ const CARDS = [
 ];
 window.floorDraw = (replies, setup, screen) => {
   const user = setup.extra.user;
-  const school = JSON.parse(replies.TeacherHomeScreen.RetData)[0];
+  const school = replies.TeacherHomeScreen.RetData[0];
   const requests = replies.KidsReqList;
-  const bell = JSON.parse(requests.RetData3 || "[]")[0];
+  const bell = (requests.RetData3 || [])[0];
   const head = el("div", "bar");
   head.append(
     el("span", "line", `${user.fname} ${user.classname}`),

@@ -1,7 +1,7 @@
 // The inbox: its title and the cards that fit the screen (title, first line, when), drawn once the
 // list is in and the inbox's opening has been told (the app's order).
 window.floorDraw = (replies, setup, screen) => {
-  const list = JSON.parse(replies.NotifyList.RetData);
+  const list = replies.NotifyList.RetData;
   const rows = [];
   for (const note of list.slice(0, setup.rows)) {
     const row = el("div", "row");

@@ -1,7 +1,7 @@
 // The week's menu: the five weekday tabs and the opening day's dishes that fit the screen, each with
 // its heading, description and picture; an empty day says so.
 window.floorDraw = (replies, setup, screen) => {
-  const week = JSON.parse(replies.FoodScheduleList.RetData);
+  const week = replies.FoodScheduleList.RetData;
   const tabs = el("div", "marks");
   for (const day of ["Да", "Мя", "Лх", "Пү", "Ба"]) tabs.append(el("span", "line", day));
   const today = week.find((dish) => dish.today === "1");

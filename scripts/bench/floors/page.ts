@@ -1,8 +1,8 @@
 // The bare page a flow is compared with: plain DOM on the app's own origin, the app's own font files
 // (loaded before the tap, as the app has them by then), a button to tap, and the flow's calls made with
 // the bodies the app sent, in its order, each one chained on the previous reply where the app waited for
-// it. Each reply is read whole (its JSON, and the lists in it by the drawing); the screen is drawn once
-// the replies it waits for are in. A floor's file (floors/<name>.js) sets `floorDraw(replies, setup,
+// it. Each reply is read whole (its JSON, and the lists in it); the screen is drawn once the replies it
+// waits for are in. A floor's file (floors/<name>.js) sets `floorDraw(replies, setup,
 // screen)` and may set `floorWaitFor` (the calls whose replies the drawing needs; all of them otherwise).
 
 const STYLE = `
@@ -32,21 +32,39 @@ function el(tag, className, text) {
   if (text !== undefined) made.textContent = text;
   return made;
 }
+// A month register's month (the current one, else the first listed) and its first count records.
+function monthOf(list, key, count) {
+  const current = list.find((record) => record.thisMonth === "1") || list[0];
+  const month = current ? current[key] : "";
+  return { month, shown: list.filter((record) => record[key] === month).slice(0, count) };
+}
 const setup = window.__floorSetup;
 const screen = document.getElementById("screen");
 const replies = {};
+// A reply's bytes are taken as soon as they are in; the call chained on it goes first, then the reply is
+// decoded and parsed (its lists too, which the server sends as JSON text) while that call is in flight.
+const utf8 = new TextDecoder();
+function read(body) {
+  const reply = JSON.parse(utf8.decode(body));
+  for (const key of Object.keys(reply)) {
+    const value = reply[key];
+    if (key.startsWith("RetData") && typeof value === "string" && /^s*[[{]/.test(value)) reply[key] = JSON.parse(value);
+  }
+  return reply;
+}
 function run() {
   const wanted = window.floorWaitFor || setup.calls.map((call) => call.name);
   let previous = Promise.resolve();
-  const waits = [];
+  const bodies = [];
   for (const call of setup.calls) {
-    const send = () => fetch(call.url, { method: "POST", headers: call.headers, body: call.body })
-      .then((response) => response.json())
-      .then((reply) => { replies[call.name] = reply; });
+    const send = () => fetch(call.url, { method: "POST", headers: call.headers, body: call.body }).then((response) => response.arrayBuffer());
     const made = call.chained ? previous.then(send) : send();
-    if (wanted.includes(call.name)) waits.push(made);
+    bodies.push(made);
     previous = made;
   }
+  // Registered after every call's own: a reply's next call is sent before the reply is parsed.
+  const waits = setup.calls.map((call, i) => bodies[i].then((body) => { replies[call.name] = read(body); }))
+    .filter((_, i) => wanted.includes(setup.calls[i].name));
   Promise.all(waits).then(() => {
     window.floorDraw(replies, setup, screen);
     screen.dataset.drawn = "1";

@@ -2,11 +2,9 @@
 // amount, state).
 const AMOUNT = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 window.floorDraw = (replies, setup, screen) => {
-  const list = JSON.parse(replies.KidsPayment.RetData);
-  const current = list.find((r) => r.thisMonth === "1");
-  const month = current ? current.payognoo : list.length ? list[0].payognoo : "";
+  const { month, shown } = monthOf(replies.KidsPayment.RetData, "payognoo", setup.rows);
   const rows = [];
-  for (const pay of list.filter((r) => r.payognoo === month).slice(0, setup.rows)) {
+  for (const pay of shown) {
     const row = el("div", "row");
     row.append(
       el("div", "title", pay.Stuname),

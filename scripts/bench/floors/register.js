@@ -1,8 +1,7 @@
 // The day's register: the day, the counts, and the rows that fit the screen with their four marks;
 // a tap sets a mark and keeps the day's marks in the local store in idle time, as a draft.
 window.floorDraw = (replies, setup, screen) => {
-  const list = JSON.parse(replies.KidsAttDtlList.RetData);
-  JSON.parse(replies.StudentAttSendCheck.RetData);
+  const list = replies.KidsAttDtlList.RetData;
   const marks = {};
   const rows = [];
   for (const child of list.slice(0, setup.rows)) {

@@ -1,11 +1,9 @@
 // A month of the class's leave requests: the month chosen and the cards that fit the screen (child,
 // dates, explanation, the two decisions).
 window.floorDraw = (replies, setup, screen) => {
-  const list = JSON.parse(replies.KidsRequestList.RetData);
-  const current = list.find((r) => r.thisMonth === "1");
-  const month = current ? current.cMonth : list.length ? list[0].cMonth : "";
+  const { month, shown } = monthOf(replies.KidsRequestList.RetData, "cMonth", setup.rows);
   const rows = [];
-  for (const request of list.filter((r) => r.cMonth === month).slice(0, setup.rows)) {
+  for (const request of shown) {
     const row = el("div", "row");
     const decide = el("div", "marks");
     decide.append(el("button", "", "Батлах"), el("button", "", "Цуцлах"));
