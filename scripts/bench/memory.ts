@@ -1,15 +1,18 @@
 // Memory: every screen and dialog opened and closed 100 times, and nothing of the app left behind. A
 // test build (it has the screen that shows every dialog and toast) against the reference server, in
-// Chromium. Two sessions: a teacher on the dashboard opens each screen a tap leads to (and the screens
-// one tap further that the table below names), and the dialogs' screen opens each dialog and toast;
-// back closes each. After one round of each (so code, fonts and pictures are loaded and caches filled)
-// a heap snapshot is taken, then after each quarter of the 100 rounds another; all after collecting
-// garbage. They are compared by constructor, not by the used-heap figure; the build is not minified, so
-// the app's classes carry their names. App objects are those of the app's own classes, React's fibers,
-// MobX's state, promises and DOM nodes detached from the page. An end state that differs once (one more
-// controller alive at the end, a cache filled on a later round) has shown itself by the first quarter's
-// end; what the rounds leave behind keeps rising: more of it after 75 and after 100 rounds than after
-// 25 or 50. Goal: no app object rising so, by any amount.
+// Chromium. Three sessions: a teacher on the dashboard opens each screen a tap leads to (and the
+// screens one tap further that the table below names), a cook on hers the same, and the dialogs'
+// screen opens each dialog and toast; back closes each. After one round of each (so code, fonts and
+// pictures are loaded and caches filled) heap snapshots are taken, then after each quarter of the 100
+// rounds again; all after collecting garbage, three a moment apart each time, keeping each
+// constructor's fewest (what is only in flight comes and goes between them). They are compared by
+// constructor, not by the used-heap figure; the build is not minified, so the app's classes carry their
+// names. App objects are those of the app's own classes, React's fibers, MobX's state, promises and DOM
+// nodes detached from the page. An end state that differs once (one more controller alive at the end,
+// a cache filled on a later round) has shown itself by the first quarter's end; what the rounds leave
+// behind keeps rising: more of it after 75 and after 100 rounds than after 25 or 50, by more than its
+// count ever fell between two points (what lingers a while, a pending promise, wavers). Goal: no app
+// object rising so, by any amount.
 // Beside them, what grew outside the app (the engine's code caches, the browser's timing buffers, the
 // records DevTools keeps of the network and console while the bench watches).
 // QUOLY_MEMORY_SNAPSHOTS names a folder to write the snapshots to, for a closer look in DevTools.
@@ -21,6 +24,9 @@ import { goal, launchChromium, NO_CHROMIUM, phoneContext, ROOT } from "./_suppor
 
 const CYCLES = 100;
 const SHOWN_GROWERS = 10;
+/** Snapshots taken at each point, a moment apart; each constructor's fewest count is kept. */
+const SNAPSHOTS = 3;
+const SNAPSHOT_GAP_MS = 300;
 /** Snapshots after each of these many rounds; counts from the first on are compared. */
 const QUARTERS = 4;
 
@@ -222,6 +228,20 @@ async function constructorCounts(cdp: CDPSession): Promise<Map<string, number>> 
   return counts;
 }
 
+/**
+ * The fewest of each constructor over a few snapshots a moment apart: what is only in flight (a
+ * promise of a timer or an animation) comes and goes between them, what was left behind is in all.
+ */
+async function steadyCounts(page: Page, cdp: CDPSession): Promise<Map<string, number>> {
+  const fewest = await constructorCounts(cdp);
+  for (let i = 1; i < SNAPSHOTS; i++) {
+    await page.waitForTimeout(SNAPSHOT_GAP_MS);
+    const counts = await constructorCounts(cdp);
+    for (const [name, count] of fewest) fewest.set(name, Math.min(count, counts.get(name) ?? 0));
+  }
+  return fewest;
+}
+
 interface Growth {
   name: string;
   before: number;
@@ -233,6 +253,15 @@ function growth(before: Map<string, number>, after: Map<string, number>): Growth
     .map(([name, count]) => ({ name, before: before.get(name) ?? 0, after: count }))
     .filter((row) => row.after > row.before)
     .sort((a, b) => b.after - b.before - (a.after - a.before));
+}
+
+/** Whether the counts of `name`, snapshot after snapshot, rise with the rounds; see `session`. */
+function rising(counts: readonly Map<string, number>[], name: string): boolean {
+  const series = counts.map((c) => c.get(name) ?? 0);
+  const half = Math.floor(series.length / 2);
+  const rise = Math.min(...series.slice(half)) - Math.max(...series.slice(0, half));
+  const fall = Math.max(0, ...series.slice(1).map((n, i) => (series[i] ?? 0) - n));
+  return rise > fall;
 }
 
 /** Walks each target's path, one round first; returns the targets that opened something. */
@@ -273,7 +302,7 @@ async function session(
   await page.evaluate(DRIVER);
   const opened = await round(page, targets, 1, home);
   await call(page, "settle");
-  const before = await constructorCounts(cdp);
+  const before = await steadyCounts(page, cdp);
   const started = performance.now();
   // What rounds leave behind keeps growing through the quarters; what differs once has settled by
   // the end of the first.
@@ -281,7 +310,7 @@ async function session(
   for (let q = 0; q < QUARTERS; q++) {
     await round(page, targets, CYCLES / QUARTERS, home);
     await call(page, "settle");
-    counts.push(await constructorCounts(cdp));
+    counts.push(await steadyCounts(page, cdp));
   }
   const seconds = (performance.now() - started) / 1000;
   const settled = counts[0] ?? before;
@@ -289,16 +318,11 @@ async function session(
   const grew = growth(before, after);
   const app = grew.filter((row) => isAppObject(row.name));
   const outside = grew.filter((row) => !isAppObject(row.name));
-  // Growing: fewer of it in neither count of the second half than in either of the first; a count that
-  // only wavers by one between snapshots does not pass that, a rising one of any slope does.
-  const at = (c: Map<string, number> | undefined, name: string) => c?.get(name) ?? 0;
-  const half = QUARTERS / 2;
-  const left = growth(settled, after).filter(
-    (row) =>
-      isAppObject(row.name) &&
-      Math.min(...counts.slice(half).map((c) => at(c, row.name))) >
-        Math.max(...counts.slice(0, half).map((c) => at(c, row.name))),
-  );
+  // Rising: fewer of it in neither count of the second half than in either of the first, by more than
+  // it ever fell from one snapshot to the next. What is only in flight when a snapshot is taken (a
+  // promise, a timer's) wavers up and down by a few; what the rounds leave behind falls never, and
+  // rises by any amount.
+  const left = growth(settled, after).filter((row) => isAppObject(row.name) && rising(counts, row.name));
   const skipped = targets.map((t) => t.name).filter((name) => !opened.includes(name));
   const show = (rows: Growth[]) => {
     for (const row of rows.slice(0, SHOWN_GROWERS))
@@ -317,7 +341,7 @@ async function session(
   console.log(`    outside the app, grew (${outside.length}), largest first:`);
   show(outside);
   console.log(
-    `    left behind (more after ${CYCLES * 0.75} and ${CYCLES} rounds than after ${CYCLES / QUARTERS} and ${CYCLES / 2}): ${left.length === 0 ? "none" : ""}`,
+    `    left behind (more after ${CYCLES * 0.75} and ${CYCLES} rounds than after ${CYCLES / QUARTERS} and ${CYCLES / 2}, by more than it ever fell): ${left.length === 0 ? "none" : ""}`,
   );
   show(left);
   return left.length === 0 && opened.length > 0;
