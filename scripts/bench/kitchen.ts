@@ -86,7 +86,7 @@ await flowSection(
   },
   (measured) => {
     console.log(
-      "weekday tab switches on the week of 100, a real tap each: handlers, the frame showing the day",
+      "weekday tab switches on the week of 100, a real tap each, from the click's time stamp: its handlers, the frame showing the day",
     );
     for (const m of measured.filter((x) => x.flow.label.includes("100"))) {
       const switches = extras(m.app, "switches");

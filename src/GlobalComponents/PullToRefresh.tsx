@@ -1,4 +1,5 @@
 import type { Key, ReactNode } from "react";
+import { useAfterFirstDraw } from "./after_first_draw";
 import { IonContent } from "./ionic/ion_content";
 import { IonRefresher } from "./ionic/ion_refresher";
 import { IonRefresherContent } from "./ionic/ion_refresher_content";
@@ -21,7 +22,9 @@ interface PullToRefreshProps {
 /**
  * A screen's content that a pull from its top loads again. The content does not scroll itself: the
  * list inside does (the virtual list, or anything carrying Ionic's scroll-host class), so the pull
- * starts only at the list's top. The rows stay on screen while the load runs.
+ * starts only at the list's top. The rows stay on screen while the load runs. The refresher comes
+ * once the screen has been drawn: its gesture and spinner cost the first frame time, and nobody pulls
+ * before seeing the screen.
  */
 export function PullToRefresh({
   onRefresh,
@@ -30,18 +33,23 @@ export function PullToRefresh({
   className,
   children,
 }: PullToRefreshProps) {
+  // A new list gets its refresher once it is drawn too (it must find the list, and a day switched
+  // to is not held up by it).
+  const refresher = useAfterFirstDraw(listKey);
   return (
     <IonContent scrollY={false} className={className ? `q-pull ${className}` : "q-pull"}>
-      <IonRefresher
-        key={listKey}
-        slot="fixed"
-        disabled={disabled}
-        onIonRefresh={(event) => {
-          void onRefresh().finally(() => event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresher ? (
+        <IonRefresher
+          key={listKey}
+          slot="fixed"
+          disabled={disabled}
+          onIonRefresh={(event) => {
+            void onRefresh().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
       <div className="q-pull-inner">{children}</div>
     </IonContent>
   );

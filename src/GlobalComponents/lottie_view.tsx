@@ -1,4 +1,4 @@
-import { reaction } from "mobx";
+import { reaction, when } from "mobx";
 import { useContext, useEffect, useRef } from "react";
 import { log } from "../log";
 import { AppContextReact, PageContext } from "../Routes/screen";
@@ -42,9 +42,10 @@ export function preloadAnimation(path: string): void {
 
 /**
  * Plays one of the app's animation files in a loop, scaled to fit its box. The animation is built
- * once the frame that shows its screen has been painted (building one costs more than drawing the
- * screen around it), and on a page it plays only while that page is on top: a page under another
- * one stays mounted, and its animation would go on costing every frame for nobody.
+ * once the frame that shows its screen has been painted and the app is idle (building one costs more
+ * than drawing the screen around it), and on a page only while that page is on top: a page under
+ * another one stays mounted, and its animation would cost every frame, or its building the opening
+ * of the page over it, for nobody. It pauses when another page covers it and plays on its return.
  */
 export function LottieView({ path, className }: { path: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -52,35 +53,38 @@ export function LottieView({ path, className }: { path: string; className?: stri
   const page = useContext(PageContext);
   useEffect(() => {
     let gone = false;
-    let destroy: (() => void) | undefined;
-    Promise.all([
-      loadPlayer(),
-      loadAnimation(path),
-      new Promise((idle) => whenIdleAfterPaint(() => idle(0), BUILD_WITHIN_MS)),
-    ]).then(
-      ([lottie, animationData]) => {
-        const container = box.current;
-        if (gone || !container) return;
-        const onTop = () => !nav || !page || nav.currentPage === page;
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: "svg",
-          loop: true,
-          autoplay: onTop(),
-          animationData,
-          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
-        });
-        const stopFollowing = reaction(onTop, (top) => (top ? animation.play() : animation.pause()));
-        destroy = () => {
-          stopFollowing();
-          animation.destroy();
-        };
-      },
+    let stop: (() => void) | undefined;
+    const onTop = () => !nav || !page || nav.currentPage === page;
+    const whenIdle = () => new Promise((idle) => whenIdleAfterPaint(() => idle(0), BUILD_WITHIN_MS));
+    const build = (lottie: LottiePlayer, animationData: unknown) => {
+      const container = box.current;
+      if (gone || !container) return;
+      if (!onTop()) {
+        // Built once its page is back on top, after that page's return has been painted.
+        stop = when(onTop, () => void whenIdle().then(() => build(lottie, animationData)));
+        return;
+      }
+      const animation = lottie.loadAnimation({
+        container,
+        renderer: "svg",
+        loop: true,
+        autoplay: true,
+        animationData,
+        rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+      });
+      const stopFollowing = reaction(onTop, (top) => (top ? animation.play() : animation.pause()));
+      stop = () => {
+        stopFollowing();
+        animation.destroy();
+      };
+    };
+    Promise.all([loadPlayer(), loadAnimation(path), whenIdle()]).then(
+      ([lottie, animationData]) => build(lottie, animationData),
       (failure: unknown) => log(`animation ${path}`, failure),
     );
     return () => {
       gone = true;
-      destroy?.();
+      stop?.();
     };
   }, [path, nav, page]);
   return <div ref={box} className={className} aria-hidden="true" />;

@@ -193,17 +193,21 @@ export function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
+/** One decoder for every UTF-8 reply: a whole-body decode keeps no state between calls. */
+let utf8: TextDecoder | undefined;
+
 /** Decodes with the named character set; UTF-8 when none is named or it is not supported. */
 export function decodeText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset) {
+  if (charset && !/^utf-?8$/i.test(charset)) {
     try {
       return new TextDecoder(charset).decode(bytes);
     } catch {
       // An unknown label: fall through to UTF-8.
     }
   }
-  return new TextDecoder("utf-8").decode(bytes);
+  utf8 ??= new TextDecoder("utf-8");
+  return utf8.decode(bytes);
 }
 
 export function isJsonType(contentType: string | null): boolean {

@@ -14,6 +14,7 @@ body { margin: 0; font-family: Roboto, sans-serif; color: #1f2430; background: #
 .title { font: 700 18px Roboto, sans-serif; }
 .line { font: 400 14px Roboto, sans-serif; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .time { font: 700 11px Roboto, sans-serif; text-align: right; color: #1d3f8f; }
+.line-row { display: flex; align-items: center; justify-content: space-between; height: 48px; margin: 0; padding: 0 12px; border-radius: 0; border-bottom: 1px solid #e4e6eb; }
 .marks { display: flex; gap: 16px; }
 .marks button { width: 24px; height: 24px; border-radius: 12px; border: 2px solid #999; background: #fff; }
 .marks button[aria-pressed="true"] { background: #3a9c45; border-color: #3a9c45; }

@@ -5,7 +5,7 @@ window.floorDraw = (replies, setup, screen) => {
   const marks = {};
   const rows = [];
   for (const child of list.slice(0, setup.rows)) {
-    const row = el("div", "row");
+    const row = el("div", "row line-row");
     row.dataset.id = child.stu_id;
     const buttons = el("div", "marks");
     for (let mode = 1; mode <= 4; mode++) {

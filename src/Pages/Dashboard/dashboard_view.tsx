@@ -2,7 +2,8 @@
 // wait layer that covers the screen while a server call runs.
 
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
+import { useAfterFirstDraw } from "../../GlobalComponents/after_first_draw";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { InfoIcon, NotificationIcon } from "../../GlobalComponents/icons";
 import { IonContent } from "../../GlobalComponents/ionic/ion_content";
@@ -68,19 +69,6 @@ interface DashboardFrameProps {
   /** The whole load again (pull-to-refresh). */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
-}
-
-/**
- * Pull-to-refresh is set up once the dashboard has been drawn: its gesture and spinner cost the first
- * frame time and nobody can pull before seeing the screen.
- */
-function useAfterFirstDraw(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn;
 }
 
 /**

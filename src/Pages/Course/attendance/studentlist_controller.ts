@@ -23,7 +23,7 @@ import {
   StudentAttModel,
   StudentModel,
 } from "../../../models/student_model";
-import { asText } from "../../../models/text";
+import { asText, isJsonMap } from "../../../models/text";
 import { NoReplyError } from "../../../Provider/failures";
 import { type Kindergarten, kindergarten } from "../../../Provider/kindergarten";
 import type { Session } from "../../../Provider/session";
@@ -179,10 +179,7 @@ export class StudentListController {
     if (!session) return LOADED;
     this.keepSession(session);
     try {
-      if (await this.StudentList()) {
-        await this.isSentCheck();
-        this.status.succeeded();
-      }
+      if (await this.StudentList(this.isSentCheck)) this.status.succeeded();
     } catch (failure) {
       log("attendance register load", failure);
       this.status.failed(failure);
@@ -200,8 +197,10 @@ export class StudentListController {
    * Posts "KidsAttDtlList": true when the children came, with the day's draft over them (a child the
    * server no longer lists leaves the draft). A refusal is the load's failure, with the server's
    * message; the children on screen stay. Raises when there was no reply or the list cannot be read.
+   * `next`, the load's following call, is sent as soon as the list is known to be readable: the rows
+   * are made while it is on its way, and the loading flag stays up until it has ended too.
    */
-  StudentList(): Promise<boolean> {
+  StudentList(next?: () => Promise<void>): Promise<boolean> {
     return busy(this, async () => {
       const reply = await this.repo.KidsAttDtlList({ date1: this.date });
       if (!reply.ok) {
@@ -210,11 +209,15 @@ export class StudentListController {
         if (!this.status.blocked) this.ctx.messages.toast("fail", reply.message);
         return false;
       }
-      const listed = reply.list("RetData").map(StudentModel.fromJson);
+      const items = reply.list("RetData");
+      for (const item of items) if (!isJsonMap(item)) StudentModel.fromJson(item);
+      const following = next?.();
+      const listed = items.map(StudentModel.fromJson);
       const { rows, draft } = this.draftKey
         ? this.drafts.overlay(this.draftKey, listed)
         : { rows: listed, draft: undefined };
       this.showDay(rows, draft);
+      await following;
       return true;
     });
   }
