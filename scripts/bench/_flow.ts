@@ -413,6 +413,16 @@ async function finishRun(
     (sum, call) => sum + (handled.find((h) => h.endpoint === call)?.ms ?? 0),
     0,
   );
+  // What follows (taps, scrolling) acts on the page where it comes to rest, after its slide-in.
+  if (run.after)
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
   const extra = (await run.after?.()) ?? {};
   return {
     done,
