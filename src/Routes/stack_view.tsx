@@ -1,13 +1,13 @@
 // Draws the navigator's pages: each page on the stack stays mounted, its screen loaded with its code.
 import { observer } from "mobx-react-lite";
-import { Component, type ReactNode, Suspense, use, useEffect, useState } from "react";
+import { Component, type ReactNode, useEffect, useState } from "react";
 import { OfflineBanner } from "../GlobalComponents/OfflineBanner";
 import { ReadingDialog } from "../GlobalComponents/ReadingDialog";
 import { describeFailure, log } from "../log";
 import { AppPages, Screens } from "./app_pages";
 import { syncHistory } from "./history";
 import type { AppNavigator, PageEntry } from "./navigator";
-import type { RouteEntry } from "./route_entry";
+import type { LoadedRoute, RouteEntry } from "./route_entry";
 import { PageContext, useAppContext } from "./screen";
 import { MOTION_CLASS, useTransition } from "./transitions";
 
@@ -49,18 +49,43 @@ function routeOf(entry: PageEntry): RouteEntry | undefined {
   return lookup(entry.name);
 }
 
-/**
- * The route's screen once its code is there. Code already loaded draws at once, without the suspended
- * first draw of a lazy screen, which React holds back for its fallback's minimum time (300 ms).
- */
-function RouteScreen({ route, routeKey }: { route: RouteEntry; routeKey: number }) {
+/** The screen of a route whose code is in; its binding registers before the screen first builds. */
+function LoadedScreen({ loaded, routeKey }: { loaded: LoadedRoute; routeKey: number }) {
   const ctx = useAppContext();
-  const loaded = route.loaded ?? use(route.fetch());
   // The binding registers the route's controller factory before the screen first builds, so a screen
   // that looks its controller up finds it.
   useState(() => loaded.binding?.dependencies(ctx.registry, routeKey));
   const Screen = loaded.screen;
   return <Screen />;
+}
+
+/**
+ * The route's screen once its code is there, the wait indicator until then. The code is awaited in
+ * state rather than by suspending: React holds a suspended page's content back for its fallback's
+ * minimum time (300 ms), long after the code and often the reply are in. A fetch that fails reaches
+ * the page's failure view; opening the route again fetches again.
+ */
+function RouteScreen({ route, routeKey }: { route: RouteEntry; routeKey: number }) {
+  const [outcome, setOutcome] = useState<{ loaded?: LoadedRoute; failure?: unknown }>({});
+  const loaded = route.loaded ?? outcome.loaded;
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    route.fetch().then(
+      (done) => live && setOutcome({ loaded: done }),
+      (failure: unknown) => live && setOutcome({ failure: failure ?? "failure" }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [route, loaded]);
+  if (loaded) return <LoadedScreen loaded={loaded} routeKey={routeKey} />;
+  if (outcome.failure !== undefined) throw outcome.failure;
+  return (
+    <div className="q-center">
+      <ReadingDialog />
+    </div>
+  );
 }
 
 function PageView({ entry }: { entry: PageEntry }) {
@@ -72,15 +97,7 @@ function PageView({ entry }: { entry: PageEntry }) {
   return (
     <PageContext.Provider value={entry}>
       <PageFailure>
-        <Suspense
-          fallback={
-            <div className="q-center">
-              <ReadingDialog />
-            </div>
-          }
-        >
-          <RouteScreen route={route} routeKey={entry.key} />
-        </Suspense>
+        <RouteScreen route={route} routeKey={entry.key} />
       </PageFailure>
     </PageContext.Provider>
   );
