@@ -153,6 +153,8 @@ test.describe("profile", () => {
     await (await cancelled).setFiles([]);
     await expect(page.getByRole("status")).toContainText("Зураг сонгоогүй байна");
     await screenshot(page, "profileedit-photo-not-chosen");
+    // The sheet slides away before the next one may open.
+    await expect(page.getByRole("dialog")).toHaveCount(0);
 
     const jpeg = await drawJpeg(page);
     await topPage(page).getByRole("button", { name: "Зураг солих" }).click();
