@@ -11,9 +11,6 @@ import type { Reply } from "../../Provider/reply";
 import { busy, observeController } from "../../Routes/controller";
 
 export const NO_NOTIFICATIONS = "Мэдэгдэл ирээгүй байна!";
-
-/** The list call's reply, or why there was none. */
-type Listed = Reply | { failure: unknown };
 /** The signed-in user's notifications, unread ones marked, each opening in full. */
 export class NotificationListController {
   loading = false;
@@ -27,31 +24,11 @@ export class NotificationListController {
   /** What the last load came to: the failure state until a list came, or the time of the rows kept. */
   readonly status: LoadStatus;
   private readonly repo: Kindergarten;
-  /** The first load's list, asked for when the inbox is made; the first load takes it up. */
-  #firstList: Promise<Listed> | null;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
     this.status = new LoadStatus(ctx.clock);
-    this.#firstList = this.askFirstList();
     observeController(this, { list: observableRef, status: false });
-  }
-
-  /**
-   * The inbox is made while its page is first drawn: its list is asked for then, so the call is on
-   * its way while the page draws, not after. Nobody signed in, nothing is asked: the load says why.
-   */
-  private askFirstList(): Promise<Listed> | null {
-    try {
-      this.repo.session();
-    } catch {
-      return null;
-    }
-    return this.askList();
-  }
-
-  private askList(): Promise<Listed> {
-    return this.repo.NotifyList().catch((failure: unknown) => ({ failure }));
   }
 
   /**
@@ -62,10 +39,8 @@ export class NotificationListController {
   async GetMainData(): Promise<string> {
     this.repo.session();
     this.ctx.store.write(StoreKeys.notifycnt, "0");
-    const first = this.#firstList;
-    this.#firstList = null;
     await busy(this, async () => {
-      const listed = await (first ?? this.askList());
+      const listed = await this.repo.NotifyList().catch((failure: unknown) => ({ failure }));
       const opened = this.notifyUpd();
       this.takeList(listed);
       await opened;
@@ -79,7 +54,7 @@ export class NotificationListController {
    * and says so through `status`. A record is made when its row is first drawn: an inbox may hold
    * thousands.
    */
-  private takeList(listed: Listed): void {
+  private takeList(listed: Reply | { failure: unknown }): void {
     try {
       if ("failure" in listed) throw listed.failure;
       if (!listed.ok) {
