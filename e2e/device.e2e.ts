@@ -1,7 +1,7 @@
 // What the device layer owes the browser build: photos sent small but clear, read back as the server
 // stored them, and a parent's notification that opens the inbox when tapped.
 import { expect, type Locator, type Page, type Response, test } from "@playwright/test";
-import { openCard, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
+import { currentRoute, openCard, screenshot, settled, signInAs, topPage, waitForRoute } from "./support";
 
 // ----- photos -----------------------------------------------------------------------------------
 
@@ -111,11 +111,10 @@ test.describe("photos in the browser build", () => {
     const card = topPage(page).getByRole("article").first();
     // The list ignores taps while it scrolls, and it may still be settling the meals' pictures in: a
     // tap that lands then does nothing, and a person taps again.
-    const recording = "#/addperformance";
     await expect(async () => {
-      if ((await page.evaluate(() => window.location.hash)) !== recording)
+      if ((await currentRoute(page)) !== "/addperformance")
         await card.getByRole("button", { name: /^Гүйцэтгэл (оруулах|засварлах)$/ }).click({ timeout: 2_000 });
-      await page.waitForFunction((hash) => window.location.hash === hash, recording, { timeout: 2_000 });
+      await waitForRoute(page, "/addperformance", { timeout: 2_000 });
     }).toPass();
     const form = topPage(page);
     await settled(page);

@@ -29,8 +29,12 @@ export async function currentRoute(page: Page): Promise<string> {
 }
 
 /** Waits until the app shows `route` (the address follows the top of the navigation stack). */
-export async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((hash) => window.location.hash === hash, `#${route}`);
+export async function waitForRoute(
+  page: Page,
+  route: string,
+  options: { timeout?: number } = {},
+): Promise<void> {
+  await page.waitForFunction((hash) => window.location.hash === hash, `#${route}`, options);
 }
 
 /**
