@@ -407,7 +407,7 @@ async function finishRun(
 ): Promise<{ done: Done; result: RunResult }> {
   const done = await waitDone(page, label);
   const after = await metrics(cdp);
-  const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end) : undefined;
+  const trace = mode === "traced" ? await stopTrace(browser, page, done.start, done.end, label) : undefined;
   const handled = run.handling.slice(run.since);
   const server = run.calls.reduce(
     (sum, call) => sum + (handled.find((h) => h.endpoint === call)?.ms ?? 0),

@@ -1,6 +1,8 @@
 // Shared by the flow sections (files starting with "_" are not sections): where a flow's main-thread time
 // goes, from a Chromium trace of one run. Each trace event's own time (less the events inside it) goes to
 // script, style, layout, paint, parsing, garbage collection or the rest, over the flow's window only.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 
 const CATEGORIES = [
@@ -10,6 +12,12 @@ const CATEGORIES = [
   "v8.execute",
   "disabled-by-default-v8.gc",
 ];
+
+/**
+ * QUOLY_BENCH_TRACE_DIR keeps each traced run's whole trace there, with the sampling profiler's
+ * category added, for a look at which functions take the time (scripts/bench/hot.ts reads them).
+ */
+const KEEP_IN = process.env.QUOLY_BENCH_TRACE_DIR;
 
 export interface Breakdown {
   script: number;
@@ -55,7 +63,8 @@ function kindOf(name: string): keyof Breakdown {
 }
 
 export function startTrace(browser: Browser, page: Page): Promise<void> {
-  return browser.startTracing(page, { categories: CATEGORIES });
+  const categories = KEEP_IN ? [...CATEGORIES, "disabled-by-default-v8.cpu_profiler"] : CATEGORIES;
+  return browser.startTracing(page, { categories });
 }
 
 interface TraceEvent {
@@ -76,9 +85,15 @@ export async function stopTrace(
   page: Page,
   start: number,
   end: number,
+  name?: string,
 ): Promise<Breakdown> {
   const clock = (await page.evaluate(`performance.mark("bench-clock").startTime`)) as number;
   const buffer = await browser.stopTracing();
+  if (KEEP_IN && name) {
+    mkdirSync(KEEP_IN, { recursive: true });
+    const file = join(KEEP_IN, `${name.replace(/[^\p{L}\p{N}]+/gu, "_")}.json`);
+    writeFileSync(file, JSON.stringify({ window: { start, end, clock }, trace: buffer.toString("utf8") }));
+  }
   const { traceEvents } = JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] };
   const mark = traceEvents.find((e) => e.name === "bench-clock");
   const breakdown: Breakdown = { script: 0, style: 0, layout: 0, paint: 0, parse: 0, gc: 0, other: 0 };

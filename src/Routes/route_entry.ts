@@ -144,13 +144,19 @@ function whenIdle(run: () => void): void {
   whenIdleAfterPaint(run, 1500);
 }
 
-/** Fetches the marked routes' code when the app is first idle; a failure waits for the real draw. */
+/**
+ * Fetches the marked routes' code when the app is first idle, then what their first draws need, each
+ * in idle time of its own; a failure waits for the real draw.
+ */
 export function preloadWhenIdle(routes: readonly RouteEntry[]): void {
   whenIdle(() => {
     void comingFirst.then(() => {
       for (const route of routes)
         if (route.preload)
-          route.fetch().catch((failure: unknown) => log(`${route.name}: code not fetched ahead`, failure));
+          route.fetch().then(
+            (loaded) => whenIdle(() => loaded.prepare?.()),
+            (failure: unknown) => log(`${route.name}: code not fetched ahead`, failure),
+          );
     });
   });
 }

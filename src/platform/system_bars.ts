@@ -77,8 +77,13 @@ export function colourAtTop(win: Window = window): Rgb {
   return { r: 255, g: 255, b: 255 };
 }
 
-/** How long after a change the top is read; one read serves every change in that time (a list scrolling changes it often). */
+/**
+ * How long the page must go unchanged before the top is read: a screen that opens changes it many
+ * times in a row, and reading the styles in between would make the browser work them out mid-way.
+ */
 const SETTLE_MS = 150;
+/** The longest a page that keeps changing (a list being scrolled) waits for its read. */
+const SETTLE_AT_MOST_MS = 1000;
 /** The latest the read waits for idle time after that. */
 const IDLE_WITHIN_MS = 500;
 
@@ -89,8 +94,9 @@ const IDLE_WITHIN_MS = 500;
 export function followTopColour(apply: (colour: Rgb) => void, win: Window = window): void {
   let last = "";
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the first change not yet read came. */
+  let since: number | undefined;
   const read = () => {
-    timer = undefined;
     const colour = colourAtTop(win);
     const text = rgbText(colour);
     if (text === last) return;
@@ -99,7 +105,15 @@ export function followTopColour(apply: (colour: Rgb) => void, win: Window = wind
   };
   // Read in the interface's idle time, so following the bar never costs a screen's load or a tap.
   const soon = () => {
-    if (timer === undefined) timer = setTimeout(() => whenIdle(read, IDLE_WITHIN_MS), SETTLE_MS);
+    const now = Date.now();
+    since ??= now;
+    clearTimeout(timer);
+    const wait = Math.min(SETTLE_MS, Math.max(0, since + SETTLE_AT_MOST_MS - now));
+    timer = setTimeout(() => {
+      timer = undefined;
+      since = undefined;
+      whenIdle(read, IDLE_WITHIN_MS);
+    }, wait);
   };
   new MutationObserver(soon).observe(win.document.body, {
     childList: true,

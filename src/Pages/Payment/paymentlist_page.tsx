@@ -99,5 +99,13 @@ export const PaymentListPage = observer(function PaymentListPage() {
   return <PaymentList formatter={formatter} />;
 });
 
+/**
+ * The first number formatter a page makes loads the locale's number data, the longest step of the
+ * register's first draw on a slow phone; made once in idle time, the page's own is quick.
+ */
+export function preparePayments(): void {
+  amountFormatter();
+}
+
 // The route table loads the binding with the screen.
 export { PaymentListBinding };
