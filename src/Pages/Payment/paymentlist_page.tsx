@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { LastLoaded } from "../../GlobalComponents/LastLoaded";
@@ -17,7 +17,14 @@ import "./payment.css";
 /** The usual height of a card with the gaps around it; the list measures each card as it draws it. */
 const CARD_HEIGHT = 102;
 
-function PaymentCard({ row, formatter }: { row: KidsPayment; formatter: Intl.NumberFormat }) {
+// The list draws its rows again as it measures them: a card already drawn for its row is kept.
+const PaymentCard = memo(function PaymentCard({
+  row,
+  formatter,
+}: {
+  row: KidsPayment;
+  formatter: Intl.NumberFormat;
+}) {
   const paid = KidsPayment.isPaid(row);
   return (
     <div className={paid ? "q-pay-card q-pay-paid" : "q-pay-card"}>
@@ -34,7 +41,7 @@ function PaymentCard({ row, formatter }: { row: KidsPayment; formatter: Intl.Num
       </div>
     </div>
   );
-}
+});
 
 const PaymentRegister = observer(function PaymentRegister({
   ctrl,
