@@ -26,18 +26,17 @@ const PaymentCard = memo(function PaymentCard({
   formatter: Intl.NumberFormat;
 }) {
   const paid = KidsPayment.isPaid(row);
+  // Each text one node and the divider the second half's border: fewer boxes for the page to lay out.
   return (
     <div className={paid ? "q-pay-card q-pay-paid" : "q-pay-card"}>
       <div className="q-pay-name">{row.Stuname}</div>
       <div className="q-pay-line">
-        <span>Нийт өдөр: {row.icnt}</span>
-        <span className="q-pay-split" />
-        <span>Ирсэн өдөр: {row.ccnt}</span>
+        <span>{`Нийт өдөр: ${row.icnt}`}</span>
+        <span className="q-pay-second">{`Ирсэн өдөр: ${row.ccnt}`}</span>
       </div>
       <div className="q-pay-line q-pay-status">
-        <span>Төлөх дүн: {formatAmount(row.pay_sum, formatter)}</span>
-        <span className="q-pay-split" />
-        <span className="q-pay-state">{row.paytolob}</span>
+        <span>{`Төлөх дүн: ${formatAmount(row.pay_sum, formatter)}`}</span>
+        <span className="q-pay-second q-pay-state">{row.paytolob}</span>
       </div>
     </div>
   );
