@@ -5,7 +5,6 @@ import { log } from "../log";
 import { isJsonMap } from "../models/text";
 import { KeptEvents } from "./kept_events";
 import { fitWithin, PHOTO_JPEG_QUALITY } from "./photo";
-import { followTopColour, rgbText } from "./system_bars";
 import type {
   AppInfo,
   ChannelSettings,
@@ -283,12 +282,19 @@ export class BrowserScreen implements ScreenInfo {
     if (typeof this.orientation?.lock !== "function") return;
     await this.orientation.lock("portrait");
   }
-  /** A phone's browser colours its bar by the page's theme colour. */
+  /**
+   * A phone's browser colours its bar by the page's theme colour. The colour is read in idle time
+   * once a page has settled, so its code comes after the first screen's paint.
+   */
   followPageTop() {
     if (typeof document === "undefined") return;
-    followTopColour((colour) =>
-      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", rgbText(colour)),
-    );
+    import("./system_bars")
+      .then(({ followTopColour, rgbText }) =>
+        followTopColour((colour) =>
+          document.querySelector('meta[name="theme-color"]')?.setAttribute("content", rgbText(colour)),
+        ),
+      )
+      .catch((failure) => log("status bar: not fitted to the page", failure));
   }
 }
 
