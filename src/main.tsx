@@ -8,7 +8,6 @@ import "@ionic/core/css/typography.css";
 import "./theme/global.css";
 import { App } from "./App";
 import { type AppContext, systemClock } from "./app_context";
-import { afterPaint } from "./GlobalComponents/after_paint";
 import { connectivity } from "./GlobalComponents/connectivity";
 import { createMessagePort } from "./GlobalComponents/message_port";
 import { SnackbarService } from "./GlobalComponents/snackbar_service";
@@ -18,6 +17,7 @@ import { log, setOnlineProbe } from "./log";
 import { SplashBinding } from "./Pages/SplashScreen/splash_binding";
 import { defaultHttpSettings } from "./Provider/http_settings";
 import { createPlatform, deviceOnline, type Platform } from "./platform";
+import { afterFirstContentfulPaint } from "./platform/first_paint";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
 import type { NoArgRoute } from "./Routes/routes";
@@ -62,8 +62,9 @@ function startInterface(platform: Platform, store: LocalStore): void {
   for (const [title, body] of waitingInApp.splice(0)) showInApp(title, body);
   wireHardwareBack(platform, nav);
   wireNotifications(platform, nav, store);
-  // The bar follows the page from its first settled frame on; its code need not come before that.
-  afterPaint(() => wireStatusBar(platform));
+  // The first page is white, as the bar starts: it follows the pages from the first one's paint on,
+  // so its code is not fetched before that paint.
+  afterFirstContentfulPaint(() => wireStatusBar(platform));
   SplashBinding.dependencies(registry, NO_ROUTE);
   nav.start(initialRoute());
 

@@ -64,6 +64,17 @@ describe("the browser's store file", () => {
     await second.ready;
     expect([second.read("intro"), second.has("token")]).toEqual(["1", false]);
   });
+
+  it("copies the store in a task of its own, after the steps the writing code takes next", async () => {
+    const storage = new MapStorage();
+    const store = new LocalStore(new BrowserStoreFile(storage));
+    await store.ready;
+    store.write("intro", "1");
+    for (let step = 0; step < 20; step++) await Promise.resolve();
+    expect(storage.getItem(STORE_KEY)).toBeNull();
+    await store.flush();
+    expect(JSON.parse(storage.getItem(STORE_KEY) ?? "")).toEqual({ intro: "1" });
+  });
 });
 
 describe("the browser's store file under a storage quota", () => {

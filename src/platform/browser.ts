@@ -24,6 +24,18 @@ import type {
 export const STORE_KEY = "quoly.store";
 export const STORE_BACKUP_KEY = "quoly.store.backup";
 
+/** Resolves in a task of its own, after the microtasks of this one (not held back in a hidden page). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The store's file as two localStorage entries. */
 export class BrowserStoreFile implements StoreFile {
   constructor(private readonly storage: Pick<Storage, "getItem" | "setItem" | "removeItem">) {}
@@ -36,8 +48,13 @@ export class BrowserStoreFile implements StoreFile {
   /**
    * The backup is a second copy in the same quota. When the two do not fit, the main copy wins: the
    * backup is dropped rather than let it stop every later save.
+   *
+   * localStorage writes hold the page while they copy the whole store, and a save follows the writes
+   * a reply makes: it waits for a task of its own, so a call the same reply leads to is sent first and
+   * the copying falls in that call's wait.
    */
   async write(text: string, backup: string | null) {
+    await nextTask();
     if (backup !== null) {
       try {
         this.storage.setItem(STORE_BACKUP_KEY, backup);
