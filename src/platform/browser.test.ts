@@ -301,10 +301,21 @@ describe("the browser's screen", () => {
       },
     );
     const desktop = new BrowserScreen({ innerWidth: 1280, innerHeight: 549 }, {});
+    const silent = new BrowserScreen(
+      { innerWidth: 390, innerHeight: 844 },
+      { lock: () => new Promise(() => {}) },
+    );
+    const refusing = new BrowserScreen(
+      { innerWidth: 390, innerHeight: 844 },
+      { lock: async () => Promise.reject(new DOMException("not in full screen", "NotSupportedError")) },
+    );
     expect([phone.shortestSide(), desktop.shortestSide()]).toEqual([390, 549]);
     await phone.lockPortrait();
     await desktop.lockPortrait();
     expect(locked).toEqual(["portrait"]);
+    // The start is not held by a browser that is slow to answer, nor failed by one that refuses.
+    await silent.lockPortrait();
+    await refusing.lockPortrait();
   });
 });
 

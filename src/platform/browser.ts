@@ -293,11 +293,18 @@ export class BrowserScreen implements ScreenInfo {
   shortestSide() {
     return Math.min(this.win.innerWidth, this.win.innerHeight);
   }
+  /**
+   * Most browsers have no lock, or refuse it outside full screen, and take a while to say so (a round
+   * trip to the browser's own process): the start does not wait for that answer. A phone-sized window
+   * simply stays as it is; one whose browser grants the lock turns a moment later.
+   */
   async lockPortrait() {
-    // Most desktop browsers have no lock, or refuse it outside full screen: a phone-sized window
-    // simply stays as it is.
     if (typeof this.orientation?.lock !== "function") return;
-    await this.orientation.lock("portrait");
+    try {
+      this.orientation.lock("portrait").catch((failure) => log("screen: portrait lock refused", failure));
+    } catch (failure) {
+      log("screen: portrait lock refused", failure);
+    }
   }
   /**
    * A phone's browser colours its bar by the page's theme colour. The colour is read in idle time
