@@ -37,6 +37,11 @@ export interface TransportRequest {
   signal: AbortSignal;
   /** Aborts the same signal, for a transport's own limits (one controller per call: cheaper in fetch). */
   abort(reason: Error): void;
+  /**
+   * Told once the whole body is in, before it is decoded: a call that must follow this one can go out
+   * while this one's text is decoded and read.
+   */
+  arrived?: () => void;
 }
 
 export interface TransportReply {
@@ -106,6 +111,7 @@ export const fetchTransport: Transport = async (request) => {
     if (request.quietMs !== undefined) quiet = new QuietLimit(request.quietMs, request.abort);
     const contentType = response.headers.get("content-type");
     const bytes = await readBody(response, quiet);
+    request.arrived?.();
     return { status: response.status, contentType, text: decodeText(bytes, contentType) };
   } finally {
     clearTimeout(headersTimer);
