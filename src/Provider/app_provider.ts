@@ -36,8 +36,8 @@ export interface KindergartenTarget {
 /** What a caller may ask of one kindergarten call besides where it goes. */
 export interface CallHooks {
   /**
-   * Runs once the reply is all in, whatever its status, before it is decoded and read; not at all
-   * when none came. A call that must follow this one goes out here, while this one is being read.
+   * Runs once the reply is all in, whatever its status, before its JSON is parsed and read; not at
+   * all when none came. A call that must follow this one goes out here, while this one is being read.
    */
   arrived?: () => void;
 }
@@ -58,6 +58,7 @@ interface CallOptions {
   callLimit: boolean;
   /** The directory list is taken as text and decoded after the status check, whatever its type. */
   decodeAsJson: boolean;
+  /** The caller's hook for when the reply is all in. */
   arrived?: () => void;
 }
 

@@ -69,8 +69,8 @@ export class NotificationListController {
   }
 
   /**
-   * The list, and "the inbox was opened" sent as soon as its reply is in, before its text is decoded
-   * (or once the list failed): the list is read while that call is on its way.
+   * The list, and "the inbox was opened" sent as soon as its reply is in, before it is parsed (or
+   * once the list failed): the list is read while that call is on its way.
    */
   private askList(): ListCall {
     let opened: Promise<void> | undefined;
