@@ -6,6 +6,7 @@ import { describeFailure, log } from "../../log";
 import { Foods } from "../../models/Foods";
 import { isJsonMap } from "../../models/text";
 import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import type { Reply } from "../../Provider/reply";
 import { requirePresent } from "../../Provider/session";
 import { busy, observeController } from "../../Routes/controller";
 
@@ -37,18 +38,43 @@ export class KidsFoodController {
   /** What the last load came to: the failure state in place of the menu until a week came. */
   readonly status: LoadStatus;
   private readonly repo: Kindergarten;
+  /** The week asked for when the menu is made; the first load takes it up. */
+  #asked: Promise<Reply> | null;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
     this.status = new LoadStatus(ctx.clock);
+    this.#asked = this.askFirstWeek();
     observeController(this, { foods: observableRef, shown: observableRef, status: false });
+  }
+
+  /**
+   * The menu is made while its page is first drawn: the week is asked for then, so the call is on its
+   * way while the page draws rather than after. Without a kindergarten nothing is asked; the load
+   * says why.
+   */
+  private askFirstWeek(): Promise<Reply> | null {
+    try {
+      this.school();
+    } catch {
+      return null;
+    }
+    const asked = this.repo.FoodScheduleList();
+    // Its outcome, a failure too, is read by the load, which takes it up a moment later.
+    asked.catch(() => {});
+    return asked;
+  }
+
+  /** The kindergarten of the signed-in user, as the load needs it. */
+  private school() {
+    const { school } = this.repo.session();
+    requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
+    return school;
   }
 
   async GetMainData(): Promise<string> {
     try {
-      const { school } = this.repo.session();
-      requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
-      this.frontUrl = school.frontUrl;
+      this.frontUrl = this.school().frontUrl;
       // A pull over a loaded week keeps the day the teacher is reading.
       if (this.status.loadedAt === null) this.selectedWeekday = startingWeekday(this.ctx.clock.now());
       await this.getFoodList();
@@ -67,7 +93,9 @@ export class KidsFoodController {
   getFoodList(): Promise<void> {
     return busy(this, async () => {
       try {
-        const reply = await this.repo.FoodScheduleList();
+        const asked = this.#asked;
+        this.#asked = null;
+        const reply = await (asked ?? this.repo.FoodScheduleList());
         if (!reply.ok) {
           this.status.refused(reply.message);
           return;
@@ -94,6 +122,14 @@ export class KidsFoodController {
     const day = String(weekday);
     this.shown = this.foods.filter((dish) => dish.garag_id === day);
     this.loading = false;
+  }
+
+  /**
+   * The loading flag as the screen draws it. Read through this, a flag raised and lowered within one
+   * step (a weekday switched to) redraws nothing.
+   */
+  get working(): boolean {
+    return this.loading;
   }
 
   /** The title bar's arrow. */
