@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { LastLoaded } from "../../GlobalComponents/LastLoaded";
@@ -13,11 +13,10 @@ import { KidsFoodBinding } from "./kidsfood_binding";
 import { type KidsFoodController, WEEKDAY_TABS } from "./kidsfood_controller";
 import "./food.css";
 
-/**
- * The dishes whose pictures are fetched as soon as they are drawn: more than a screen holds. The rest
- * wait until they near the screen.
- */
-const EAGER_PICTURES = 3;
+/** The rows a day draws at first: more than a phone's screen holds (a dish is about as tall as wide). */
+const FIRST_ROWS = 3;
+/** The rows added at a time as the list is scrolled towards the end of those drawn. */
+const MORE_ROWS = 3;
 
 const WeekdayTabs = observer(function WeekdayTabs({ ctrl }: { ctrl: KidsFoodController }) {
   return (
@@ -41,13 +40,7 @@ const WeekdayTabs = observer(function WeekdayTabs({ ctrl }: { ctrl: KidsFoodCont
   );
 });
 
-interface DishEntryProps {
-  dish: Foods;
-  eager: boolean;
-  onOpen: (dish: Foods) => void;
-}
-
-function DishEntry({ dish, eager, onOpen }: DishEntryProps) {
+function DishEntry({ dish, onOpen }: { dish: Foods; onOpen: (dish: Foods) => void }) {
   const heading = Foods.heading(dish);
   return (
     <article className="q-food-entry">
@@ -57,7 +50,7 @@ function DishEntry({ dish, eager, onOpen }: DishEntryProps) {
         src={dish.picture}
         className="q-food-picture"
         label={heading}
-        eager={eager}
+        eager
         onTap={() => onOpen(dish)}
       />
       <hr className="q-food-divider" />
@@ -65,26 +58,59 @@ function DishEntry({ dish, eager, onOpen }: DishEntryProps) {
   );
 }
 
+/** Whether less than a screen of drawn rows lies below what is seen. */
+function nearEnd(list: HTMLElement): boolean {
+  return list.scrollHeight - list.scrollTop - list.clientHeight < list.clientHeight;
+}
+
 /**
- * The selected day's dishes: a day holds a handful, so each is drawn, and those off the screen are
- * neither laid out nor painted until scrolled to. The one list stays for every day (the refresher
- * keeps finding it); a day's rows take the places of the last day's.
+ * How many of a day's rows are drawn: the first few, then more as the list nears the end of what is
+ * drawn, so a screen and one more are always drawn ahead; a new day starts again with the first few.
+ * `more` asks for the next ones when they are near.
  */
-const DayDishes = observer(function DayDishes({ ctrl }: { ctrl: KidsFoodController }) {
-  const list = useRef<HTMLDivElement>(null);
-  const day = ctrl.selectedWeekday;
+function useDrawnRows(list: RefObject<HTMLDivElement | null>, day: number, length: number) {
+  const [drawn, setDrawn] = useState({ day, rows: FIRST_ROWS });
+  let rows = drawn.rows;
+  if (drawn.day !== day) {
+    rows = FIRST_ROWS;
+    setDrawn({ day, rows });
+  }
+  const more = () => {
+    const element = list.current;
+    if (element && rows < length && nearEnd(element)) setDrawn({ day, rows: rows + MORE_ROWS });
+  };
   // A new day starts at its top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: run for each new day, which the effect does not read
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = 0;
   }, [day]);
+  // Rows that a tall screen (or a short list) leaves room for come before the frame is painted.
+  useLayoutEffect(more);
+  return { rows: Math.min(rows, length), more };
+}
+
+/**
+ * The selected day's dishes. A row is drawn once it nears the screen, with its picture fetched then.
+ * The one list stays for every day (the refresher keeps finding it); a day's rows take the places of
+ * the last day's.
+ */
+const DayDishes = observer(function DayDishes({ ctrl }: { ctrl: KidsFoodController }) {
+  const list = useRef<HTMLDivElement>(null);
+  const dishes = ctrl.shown;
+  const { rows, more } = useDrawnRows(list, ctrl.selectedWeekday, dishes.length);
   return (
-    <div ref={list} className="ion-content-scroll-host q-food-scroll" role="list" aria-label="Хоолны цэс">
-      {ctrl.shown.map((dish, index) => (
+    <div
+      ref={list}
+      className="ion-content-scroll-host q-food-scroll"
+      role="list"
+      aria-label="Хоолны цэс"
+      onScroll={more}
+    >
+      {dishes.slice(0, rows).map((dish, index) => (
         // By place: a row holds no state of its own, and a day switched to reuses the rows drawn.
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are places, filled by each day in turn
-        <div key={index} className="q-food-row" role="listitem">
-          <DishEntry dish={dish} eager={index < EAGER_PICTURES} onOpen={ctrl.openDetail} />
+        <div key={index} role="listitem" aria-posinset={index + 1} aria-setsize={dishes.length}>
+          <DishEntry dish={dish} onOpen={ctrl.openDetail} />
         </div>
       ))}
     </div>
