@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterPaint } from "../../GlobalComponents/after_paint";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { LastLoaded } from "../../GlobalComponents/LastLoaded";
@@ -58,18 +59,20 @@ function DishEntry({ dish, onOpen }: { dish: Foods; onOpen: (dish: Foods) => voi
   );
 }
 
-/** Whether less than a screen of drawn rows lies below what is seen. */
+/** Whether less than half a screen of drawn rows lies below what is seen. */
 function nearEnd(list: HTMLElement): boolean {
-  return list.scrollHeight - list.scrollTop - list.clientHeight < list.clientHeight;
+  return list.scrollHeight - list.scrollTop - list.clientHeight < list.clientHeight / 2;
 }
 
 /**
  * How many of a day's rows are drawn: the first few, then more as the list nears the end of what is
- * drawn, so a screen and one more are always drawn ahead; a new day starts again with the first few.
- * `more` asks for the next ones when they are near.
+ * drawn, so half a screen is always drawn ahead; a new day starts again with the first few, at its
+ * top. The list's layout is read only when the browser has it at hand (a scroll, a painted frame),
+ * so a day switched to costs no layout of its own.
  */
 function useDrawnRows(list: RefObject<HTMLDivElement | null>, day: number, length: number) {
   const [drawn, setDrawn] = useState({ day, rows: FIRST_ROWS });
+  const scrolled = useRef(false);
   let rows = drawn.rows;
   if (drawn.day !== day) {
     rows = FIRST_ROWS;
@@ -77,16 +80,28 @@ function useDrawnRows(list: RefObject<HTMLDivElement | null>, day: number, lengt
   }
   const more = () => {
     const element = list.current;
-    if (element && rows < length && nearEnd(element)) setDrawn({ day, rows: rows + MORE_ROWS });
+    if (element && rows < length && nearEnd(element))
+      setDrawn((now) => (now.day === day ? { day, rows: now.rows + MORE_ROWS } : now));
   };
-  // A new day starts at its top.
+  const onScroll = () => {
+    scrolled.current = (list.current?.scrollTop ?? 0) > 0;
+    more();
+  };
   // biome-ignore lint/correctness/useExhaustiveDependencies: run for each new day, which the effect does not read
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = 0;
+    if (!scrolled.current || !list.current) return;
+    list.current.scrollTop = 0;
+    scrolled.current = false;
   }, [day]);
-  // Rows that a tall screen (or a short list) leaves room for come before the frame is painted.
-  useLayoutEffect(more);
-  return { rows: Math.min(rows, length), more };
+  // A screen taller than the first rows gets more once they are painted.
+  useEffect(() => {
+    let mounted = true;
+    afterPaint(() => mounted && more());
+    return () => {
+      mounted = false;
+    };
+  });
+  return { rows: Math.min(rows, length), onScroll };
 }
 
 /**
@@ -97,14 +112,14 @@ function useDrawnRows(list: RefObject<HTMLDivElement | null>, day: number, lengt
 const DayDishes = observer(function DayDishes({ ctrl }: { ctrl: KidsFoodController }) {
   const list = useRef<HTMLDivElement>(null);
   const dishes = ctrl.shown;
-  const { rows, more } = useDrawnRows(list, ctrl.selectedWeekday, dishes.length);
+  const { rows, onScroll } = useDrawnRows(list, ctrl.selectedWeekday, dishes.length);
   return (
     <div
       ref={list}
       className="ion-content-scroll-host q-food-scroll"
       role="list"
       aria-label="Хоолны цэс"
-      onScroll={more}
+      onScroll={onScroll}
     >
       {dishes.slice(0, rows).map((dish, index) => (
         // By place: a row holds no state of its own, and a day switched to reuses the rows drawn.
