@@ -1,6 +1,7 @@
 import { observableRef, runInAction } from "mobx";
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { FirstCall } from "../../GlobalComponents/first_call";
 import { LoadStatus } from "../../GlobalComponents/load_status";
 import { describeFailure, log } from "../../log";
 import { Foods } from "../../models/Foods";
@@ -38,31 +39,17 @@ export class KidsFoodController {
   /** What the last load came to: the failure state in place of the menu until a week came. */
   readonly status: LoadStatus;
   private readonly repo: Kindergarten;
-  /** The week asked for when the menu is made; the first load takes it up. */
-  #asked: Promise<Reply> | null;
+  /** The week, asked for as the menu is made (while its page first draws); the first load takes it up. */
+  readonly #week: FirstCall<Reply>;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
     this.status = new LoadStatus(ctx.clock);
-    this.#asked = this.askFirstWeek();
+    this.#week = new FirstCall(
+      () => this.repo.FoodScheduleList(),
+      () => this.school(),
+    );
     observeController(this, { foods: observableRef, shown: observableRef, status: false });
-  }
-
-  /**
-   * The menu is made while its page is first drawn: the week is asked for then, so the call is on its
-   * way while the page draws rather than after. Without a kindergarten nothing is asked; the load
-   * says why.
-   */
-  private askFirstWeek(): Promise<Reply> | null {
-    try {
-      this.school();
-    } catch {
-      return null;
-    }
-    const asked = this.repo.FoodScheduleList();
-    // Its outcome, a failure too, is read by the load, which takes it up a moment later.
-    asked.catch(() => {});
-    return asked;
   }
 
   /** The kindergarten of the signed-in user, as the load needs it. */
@@ -93,9 +80,7 @@ export class KidsFoodController {
   getFoodList(): Promise<void> {
     return busy(this, async () => {
       try {
-        const asked = this.#asked;
-        this.#asked = null;
-        const reply = await (asked ?? this.repo.FoodScheduleList());
+        const reply = await this.#week.take();
         if (!reply.ok) {
           this.status.refused(reply.message);
           return;
