@@ -15,28 +15,33 @@ const firstCalls = new WeakMap<object, Map<string, Promise<Outcome> | null>>();
  * Nothing goes out early when `ready` throws (nobody signed in): the load finds that out and says so.
  */
 export class FirstCall<T> {
-  readonly #calls: Map<string, Promise<Outcome> | null> | undefined;
+  readonly #calls: Map<string, Promise<Outcome> | null>;
+  readonly #name: string;
 
-  /** `page` is the page the controller is made for (the navigator's current one); `name` the call's. */
+  /**
+   * `shared` names the page the controller is made for (the navigator's current one) and the call:
+   * controllers made for that page then share the one early call. Without it the call is this
+   * controller's own.
+   */
   constructor(
-    page: object | undefined,
-    private readonly name: string,
     private readonly send: () => Promise<T>,
     ready: () => unknown,
+    shared?: { page: object | undefined; name: string },
   ) {
-    if (!page) return;
-    const calls = firstCalls.get(page) ?? new Map<string, Promise<Outcome> | null>();
-    firstCalls.set(page, calls);
-    this.#calls = calls;
-    if (calls.has(name)) return;
+    const page = shared ? shared.page : undefined;
+    this.#name = shared?.name ?? "";
+    this.#calls = (page && firstCalls.get(page)) || new Map<string, Promise<Outcome> | null>();
+    if (shared && !page) return;
+    if (page) firstCalls.set(page, this.#calls);
+    if (this.#calls.has(this.#name)) return;
     try {
       ready();
     } catch {
       return;
     }
     // Held as an outcome, so a failure waiting for the load is not an unhandled rejection meanwhile.
-    calls.set(
-      name,
+    this.#calls.set(
+      this.#name,
       send().then(
         (reply) => ({ reply }),
         (failure: unknown) => ({ failure }),
@@ -46,9 +51,9 @@ export class FirstCall<T> {
 
   /** The early call's outcome the first time, a new call every other time. */
   async take(): Promise<T> {
-    const early = this.#calls?.get(this.name);
+    const early = this.#calls.get(this.#name);
     if (!early) return this.send();
-    this.#calls?.set(this.name, null);
+    this.#calls.set(this.#name, null);
     const outcome = await early;
     if ("failure" in outcome) throw outcome.failure;
     return outcome.reply as T;
