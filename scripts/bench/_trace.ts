@@ -15,7 +15,7 @@ const CATEGORIES = [
 
 /**
  * QUOLY_BENCH_TRACE_DIR keeps each traced run's whole trace there, with the sampling profiler's
- * category added, for a look at which functions take the time (scripts/bench/hot.ts reads them).
+ * category added, for a look at which functions take the time (scripts/bench/_hot.ts reads them).
  */
 const KEEP_IN = process.env.QUOLY_BENCH_TRACE_DIR;
 

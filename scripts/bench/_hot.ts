@@ -1,9 +1,9 @@
-// Not a section of `npm run bench`: a reader for the traces a flow section keeps when run with
+// Not a section of `npm run bench` (its name starts with "_"): a reader for the traces a flow section keeps when run with
 // QUOLY_BENCH_TRACE_DIR set. For each kept trace it prints where the sampled main-thread time of the flow's
 // window went: by function (self time) and by the file the function came from, so a slow flow's profile
 // can be read without a browser's tools.
 //   QUOLY_BENCH_TRACE_DIR=/tmp/traces QUOLY_BENCH_RATES=4 npx tsx scripts/bench/payments.ts
-//   npx tsx scripts/bench/hot.ts /tmp/traces [how many functions]
+//   npx tsx scripts/bench/_hot.ts /tmp/traces [how many functions]
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -37,7 +37,7 @@ interface TraceEvent {
 const dir = process.argv[2];
 const top = Number(process.argv[3] ?? 25);
 if (!dir) {
-  console.log("usage: npx tsx scripts/bench/hot.ts <trace dir> [functions]");
+  console.log("usage: npx tsx scripts/bench/_hot.ts <trace dir> [functions]");
   process.exit(1);
 }
 
