@@ -50,6 +50,18 @@ export function unmarkedQuestion(unmarked: number): string {
 
 type Flags = Pick<StudentModel, InModeKey>;
 
+/** The children at states 1 to 4, then the children with no state. */
+type Counts = [number, number, number, number, number];
+
+/** Adds a row to the counts (`by` 1) or takes it off them (-1). */
+function tally(counts: Counts, row: StudentModel, by: 1 | -1): void {
+  if (row.inMode1 === "1") counts[0] += by;
+  if (row.inMode2 === "1") counts[1] += by;
+  if (row.inMode3 === "1") counts[2] += by;
+  if (row.inMode4 === "1") counts[3] += by;
+  if (StudentModel.state(row) === undefined) counts[4] += by;
+}
+
 /** Gives a row one state and clears its other flags; true when anything changed. */
 function setState(row: StudentModel, state: AttendanceState): boolean {
   let changed = false;
@@ -282,14 +294,12 @@ export class StudentListController {
 
   /** The four counts (children whose flag of state 1, 2, 3 or 4 is "1") and the unmarked children. */
   Counter(): void {
-    let [c1, c2, c3, c4, unmarked] = [0, 0, 0, 0, 0];
-    for (const row of this.students) {
-      if (row.inMode1 === "1") c1++;
-      if (row.inMode2 === "1") c2++;
-      if (row.inMode3 === "1") c3++;
-      if (row.inMode4 === "1") c4++;
-      if (StudentModel.state(row) === undefined) unmarked++;
-    }
+    const counts: Counts = [0, 0, 0, 0, 0];
+    for (const row of this.students) tally(counts, row, 1);
+    this.setCounts(counts);
+  }
+
+  private setCounts([c1, c2, c3, c4, unmarked]: Counts): void {
     this.cnt1 = c1;
     this.cnt2 = c2;
     this.cnt3 = c3;
@@ -299,18 +309,24 @@ export class StudentListController {
 
   /** Marks a child with one state; its other flags are cleared. Tapping the state it has changes nothing. */
   checkChange(id: string, state: MarkedState): void {
+    // The counts follow the rows that change: a tap reads one row, not the whole class.
+    const counts: Counts = [this.cnt1, this.cnt2, this.cnt3, this.cnt4, this.unmarked];
     let changed = false;
     for (const row of this.students) {
-      if (row.stu_id !== id || !setState(row, state)) continue;
-      this.rowChanged(row);
-      changed = true;
+      if (row.stu_id !== id) continue;
+      tally(counts, row, -1);
+      if (setState(row, state)) {
+        this.rowChanged(row);
+        changed = true;
+      }
+      tally(counts, row, 1);
     }
     if (!changed) return;
     // A mark made after "Бүгд ирсэн" would be undone with it: the undo is offered no longer.
     this.allPresentUndo = null;
     this.changed = true;
     this.keepMark(id, state);
-    this.Counter();
+    this.setCounts(counts);
   }
 
   /** Every mark goes to the day's draft at once, so no tap is lost when the app is closed. */
