@@ -58,7 +58,7 @@ test("the offline line comes with the connection's loss under every header and g
   await expect(summary.getByText("Ирцийн мэдээлэл")).toBeVisible();
   await context.setOffline(true);
   await expect(banner(page)).toBeVisible();
-  await expectUnder(page, summary.locator("ion-header"), summary.locator("ion-header + *"));
+  await expectUnder(page, summary.getByRole("banner"), summary.locator("header + *"));
   await expect(page.getByText(OFFLINE, { exact: true }).filter({ visible: true })).toHaveCount(1);
   await screenshot(page, "offline-banner-titlebar");
 
@@ -66,7 +66,7 @@ test("the offline line comes with the connection's loss under every header and g
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "200%";
   });
-  await expectUnder(page, summary.locator("ion-header"), summary.locator("ion-header + *"), 120);
+  await expectUnder(page, summary.getByRole("banner"), summary.locator("header + *"), 120);
   expect(await banner(page).evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
   await screenshot(page, "offline-banner-200");
   await page.evaluate(() => {

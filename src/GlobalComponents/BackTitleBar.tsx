@@ -1,10 +1,11 @@
 import { BackArrowIcon } from "./icons";
 import "./BackTitleBar.css";
-import { IonHeader } from "./ionic/ion_header";
-import { IonTitle } from "./ionic/ion_title";
-import { IonToolbar } from "./ionic/ion_toolbar";
 
-/** A light title bar with a centred dark-grey title and a back arrow. */
+/**
+ * A light title bar with a centred dark-grey title and a back arrow. Drawn in plain markup with the
+ * look of Ionic's header, toolbar and small title: those three elements cost every screen that opens
+ * their own rendering and shadow styles, and add nothing this bar uses.
+ */
 export function BackTitleBar({
   title,
   tone,
@@ -15,16 +16,16 @@ export function BackTitleBar({
   onBack: () => void;
 }) {
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className={tone === "grey" ? "q-titlebar-grey" : "q-titlebar-white"}>
-        <button type="button" slot="start" className="q-titlebar-back" aria-label="Буцах" onClick={onBack}>
+    <header className={tone === "grey" ? "q-titlebar q-titlebar-grey" : "q-titlebar q-titlebar-white"}>
+      <div className="q-titlebar-bar">
+        <button type="button" className="q-titlebar-back" aria-label="Буцах" onClick={onBack}>
           <BackArrowIcon />
         </button>
-        {/* Ionic's small title is the one that wraps, so a long title at a large text size is not cut. */}
-        <IonTitle size="small" className="q-titlebar-title q-titlebar-dark">
-          {title}
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+        {/* The title wraps, so a long title at a large text size is not cut. */}
+        <div className="q-titlebar-title">
+          <div className="q-titlebar-text">{title}</div>
+        </div>
+      </div>
+    </header>
   );
 }

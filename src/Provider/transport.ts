@@ -37,6 +37,11 @@ export interface TransportRequest {
   signal: AbortSignal;
   /** Aborts the same signal, for a transport's own limits (one controller per call: cheaper in fetch). */
   abort(reason: Error): void;
+  /**
+   * Told once the whole body is in, before it is handed back: a call that must follow this one can go
+   * out while this one is read.
+   */
+  arrived?: () => void;
 }
 
 export interface TransportReply {
@@ -105,8 +110,9 @@ export const fetchTransport: Transport = async (request) => {
     clearTimeout(headersTimer);
     if (request.quietMs !== undefined) quiet = new QuietLimit(request.quietMs, request.abort);
     const contentType = response.headers.get("content-type");
-    const bytes = await readBody(response, quiet);
-    return { status: response.status, contentType, text: decodeText(bytes, contentType) };
+    const text = await readText(response, quiet, decoderFor(contentType));
+    request.arrived?.();
+    return { status: response.status, contentType, text };
   } finally {
     clearTimeout(headersTimer);
     quiet?.stop();
@@ -154,27 +160,22 @@ class QuietLimit {
   }
 }
 
-/** The body's bytes, read piece by piece so that each piece tells the quiet limit the call lives. */
-async function readBody(response: Response, quiet: QuietLimit | null): Promise<Uint8Array> {
-  if (!quiet || !response.body) return new Uint8Array(await response.arrayBuffer());
+/**
+ * The body's text, read piece by piece so that each piece tells the quiet limit the call lives, and
+ * decoded as it comes: a long reply is decoded while the rest of it is still on its way.
+ */
+async function readText(response: Response, quiet: QuietLimit | null, decoder: TextDecoder): Promise<string> {
+  if (!quiet || !response.body) return decoder.decode(await response.arrayBuffer());
   const reader = response.body.getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
+  const pieces: string[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     quiet.heard();
-    pieces.push(value);
-    length += value.byteLength;
+    pieces.push(decoder.decode(value, { stream: true }));
   }
-  if (pieces.length === 1 && pieces[0]) return pieces[0];
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.byteLength;
-  }
-  return bytes;
+  pieces.push(decoder.decode());
+  return pieces.join("");
 }
 
 /** The charset parameter of a content type, if any. */
@@ -193,21 +194,17 @@ export function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
-/** One decoder for every UTF-8 reply: a whole-body decode keeps no state between calls. */
-let utf8: TextDecoder | undefined;
-
-/** Decodes with the named character set; UTF-8 when none is named or it is not supported. */
-export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+/** A decoder for the named character set; UTF-8 when none is named or it is not supported. */
+function decoderFor(contentType: string | null): TextDecoder {
   const charset = charsetOf(contentType);
   if (charset && !/^utf-?8$/i.test(charset)) {
     try {
-      return new TextDecoder(charset).decode(bytes);
+      return new TextDecoder(charset);
     } catch {
       // An unknown label: fall through to UTF-8.
     }
   }
-  utf8 ??= new TextDecoder("utf-8");
-  return utf8.decode(bytes);
+  return new TextDecoder("utf-8");
 }
 
 export function isJsonType(contentType: string | null): boolean {
