@@ -4,8 +4,6 @@
 // because real servers send no CORS headers and only the native client has true connect and read
 // time-outs. Each transport holds the call's time limits itself: a call is given up when it cannot
 // connect, when its headers are late, or when it goes quiet, never while its reply keeps coming.
-import { DIRECTORY_URL, UPLOAD_URL } from "../constant";
-import { capacitorTransport, isNativePlatform } from "../platform/http_capacitor";
 
 export interface HttpLimits {
   /** Time to open the connection. */
@@ -60,7 +58,7 @@ export interface HttpSettings {
   uploadUrl: string;
   /** Tests shorten the time limits; missing ones keep their defaults. */
   limits?: Partial<HttpLimits>;
-  /** The JSON calls' transport; fetch when absent. The app's start-up passes defaultTransport(). */
+  /** The JSON calls' transport; fetch when absent (the app's start-up: see http_settings.ts). */
   transport?: Transport;
 }
 
@@ -71,16 +69,6 @@ export function resolveLimits(settings: HttpSettings): HttpLimits {
 /** Raised inside a call when one of its time limits runs out. */
 export class TimeLimitError extends Error {
   override name = "TimeLimitError";
-}
-
-/** The transport for the platform the app runs on. */
-export function defaultTransport(): Transport {
-  return isNativePlatform() ? capacitorTransport : fetchTransport;
-}
-
-/** The settings the app runs with: the build's addresses and the platform's transport. */
-export function defaultHttpSettings(): HttpSettings {
-  return { directoryUrl: DIRECTORY_URL, uploadUrl: UPLOAD_URL, transport: defaultTransport() };
 }
 
 /**
