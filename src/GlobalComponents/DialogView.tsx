@@ -10,8 +10,8 @@ import "./overlays.css";
 /** One of the five ready-made dialogs, centred over a dimming barrier that closes it when tapped. */
 export function DialogView({ entry, nav }: { entry: OverlayEntry; nav: AppNavigator }) {
   const model = useMemo(() => dialogModel(entry, nav), [entry, nav]);
-  // The message comes first: the animation's box is kept, and its file and player are asked for once
-  // the dialog is on screen.
+  // The message comes first: the animation's box is drawn with it, and its file and player are asked
+  // for once the dialog is on screen.
   const drawn = useAfterFirstDraw();
   const titleId = `q-dialog-title-${entry.key}`;
   const messageId = `q-dialog-message-${entry.key}`;
@@ -26,11 +26,9 @@ export function DialogView({ entry, nav }: { entry: OverlayEntry; nav: AppNaviga
       role="dialog"
       labelledBy={named}
     >
-      {drawn ? (
-        <LottieView className="q-dialog-animation" path={model.animation} />
-      ) : (
-        <div className="q-dialog-animation" aria-hidden="true" />
-      )}
+      <div className="q-dialog-animation" aria-hidden="true">
+        {drawn && <LottieView className="q-dialog-animation-player" path={model.animation} />}
+      </div>
       <div id={titleId} className="q-dialog-title">
         {model.title}
       </div>
