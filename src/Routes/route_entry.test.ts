@@ -6,7 +6,7 @@ afterEach(() => {
 });
 
 describe("fetching routes' code ahead", () => {
-  it("fetches the marked routes first, then the others one per idle moment, past one that fails", async () => {
+  it("fetches the marked routes first, then every other one at the next idle moment, past one that fails", async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal("window", { requestIdleCallback: (run: () => void) => idle.push(run) });
     vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 0));
@@ -25,17 +25,16 @@ describe("fetching routes' code ahead", () => {
       );
     const routes = [route("/a", false, true), route("/b", true), route("/c", false), route("/d", false)];
     preloadWhenIdle(routes);
-    // Each idle moment runs what waits for it; the marked route's code comes in the first.
-    const afterEach: number[] = [];
-    for (let moment = 0; moment < 10; moment++) {
+    // Each idle moment runs what waits for it: the marked route's code comes in the first.
+    const afterEach: string[][] = [];
+    for (let moment = 0; moment < 5; moment++) {
       await new Promise((settle) => setTimeout(settle, 5));
       for (const run of idle.splice(0)) run();
       await new Promise((settle) => setTimeout(settle, 0));
-      afterEach.push(fetched.length);
+      afterEach.push([...fetched]);
     }
+    expect(afterEach[0]).toEqual(["/b"]);
     expect(fetched).toEqual(["/b", "/a", "/c", "/d"]);
-    // Never two of the others in one idle moment.
-    expect(afterEach.every((count, i) => count - (afterEach[i - 1] ?? 0) <= 1)).toBe(true);
     expect(routes[2]?.loaded).toBeDefined();
   });
 });
