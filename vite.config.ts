@@ -28,36 +28,9 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
-/** The faces the splash writes in: its two lines need Latin, Cyrillic and the letters Mongolian adds. */
-const SPLASH_FONTS = /^assets\/roboto-(latin|cyrillic|cyrillic-ext)-400-normal-[\w-]+\.woff2$/;
-
-/**
- * The splash's text is not painted before its font has loaded, and the browser only asks for a font
- * once the page is laid out: fetched from the page's head instead, beside the script, the fonts are
- * there when the splash is first drawn.
- */
-function preloadSplashFonts(): Plugin {
-  return {
-    name: "quoly-preload-splash-fonts",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler: (_html, ctx) =>
-        Object.keys(ctx.bundle ?? {})
-          .filter((file) => SPLASH_FONTS.test(file))
-          .sort()
-          .map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: `./${file}` },
-            injectTo: "head" as const,
-          })),
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), securityPolicy(mode), preloadSplashFonts()],
+  plugins: [react(), securityPolicy(mode)],
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(pkg.version),
   },

@@ -1,5 +1,6 @@
 // Build settings (Vite replaces import.meta.env at build time) and app-wide constants.
-import { APP_ID } from "./Provider/endpoints";
+// The identifier alone: the endpoint table is the client's, and comes with the first screen that calls.
+import { APP_ID } from "./Provider/app_id";
 
 /** The app's store identifier, sent to the directory server and used for the store page. */
 export { APP_ID };

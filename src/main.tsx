@@ -15,8 +15,9 @@ import { ToastService } from "./GlobalComponents/toast_service";
 import { LocalStore, StoreKeys } from "./local_store";
 import { log, setOnlineProbe } from "./log";
 import { SplashBinding } from "./Pages/SplashScreen/splash_binding";
-import { defaultHttpSettings } from "./Provider/transport";
-import { createPlatform, deviceOnline } from "./platform";
+import { defaultHttpSettings } from "./Provider/http_settings";
+import { createPlatform, deviceOnline, type Platform } from "./platform";
+import { afterFirstContentfulPaint } from "./platform/first_paint";
 import { AppNavigator } from "./Routes/navigator";
 import { ControllerRegistry } from "./Routes/registry";
 import type { NoArgRoute } from "./Routes/routes";
@@ -34,12 +35,9 @@ const NO_ROUTE = 0;
  */
 let showInApp: ((title: string, body: string) => void) | null = null;
 const waitingInApp: [string, string][] = [];
-const platform = createPlatform({
-  showInApp: (title, body) => (showInApp ? showInApp(title, body) : void waitingInApp.push([title, body])),
-});
 setOnlineProbe(deviceOnline);
 
-function startInterface(store: LocalStore): void {
+function startInterface(platform: Platform, store: LocalStore): void {
   const registry = new ControllerRegistry();
   const nav = new AppNavigator({
     hasRoute,
@@ -64,7 +62,9 @@ function startInterface(store: LocalStore): void {
   for (const [title, body] of waitingInApp.splice(0)) showInApp(title, body);
   wireHardwareBack(platform, nav);
   wireNotifications(platform, nav, store);
-  wireStatusBar(platform);
+  // The first page is white, as the bar starts: it follows the pages from the first one's paint on,
+  // so its code is not fetched before that paint.
+  afterFirstContentfulPaint(() => wireStatusBar(platform));
   SplashBinding.dependencies(registry, NO_ROUTE);
   nav.start(initialRoute());
 
@@ -92,14 +92,23 @@ function initialRoute(): NoArgRoute {
   return INITIAL_ROUTE;
 }
 
-let store: LocalStore | null = null;
-runStartup({
-  platform,
-  openStore: () => {
-    store = new LocalStore(platform.storeFile);
-    return store;
-  },
-  startInterface: () => {
-    if (store) startInterface(store);
-  },
-}).catch((failure) => log("start-up failed", failure));
+// Not awaited at the top level: a module the start fetches later may share code with this one, and
+// a waiting entry would make the build split that code into chunks of its own, fetched before the
+// first paint.
+createPlatform({
+  showInApp: (title, body) => (showInApp ? showInApp(title, body) : void waitingInApp.push([title, body])),
+})
+  .then((platform) => {
+    let store: LocalStore | null = null;
+    return runStartup({
+      platform,
+      openStore: () => {
+        store = new LocalStore(platform.storeFile);
+        return store;
+      },
+      startInterface: () => {
+        if (store) startInterface(platform, store);
+      },
+    });
+  })
+  .catch((failure) => log("start-up failed", failure));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ArrowDownIcon } from "./icons";
 import { readSafeAreaInsets } from "./safe_area";
 import "./combobox.css";
@@ -84,18 +84,18 @@ export function CustDropDown<T>({ hint, items, onChange, name }: CustDropDownPro
     );
   }, []);
 
-  useLayoutEffect(place, [place]);
-
+  // Placed and watched only while the list is open: a closed combo box costs its screen's first draw no
+  // layout read and no observer.
   useEffect(() => {
     const element = control.current;
-    if (!element || typeof IntersectionObserver === "undefined") return;
+    if (!open || !element || typeof IntersectionObserver === "undefined") return;
     const watcher = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
       if (last) setOnScreen(last.isIntersecting);
     });
     watcher.observe(element);
     return () => watcher.disconnect();
-  }, []);
+  }, [open]);
 
   const toggle = () => {
     if (!open) place();

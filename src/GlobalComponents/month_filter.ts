@@ -1,4 +1,4 @@
-import { actionBound, makeObservable, observable, observableShallow } from "mobx";
+import { actionBound, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { cbxmonth } from "../models/cbxmonth";
 import { asText } from "../models/text";
 
@@ -25,8 +25,9 @@ function thisMonthOf(record: unknown): unknown {
 
 /**
  * The month-at-a-time view of a register: all records come in one load and are filtered on the device.
- * The lists are shallow: records are kept as given, and a controller that changes one record replaces it
- * in the list (`shownList[i] = next`) so the screen redraws.
+ * Each list is replaced whole, never changed in place (a controller that changes a record maps the list
+ * to a new one), so a list is held as it is: no observable copy of every record is made for it, and the
+ * screen's list reads plain arrays.
  */
 export class MonthFilter<T> {
   /** Every record of the last load. */
@@ -47,8 +48,8 @@ export class MonthFilter<T> {
     this.flagOf = options.flag ?? thisMonthOf;
     this.setLoading = options.setLoading ?? (() => {});
     makeObservable(this, {
-      fullList: observableShallow,
-      shownList: observableShallow,
+      fullList: observableRef,
+      shownList: observableRef,
       options: observableShallow,
       caption: observable,
       load: actionBound,

@@ -328,6 +328,67 @@ describe.each([
   });
 });
 
+describe.each([
+  ["fetch", undefined],
+  ["Capacitor", capacitorTransport],
+] as const)("a call's hook for when its reply is in, over %s", (_transport, transport) => {
+  const client = () => new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url, transport });
+
+  it.each([200, 500])(
+    "HTTP %s: runs once, before the call is read; a call made in it goes out",
+    async (status) => {
+      rec.answer = () => ({ status, headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
+      try {
+        let resolved = false;
+        const told: boolean[] = [];
+        let next: Promise<ApiReply> | undefined;
+        const at = { baseUrl: rec.url, conn: "K" };
+        const first = client()
+          .call(
+            "NotifyList",
+            { user_id: "7" },
+            {
+              ...at,
+              arrived: () => {
+                told.push(resolved);
+                next = client().call("NotifyUpd", { TrID: "0", userid: "7", optype: "0" }, at);
+              },
+            },
+          )
+          .then((reply) => {
+            resolved = true;
+            return reply;
+          });
+        expect(await first).toEqual(status === 200 ? JSON.parse(OK_ENVELOPE) : null);
+        expect(told).toEqual([false]);
+        await next;
+        expect(rec.requests.slice(-2).map((request) => request.url)).toEqual(["/NotifyList", "/NotifyUpd"]);
+      } finally {
+        rec.answer = () => ({ headers: { "content-type": "application/json" }, body: OK_ENVELOPE });
+      }
+    },
+  );
+
+  it("does not run when no reply came; a hook that throws fails nothing", async () => {
+    let told = 0;
+    const refused = await refusedUrl();
+    const hook = () => {
+      told++;
+      throw new Error("the hook's own fault");
+    };
+    expect(
+      await client().call("KidsInfo", { classroomid: "1" }, { baseUrl: refused, conn: "K", arrived: hook }),
+    ).toBeNull();
+    expect(told).toBe(0);
+    const reply = await client().call(
+      "KidsInfo",
+      { classroomid: "1" },
+      { baseUrl: rec.url, conn: "K", arrived: hook },
+    );
+    expect([reply, told]).toEqual([JSON.parse(OK_ENVELOPE), 1]);
+  });
+});
+
 describe("requests", () => {
   it("puts the path right after the base address, adding nothing", async () => {
     const client = new AuthApiClient({ directoryUrl: rec.url, uploadUrl: rec.url });

@@ -33,11 +33,20 @@ export interface KindergartenTarget {
   conn: string;
 }
 
+/** What a caller may ask of one kindergarten call besides where it goes. */
+export interface CallHooks {
+  /**
+   * Runs once the reply is all in, whatever its status, before its JSON is parsed and read; not at
+   * all when none came. A call that must follow this one goes out here, while this one is being read.
+   */
+  arrived?: () => void;
+}
+
 /** What `call` takes after the fields: nothing for the directory; the kindergarten, and for the sign-in calls the screen the wait dialog covers. */
 export type TargetArgs<N extends EndpointName> = Endpoints[N]["server"] extends "kindergarten"
   ? Endpoints[N] extends { waitDialog: true }
-    ? [at: KindergartenTarget & { ui: UiContext }]
-    : [at: KindergartenTarget]
+    ? [at: KindergartenTarget & CallHooks & { ui: UiContext }]
+    : [at: KindergartenTarget & CallHooks]
   : [];
 
 const JSON_HEADERS: Readonly<Record<string, string>> = {
@@ -49,6 +58,8 @@ interface CallOptions {
   callLimit: boolean;
   /** The directory list is taken as text and decoded after the status check, whatever its type. */
   decodeAsJson: boolean;
+  /** The caller's hook for when the reply is all in. */
+  arrived?: () => void;
 }
 
 export class AuthApiClient {
@@ -67,13 +78,17 @@ export class AuthApiClient {
    */
   call<N extends EndpointName>(name: N, fields: BodyFields<N>, ...at: TargetArgs<N>): Promise<ApiReply> {
     const spec: EndpointSpec = ENDPOINTS[name];
-    const target = (at[0] ?? {}) as Partial<KindergartenTarget & { ui: UiContext }>;
+    const target = (at[0] ?? {}) as Partial<KindergartenTarget & CallHooks & { ui: UiContext }>;
     const send = () =>
       this.post(
         name,
         spec.server === "directory" ? this.settings.directoryUrl : (target.baseUrl ?? ""),
         () => buildBody(name, fields as Record<string, string | null | undefined>, target.conn),
-        { callLimit: spec.callLimit ?? true, decodeAsJson: spec.decodeAsJson ?? false },
+        {
+          callLimit: spec.callLimit ?? true,
+          decodeAsJson: spec.decodeAsJson ?? false,
+          ...(target.arrived && { arrived: target.arrived }),
+        },
       );
     return spec.waitDialog && target.ui ? this.withReadingDialog(target.ui, send) : send();
   }
@@ -94,6 +109,7 @@ export class AuthApiClient {
     try {
       const text = JSON.stringify(body());
       const controller = new AbortController();
+      const arrived = onceArrived(path, options.arrived);
       const reply = await this.transport({
         url: baseUrl + path,
         headers: { ...JSON_HEADERS },
@@ -103,7 +119,10 @@ export class AuthApiClient {
         ...(options.callLimit ? { quietMs: this.limits.callMs } : {}),
         signal: controller.signal,
         abort: (reason) => controller.abort(reason),
+        ...(arrived && { arrived }),
       });
+      // A transport that cannot tell the body from its decoding (the native one) is done by now.
+      arrived?.();
       if (reply.status !== 200) {
         log(`${path}: HTTP ${reply.status}`);
         return null;
@@ -132,6 +151,21 @@ export class AuthApiClient {
       }
     }
   }
+}
+
+/** The caller's hook, run at most once; its failure is the caller's and does not fail the call. */
+function onceArrived(path: string, hook: (() => void) | undefined): (() => void) | undefined {
+  if (!hook) return undefined;
+  let told = false;
+  return () => {
+    if (told) return;
+    told = true;
+    try {
+      hook();
+    } catch (failure) {
+      log(`${path}: after the reply came`, failure);
+    }
+  };
 }
 
 function decodeReply(path: string, reply: TransportReply, decodeAsJson: boolean): ApiReply {

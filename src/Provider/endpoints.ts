@@ -4,8 +4,9 @@
 // reference server can route and check requests against it: so this module imports nothing of the
 // browser, of React or of the app's settings.
 
-/** The app's store identifier, sent to the directory server and used for the store page. */
-export const APP_ID = "oru.kids.teacher";
+import { APP_ID } from "./app_id";
+
+export { APP_ID };
 
 /** A value the caller names: text. */
 export interface TextField {

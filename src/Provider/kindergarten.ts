@@ -4,7 +4,7 @@
 import type { UiContext } from "../app_context";
 import type { LocalStore } from "../local_store";
 import { LoginModel } from "../models/LoginModel";
-import { type ApiReply, AuthApiClient } from "./app_provider";
+import { type ApiReply, AuthApiClient, type CallHooks } from "./app_provider";
 import {
   type BodyFields,
   ENDPOINTS,
@@ -35,10 +35,12 @@ export type ReplyOf<N extends EndpointName> = Endpoints[N]["reply"] extends { ki
   ? LoginModel
   : Reply;
 
-/** An endpoint's call: its named fields (none for some), its read reply. */
+/** An endpoint's call: its named fields (none for some), what else it is asked, its read reply. */
 export type BoundCall<N extends EndpointName> = (
   // biome-ignore lint/complexity/noBannedTypes: an endpoint without named fields takes none
-  ...fields: {} extends NamedFields<N> ? [fields?: NamedFields<N>] : [fields: NamedFields<N>]
+  ...fields: {} extends NamedFields<N>
+    ? [fields?: NamedFields<N>, hooks?: CallHooks]
+    : [fields: NamedFields<N>, hooks?: CallHooks]
 ) => Promise<ReplyOf<N>>;
 
 export type Kindergarten = { readonly [N in KindergartenEndpoint]: BoundCall<N> } & {
@@ -65,12 +67,16 @@ export function kindergarten(ctx: KindergartenContext): Kindergarten {
   const client = new AuthApiClient(ctx.http);
   let pinned: Session | null = null;
 
-  const call = async (name: KindergartenEndpoint, named: Record<string, string | null | undefined> = {}) => {
+  const call = async (
+    name: KindergartenEndpoint,
+    named: Record<string, string | null | undefined> = {},
+    hooks: CallHooks = {},
+  ) => {
     const needsUser = userKeysOf(name).length > 0;
     const session =
       pinned ?? (needsUser ? readSession(ctx.store) : { user: null, school: readSchool(ctx.store) });
     const fields = { ...userValues(name, session.user), ...named } as BodyFields<typeof name>;
-    const target = { baseUrl: session.school.backUrl, conn: session.school.conn, ui: ctx };
+    const target = { baseUrl: session.school.backUrl, conn: session.school.conn, ui: ctx, ...hooks };
     const raw = await (client.call as (n: EndpointName, f: unknown, t: unknown) => Promise<unknown>)(
       name,
       fields,
@@ -88,8 +94,8 @@ export function kindergarten(ctx: KindergartenContext): Kindergarten {
   };
   for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
     if (ENDPOINTS[name].server !== "kindergarten") continue;
-    repo[name] = (named?: Record<string, string | null | undefined>) =>
-      call(name as KindergartenEndpoint, named);
+    repo[name] = (named?: Record<string, string | null | undefined>, hooks?: CallHooks) =>
+      call(name as KindergartenEndpoint, named, hooks);
   }
   return repo as Kindergarten;
 }

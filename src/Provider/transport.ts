@@ -4,8 +4,6 @@
 // because real servers send no CORS headers and only the native client has true connect and read
 // time-outs. Each transport holds the call's time limits itself: a call is given up when it cannot
 // connect, when its headers are late, or when it goes quiet, never while its reply keeps coming.
-import { DIRECTORY_URL, UPLOAD_URL } from "../constant";
-import { capacitorTransport, isNativePlatform } from "../platform/http_capacitor";
 
 export interface HttpLimits {
   /** Time to open the connection. */
@@ -37,6 +35,11 @@ export interface TransportRequest {
   signal: AbortSignal;
   /** Aborts the same signal, for a transport's own limits (one controller per call: cheaper in fetch). */
   abort(reason: Error): void;
+  /**
+   * Told once the whole body is in, before it is handed back: a call that must follow this one can go
+   * out while this one is read.
+   */
+  arrived?: () => void;
 }
 
 export interface TransportReply {
@@ -55,7 +58,7 @@ export interface HttpSettings {
   uploadUrl: string;
   /** Tests shorten the time limits; missing ones keep their defaults. */
   limits?: Partial<HttpLimits>;
-  /** The JSON calls' transport; fetch when absent. The app's start-up passes defaultTransport(). */
+  /** The JSON calls' transport; fetch when absent (the app's start-up: see http_settings.ts). */
   transport?: Transport;
 }
 
@@ -66,16 +69,6 @@ export function resolveLimits(settings: HttpSettings): HttpLimits {
 /** Raised inside a call when one of its time limits runs out. */
 export class TimeLimitError extends Error {
   override name = "TimeLimitError";
-}
-
-/** The transport for the platform the app runs on. */
-export function defaultTransport(): Transport {
-  return isNativePlatform() ? capacitorTransport : fetchTransport;
-}
-
-/** The settings the app runs with: the build's addresses and the platform's transport. */
-export function defaultHttpSettings(): HttpSettings {
-  return { directoryUrl: DIRECTORY_URL, uploadUrl: UPLOAD_URL, transport: defaultTransport() };
 }
 
 /**
@@ -105,8 +98,9 @@ export const fetchTransport: Transport = async (request) => {
     clearTimeout(headersTimer);
     if (request.quietMs !== undefined) quiet = new QuietLimit(request.quietMs, request.abort);
     const contentType = response.headers.get("content-type");
-    const bytes = await readBody(response, quiet);
-    return { status: response.status, contentType, text: decodeText(bytes, contentType) };
+    const text = await readText(response, quiet, decoderFor(contentType));
+    request.arrived?.();
+    return { status: response.status, contentType, text };
   } finally {
     clearTimeout(headersTimer);
     quiet?.stop();
@@ -154,27 +148,22 @@ class QuietLimit {
   }
 }
 
-/** The body's bytes, read piece by piece so that each piece tells the quiet limit the call lives. */
-async function readBody(response: Response, quiet: QuietLimit | null): Promise<Uint8Array> {
-  if (!quiet || !response.body) return new Uint8Array(await response.arrayBuffer());
+/**
+ * The body's text, read piece by piece so that each piece tells the quiet limit the call lives, and
+ * decoded as it comes: a long reply is decoded while the rest of it is still on its way.
+ */
+async function readText(response: Response, quiet: QuietLimit | null, decoder: TextDecoder): Promise<string> {
+  if (!quiet || !response.body) return decoder.decode(await response.arrayBuffer());
   const reader = response.body.getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
+  const pieces: string[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     quiet.heard();
-    pieces.push(value);
-    length += value.byteLength;
+    pieces.push(decoder.decode(value, { stream: true }));
   }
-  if (pieces.length === 1 && pieces[0]) return pieces[0];
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.byteLength;
-  }
-  return bytes;
+  pieces.push(decoder.decode());
+  return pieces.join("");
 }
 
 /** The charset parameter of a content type, if any. */
@@ -193,21 +182,17 @@ export function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
-/** One decoder for every UTF-8 reply: a whole-body decode keeps no state between calls. */
-let utf8: TextDecoder | undefined;
-
-/** Decodes with the named character set; UTF-8 when none is named or it is not supported. */
-export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+/** A decoder for the named character set; UTF-8 when none is named or it is not supported. */
+function decoderFor(contentType: string | null): TextDecoder {
   const charset = charsetOf(contentType);
   if (charset && !/^utf-?8$/i.test(charset)) {
     try {
-      return new TextDecoder(charset).decode(bytes);
+      return new TextDecoder(charset);
     } catch {
       // An unknown label: fall through to UTF-8.
     }
   }
-  utf8 ??= new TextDecoder("utf-8");
-  return utf8.decode(bytes);
+  return new TextDecoder("utf-8");
 }
 
 export function isJsonType(contentType: string | null): boolean {

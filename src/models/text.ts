@@ -28,7 +28,11 @@ export function readTextRecord<K extends string>(keys: readonly K[], json: unkno
  * bad reply still fails at once, with the maker's own error); read again, a record is the same one.
  */
 export function recordsOnRead<T>(items: readonly unknown[], make: (json: unknown) => T): readonly T[] {
-  for (const item of items) if (!isJsonMap(item)) make(item);
+  // One plain pass, as cheap as it can be: it runs over every item of a long list at once.
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    if (typeof item !== "object" || item === null || Array.isArray(item)) make(item);
+  }
   const made: T[] = new Array(items.length);
   const index = (key: string | symbol): number => {
     if (typeof key !== "string") return -1;

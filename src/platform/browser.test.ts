@@ -64,6 +64,17 @@ describe("the browser's store file", () => {
     await second.ready;
     expect([second.read("intro"), second.has("token")]).toEqual(["1", false]);
   });
+
+  it("copies the store in a task of its own, after the steps the writing code takes next", async () => {
+    const storage = new MapStorage();
+    const store = new LocalStore(new BrowserStoreFile(storage));
+    await store.ready;
+    store.write("intro", "1");
+    for (let step = 0; step < 20; step++) await Promise.resolve();
+    expect(storage.getItem(STORE_KEY)).toBeNull();
+    await store.flush();
+    expect(JSON.parse(storage.getItem(STORE_KEY) ?? "")).toEqual({ intro: "1" });
+  });
 });
 
 describe("the browser's store file under a storage quota", () => {
@@ -290,10 +301,21 @@ describe("the browser's screen", () => {
       },
     );
     const desktop = new BrowserScreen({ innerWidth: 1280, innerHeight: 549 }, {});
+    const silent = new BrowserScreen(
+      { innerWidth: 390, innerHeight: 844 },
+      { lock: () => new Promise(() => {}) },
+    );
+    const refusing = new BrowserScreen(
+      { innerWidth: 390, innerHeight: 844 },
+      { lock: async () => Promise.reject(new DOMException("not in full screen", "NotSupportedError")) },
+    );
     expect([phone.shortestSide(), desktop.shortestSide()]).toEqual([390, 549]);
     await phone.lockPortrait();
     await desktop.lockPortrait();
     expect(locked).toEqual(["portrait"]);
+    // The start is not held by a browser that is slow to answer, nor failed by one that refuses.
+    await silent.lockPortrait();
+    await refusing.lockPortrait();
   });
 });
 

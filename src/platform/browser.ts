@@ -5,7 +5,6 @@ import { log } from "../log";
 import { isJsonMap } from "../models/text";
 import { KeptEvents } from "./kept_events";
 import { fitWithin, PHOTO_JPEG_QUALITY } from "./photo";
-import { followTopColour, rgbText } from "./system_bars";
 import type {
   AppInfo,
   ChannelSettings,
@@ -25,6 +24,18 @@ import type {
 export const STORE_KEY = "quoly.store";
 export const STORE_BACKUP_KEY = "quoly.store.backup";
 
+/** Resolves in a task of its own, after the microtasks of this one (not held back in a hidden page). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The store's file as two localStorage entries. */
 export class BrowserStoreFile implements StoreFile {
   constructor(private readonly storage: Pick<Storage, "getItem" | "setItem" | "removeItem">) {}
@@ -37,8 +48,13 @@ export class BrowserStoreFile implements StoreFile {
   /**
    * The backup is a second copy in the same quota. When the two do not fit, the main copy wins: the
    * backup is dropped rather than let it stop every later save.
+   *
+   * localStorage writes hold the page while they copy the whole store, and a save follows the writes
+   * a reply makes: it waits for a task of its own, so a call the same reply leads to is sent first and
+   * the copying falls in that call's wait.
    */
   async write(text: string, backup: string | null) {
+    await nextTask();
     if (backup !== null) {
       try {
         this.storage.setItem(STORE_BACKUP_KEY, backup);
@@ -277,18 +293,32 @@ export class BrowserScreen implements ScreenInfo {
   shortestSide() {
     return Math.min(this.win.innerWidth, this.win.innerHeight);
   }
+  /**
+   * Most browsers have no lock, or refuse it outside full screen, and take a while to say so (a round
+   * trip to the browser's own process): the start does not wait for that answer. A phone-sized window
+   * simply stays as it is; one whose browser grants the lock turns a moment later.
+   */
   async lockPortrait() {
-    // Most desktop browsers have no lock, or refuse it outside full screen: a phone-sized window
-    // simply stays as it is.
     if (typeof this.orientation?.lock !== "function") return;
-    await this.orientation.lock("portrait");
+    try {
+      this.orientation.lock("portrait").catch((failure) => log("screen: portrait lock refused", failure));
+    } catch (failure) {
+      log("screen: portrait lock refused", failure);
+    }
   }
-  /** A phone's browser colours its bar by the page's theme colour. */
+  /**
+   * A phone's browser colours its bar by the page's theme colour. The colour is read in idle time
+   * once a page has settled, so its code comes after the first screen's paint.
+   */
   followPageTop() {
     if (typeof document === "undefined") return;
-    followTopColour((colour) =>
-      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", rgbText(colour)),
-    );
+    import("./system_bars")
+      .then(({ followTopColour, rgbText }) =>
+        followTopColour((colour) =>
+          document.querySelector('meta[name="theme-color"]')?.setAttribute("content", rgbText(colour)),
+        ),
+      )
+      .catch((failure) => log("status bar: not fitted to the page", failure));
   }
 }
 

@@ -1,11 +1,7 @@
 // The Android transport: the native HTTP client, whose connect and read time-outs are real
 // socket time-outs (the read time-out covers the wait for the headers after sending).
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { CapacitorHttp } from "@capacitor/core";
 import type { Transport } from "../Provider/transport";
-
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 export const capacitorTransport: Transport = async (request) => {
   // The native client cannot be aborted from here, nor does it need to be: its read time-out is the

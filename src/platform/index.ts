@@ -1,15 +1,16 @@
-import { Capacitor } from "@capacitor/core";
 import { type BrowserPlatformOptions, createBrowserPlatform } from "./browser";
-import { createCapacitorPlatform } from "./capacitor";
+import { isNativeApp } from "./native";
 import type { Platform } from "./types";
 
 export { deviceOnline } from "./browser";
 export type * from "./types";
 
 /**
- * The device services: the plugins inside the Android app, the web's own in a browser (where a
- * notification the browser may not show is handed to `options.showInApp`).
+ * The device services: the plugins inside the Android app (their code fetched first, from the app's
+ * own files), the web's own in a browser (where a notification the browser may not show is handed to
+ * `options.showInApp`).
  */
-export function createPlatform(options: BrowserPlatformOptions = {}): Platform {
-  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createBrowserPlatform(options);
+export async function createPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+  if (isNativeApp()) return (await import("./capacitor")).createCapacitorPlatform();
+  return createBrowserPlatform(options);
 }

@@ -1,9 +1,9 @@
 // Whether the device has a network connection, and when that changes. On Android the network plugin
 // asks the system; in a browser the page's own online and offline events tell it. Neither knows
 // whether a server answers: that is each call's to find out.
-import { Capacitor } from "@capacitor/core";
 import type { NetworkPlugin } from "@capacitor/network";
 import { log } from "../log";
+import { isNativeApp } from "./native";
 
 export interface NetworkStatus {
   /** What is known now; a device counts as online until it says otherwise. */
@@ -105,7 +105,7 @@ export function deviceNetwork(): NetworkStatus {
     return shared;
   }
   const page = new BrowserNetwork(window, typeof navigator === "undefined" ? undefined : navigator);
-  shared = Capacitor.isNativePlatform()
+  shared = isNativeApp()
     ? new CapacitorNetwork(async () => (await import("@capacitor/network")).Network, page)
     : page;
   return shared;

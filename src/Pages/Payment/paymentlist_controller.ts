@@ -1,5 +1,6 @@
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { FirstCall } from "../../GlobalComponents/first_call";
 import { LoadStatus } from "../../GlobalComponents/load_status";
 import { MonthFilter } from "../../GlobalComponents/month_filter";
 import { sessionOrError } from "../../GlobalComponents/session_check";
@@ -7,6 +8,7 @@ import { log } from "../../log";
 import { KidsPayment } from "../../models/Kids/kidspayment";
 import { asText, isJsonMap } from "../../models/text";
 import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import type { Reply } from "../../Provider/reply";
 import { busy, observeController } from "../../Routes/controller";
 
 /** The number formatter the screen is given: "#,##0.00" for English (United States). */
@@ -41,9 +43,11 @@ export class PaymentListController {
   /** Whether the payments came: a failed first load shows why in place of the register. */
   readonly status: LoadStatus;
   private readonly repo: Kindergarten;
+  readonly #payments: FirstCall<Reply>;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
+    this.#payments = new FirstCall(() => this.repo.KidsPayment(), this.repo.session);
     this.status = new LoadStatus(ctx.clock);
     this.months = new MonthFilter<KidsPayment>((row) => row.payognoo, {
       flag: (row) => this.thisMonth.get(row),
@@ -72,7 +76,7 @@ export class PaymentListController {
   getAttendance(): Promise<void> {
     return busy(this, async () => {
       try {
-        const reply = await this.repo.KidsPayment();
+        const reply = await this.#payments.take();
         if (!reply.ok) {
           this.status.refused(reply.message);
           if (!this.status.blocked) this.ctx.messages.toast("fail", reply.message);

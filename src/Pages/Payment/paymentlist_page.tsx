@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { LastLoaded } from "../../GlobalComponents/LastLoaded";
@@ -17,24 +17,30 @@ import "./payment.css";
 /** The usual height of a card with the gaps around it; the list measures each card as it draws it. */
 const CARD_HEIGHT = 102;
 
-function PaymentCard({ row, formatter }: { row: KidsPayment; formatter: Intl.NumberFormat }) {
+// The list draws its rows again as it measures them: a card already drawn for its row is kept.
+const PaymentCard = memo(function PaymentCard({
+  row,
+  formatter,
+}: {
+  row: KidsPayment;
+  formatter: Intl.NumberFormat;
+}) {
   const paid = KidsPayment.isPaid(row);
+  // Each text one node and the divider the second half's border: fewer boxes for the page to lay out.
   return (
     <div className={paid ? "q-pay-card q-pay-paid" : "q-pay-card"}>
       <div className="q-pay-name">{row.Stuname}</div>
       <div className="q-pay-line">
-        <span>Нийт өдөр: {row.icnt}</span>
-        <span className="q-pay-split" />
-        <span>Ирсэн өдөр: {row.ccnt}</span>
+        <span>{`Нийт өдөр: ${row.icnt}`}</span>
+        <span className="q-pay-second">{`Ирсэн өдөр: ${row.ccnt}`}</span>
       </div>
       <div className="q-pay-line q-pay-status">
-        <span>Төлөх дүн: {formatAmount(row.pay_sum, formatter)}</span>
-        <span className="q-pay-split" />
-        <span className="q-pay-state">{row.paytolob}</span>
+        <span>{`Төлөх дүн: ${formatAmount(row.pay_sum, formatter)}`}</span>
+        <span className="q-pay-second q-pay-state">{row.paytolob}</span>
       </div>
     </div>
   );
-}
+});
 
 const PaymentRegister = observer(function PaymentRegister({
   ctrl,

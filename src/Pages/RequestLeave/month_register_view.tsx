@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { BackTitleBar } from "../../GlobalComponents/BackTitleBar";
 import { FailureState } from "../../GlobalComponents/FailureState";
 import { LastLoaded } from "../../GlobalComponents/LastLoaded";
@@ -28,6 +28,19 @@ interface MonthRegisterViewProps<T> {
   renderCard: (record: T) => ReactNode;
 }
 
+interface CardProps<T> {
+  record: T;
+  render: (record: T) => ReactNode;
+}
+
+/**
+ * One record's card. The list draws its rows again as it measures them; a card already drawn for the
+ * same record is kept rather than drawn again.
+ */
+const Card = memo(function Card<T>({ record, render }: CardProps<T>) {
+  return render(record);
+}) as <T>(props: CardProps<T>) => ReactNode;
+
 const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }: MonthRegisterViewProps<T>) {
   if (ctrl.status.blocked)
     return <FailureState text={ctrl.status.failure ?? ""} onRetry={ctrl.GetMainData} busy={ctrl.loading} />;
@@ -44,7 +57,7 @@ const Cards = observer(function Cards<T>({ title, ctrl, rowHeight, renderCard }:
           className="q-req-scroll"
           items={ctrl.months.shownList}
           rowHeight={rowHeight}
-          renderRow={renderCard}
+          renderRow={(record) => <Card record={record} render={renderCard} />}
         />
       </PullToRefresh>
       <WorkWait busy={ctrl.loading} />

@@ -1,5 +1,6 @@
 // The cards the request screens share: a leave request and an unapproved-attendance notice, each
-// with its explanation line that opens the full text in a bottom sheet.
+// with its explanation line that opens the full text in a bottom sheet. A label and its value are one
+// text, so the page lays out one text box for them.
 import type { ReactNode } from "react";
 import type { AppContext } from "../../app_context";
 import { openSheet } from "../../GlobalComponents/sheet";
@@ -36,7 +37,7 @@ function TextLine({ title, text }: { title: string; text: string }) {
       className="q-req-line q-req-textline"
       onClick={() => openSheet(ctx, () => <TextSheet title={title} text={text} ctx={ctx} />)}
     >
-      <b>{title}: </b>
+      <b>{`${title}: `}</b>
       {shownText(text)}
     </button>
   );
@@ -61,8 +62,8 @@ export function RequestCard({
   return (
     <div className={wide ? "q-req-card q-req-strip-card" : "q-req-card"}>
       <div className="q-req-line q-req-name">{shownText(request.stuname)}</div>
-      <div className="q-req-line">Эхлэх: {shownText(request.sdate)}</div>
-      <div className="q-req-line">Дуусах: {shownText(request.edate)}</div>
+      <div className="q-req-line">{`Эхлэх: ${shownText(request.sdate)}`}</div>
+      <div className="q-req-line">{`Дуусах: ${shownText(request.edate)}`}</div>
       <TextLine title="Тайлбар" text={request.fw_descr} />
       {footer}
     </div>
@@ -87,7 +88,7 @@ export function NoticeCard({
   return (
     <div className={wide ? "q-req-card q-req-strip-card" : "q-req-card"}>
       <div className="q-req-line q-req-name">{shownText(notice.fullname)}</div>
-      <div className="q-req-line">Огноо: {shownText(notice.datreg)}</div>
+      <div className="q-req-line">{`Огноо: ${shownText(notice.datreg)}`}</div>
       <TextLine title="Тэмдэглэл" text={notice.comment} />
       {footer}
     </div>

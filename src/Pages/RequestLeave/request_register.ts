@@ -3,11 +3,13 @@
 // device, nothing listed until a month is applied.
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { FirstCall } from "../../GlobalComponents/first_call";
 import { LoadStatus } from "../../GlobalComponents/load_status";
 import { MonthFilter } from "../../GlobalComponents/month_filter";
 import { sessionOrError } from "../../GlobalComponents/session_check";
 import { log } from "../../log";
 import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import type { Reply } from "../../Provider/reply";
 import { busy } from "../../Routes/controller";
 
 /**
@@ -23,6 +25,7 @@ export abstract class RequestRegisterController<T extends { cMonth: string }> {
   /** What the last load came to: the failure state in place of the cards, or the time of the rows kept. */
   readonly status: LoadStatus;
   readonly repo: Kindergarten;
+  readonly #list: FirstCall<Reply>;
 
   constructor(
     readonly ctx: AppContext,
@@ -31,6 +34,7 @@ export abstract class RequestRegisterController<T extends { cMonth: string }> {
   ) {
     this.repo = kindergarten(ctx);
     this.status = new LoadStatus(ctx.clock);
+    this.#list = new FirstCall(() => this.repo.KidsRequestList({ optype: this.optype }), this.repo.session);
   }
 
   /** What the cards do acts on a loaded register only, one call at a time. */
@@ -57,7 +61,7 @@ export abstract class RequestRegisterController<T extends { cMonth: string }> {
   getReqList(): Promise<void> {
     return busy(this, async () => {
       try {
-        const reply = await this.repo.KidsRequestList({ optype: this.optype });
+        const reply = await this.#list.take();
         if (!reply.ok) {
           this.status.refused(reply.message);
           return;

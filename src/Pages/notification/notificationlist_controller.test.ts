@@ -69,6 +69,18 @@ describe("the inbox", () => {
     expect(ctrl.loading).toBe(false);
   });
 
+  it("asks for its list as it is made, once for its page: an inbox made again for it shares the call", async () => {
+    const { ctx } = await inbox();
+    expect(ctx.calls).toEqual(["NotifyList"]);
+    // A first drawing thrown away makes the page's controller twice.
+    const kept = new NotificationListController(ctx);
+    await kept.GetMainData();
+    expect(ctx.calls).toEqual(["NotifyList", "NotifyUpd"]);
+    expect([kept.listed, kept.list.length > 2, kept.loading]).toEqual([true, true, false]);
+    await kept.GetMainData();
+    expect(ctx.calls).toEqual(["NotifyList", "NotifyUpd", "NotifyList", "NotifyUpd"]);
+  });
+
   it("an empty list is an empty inbox", async () => {
     ref().server.faults.set("NotifyList", { kind: "reply", body: envelope({ RetData: "[]" }) });
     const { ctx, ctrl } = await inbox();
