@@ -12,6 +12,8 @@ interface PictureBoxProps {
   className?: string;
   /** Makes the box a button (the full-screen viewer); its accessible name. */
   label?: string;
+  /** Fetched as soon as it is drawn, not when it nears the screen: a picture the first screen shows. */
+  eager?: boolean;
   onTap?: () => void;
 }
 
@@ -26,7 +28,7 @@ export function PictureBox(props: PictureBoxProps) {
   return <PictureBoxView key={props.src} {...props} />;
 }
 
-function PictureBoxView({ src, className = "", label, onTap }: PictureBoxProps) {
+function PictureBoxView({ src, className = "", label, eager = false, onTap }: PictureBoxProps) {
   const [phase, setPhase] = useState<Phase>(src ? "loading" : "failed");
   const content = (
     <>
@@ -35,7 +37,7 @@ function PictureBoxView({ src, className = "", label, onTap }: PictureBoxProps) 
           className={phase === "loaded" ? "q-picbox-img" : "q-picbox-img q-picbox-pending"}
           src={src}
           alt=""
-          loading="lazy"
+          loading={eager ? "eager" : "lazy"}
           decoding="async"
           draggable={false}
           onLoad={() => setPhase("loaded")}

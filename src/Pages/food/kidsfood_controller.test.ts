@@ -60,6 +60,19 @@ describe("food menu load", () => {
     },
   );
 
+  it("the week is asked for as the menu is made, the first load takes that reply, a reload asks again", async () => {
+    ref().server.faults.set("FoodScheduleList", week([dish(1, "3")]), { times: 1 });
+    const ctx = await ref().signedIn("bagsh1", "/foodlist");
+    await ctx.clock.advance(new Date(2025, 0, 8, 9).getTime());
+    const ctrl = new KidsFoodController(ctx);
+    expect(ctx.calls).toEqual(["FoodScheduleList"]);
+    await ctrl.GetMainData();
+    expect([ctx.calls.length, ctrl.foods.map((f) => f.id)]).toEqual([1, ["1"]]);
+    await ctrl.GetMainData();
+    expect(ctx.calls).toEqual(["FoodScheduleList", "FoodScheduleList"]);
+    expect(ctrl.foods.length).toBeGreaterThan(1);
+  });
+
   it("the seeded week: every picture resolves to the kindergarten's files, a nameless dish, an unset price", async () => {
     const { ctrl } = await menu();
     // Relative paths get the front address, full addresses are kept: both land on the same files.

@@ -1,11 +1,13 @@
 import { observableRef, runInAction } from "mobx";
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { FirstCall } from "../../GlobalComponents/first_call";
 import { LoadStatus } from "../../GlobalComponents/load_status";
 import { describeFailure, log } from "../../log";
 import { Foods } from "../../models/Foods";
 import { isJsonMap } from "../../models/text";
 import { type Kindergarten, kindergarten } from "../../Provider/kindergarten";
+import type { Reply } from "../../Provider/reply";
 import { requirePresent } from "../../Provider/session";
 import { busy, observeController } from "../../Routes/controller";
 
@@ -37,18 +39,29 @@ export class KidsFoodController {
   /** What the last load came to: the failure state in place of the menu until a week came. */
   readonly status: LoadStatus;
   private readonly repo: Kindergarten;
+  /** The week, asked for as the menu is made (while its page first draws); the first load takes it up. */
+  readonly #week: FirstCall<Reply>;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
     this.status = new LoadStatus(ctx.clock);
+    this.#week = new FirstCall(
+      () => this.repo.FoodScheduleList(),
+      () => this.school(),
+    );
     observeController(this, { foods: observableRef, shown: observableRef, status: false });
+  }
+
+  /** The kindergarten of the signed-in user, as the load needs it. */
+  private school() {
+    const { school } = this.repo.session();
+    requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
+    return school;
   }
 
   async GetMainData(): Promise<string> {
     try {
-      const { school } = this.repo.session();
-      requirePresent("selectedSchool", school, ["backUrl", "frontUrl", "conn"]);
-      this.frontUrl = school.frontUrl;
+      this.frontUrl = this.school().frontUrl;
       // A pull over a loaded week keeps the day the teacher is reading.
       if (this.status.loadedAt === null) this.selectedWeekday = startingWeekday(this.ctx.clock.now());
       await this.getFoodList();
@@ -67,7 +80,7 @@ export class KidsFoodController {
   getFoodList(): Promise<void> {
     return busy(this, async () => {
       try {
-        const reply = await this.repo.FoodScheduleList();
+        const reply = await this.#week.take();
         if (!reply.ok) {
           this.status.refused(reply.message);
           return;
@@ -94,6 +107,14 @@ export class KidsFoodController {
     const day = String(weekday);
     this.shown = this.foods.filter((dish) => dish.garag_id === day);
     this.loading = false;
+  }
+
+  /**
+   * The loading flag as the screen draws it. Read through this, a flag raised and lowered within one
+   * step (a weekday switched to) redraws nothing.
+   */
+  get working(): boolean {
+    return this.loading;
   }
 
   /** The title bar's arrow. */

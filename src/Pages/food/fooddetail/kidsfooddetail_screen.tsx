@@ -20,6 +20,7 @@ const DetailContent = observer(function DetailContent({ ctrl }: { ctrl: KidsFood
           src={ctrl.picture}
           className="q-food-detail-picture"
           label={ctrl.food_name || ctrl.title}
+          eager
           onTap={ctrl.openPicture}
         />
         <div className="q-food-tiles">
