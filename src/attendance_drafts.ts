@@ -6,6 +6,7 @@
 //   const drafts = AttendanceDrafts.of(ctx.store, ctx.clock);       // one per store, shared
 //   const key = draftKey(session, date);                            // whose register, which day
 //   drafts.mark(key, stu_id, state);                                // each tap; cheap
+//   drafts.markAll(key, [[stu_id, state], ...]);                    // many at once, one revision
 //   const { rows } = drafts.overlay(key, serverRows);               // the draft over the server's list
 //   drafts.read(key)?.refusal                                       // what the server said to a queued save
 //   drafts.days(draftOwner(session), classid)                       // days with a draft, for the summary
@@ -170,19 +171,14 @@ function readDraft(id: string, json: unknown): Draft | null {
   return { key, marks: read, at, rev, pending: waiting, refusal: refusal ?? null };
 }
 
+/** A draft as stored; the store keeps a copy of what it is given, so nothing here is copied twice. */
 function toJson(draft: Draft): JsonMap {
   return {
     ...draft.key,
     at: draft.at,
     rev: draft.rev,
-    marks: { ...draft.marks },
-    pending: draft.pending
-      ? {
-          body: { ...draft.pending.body, students: draft.pending.body.students.map((s) => ({ ...s })) },
-          rev: draft.pending.rev,
-          at: draft.pending.at,
-        }
-      : null,
+    marks: draft.marks,
+    pending: draft.pending,
     refusal: draft.refusal,
   };
 }
@@ -234,11 +230,19 @@ export class AttendanceDrafts {
 
   /** Keeps one tap: the child's state on that day. */
   mark(key: DraftKey, stuId: string, state: AttendanceState): void {
+    this.markAll(key, [[stuId, state]]);
+  }
+
+  /** Keeps several children's states of the day at once ("Бүгд ирсэн"), as one revision. */
+  markAll(key: DraftKey, marks: readonly (readonly [stuId: string, state: AttendanceState])[]): void {
     const draft = this.read(key);
-    if (draft?.marks[stuId] === state) return;
+    const changed = marks.filter(([stuId, state]) => draft?.marks[stuId] !== state);
+    if (changed.length === 0) return;
+    const merged: Record<string, AttendanceState> = { ...draft?.marks };
+    for (const [stuId, state] of changed) merged[stuId] = state;
     this.put({
       key: { ...key },
-      marks: { ...draft?.marks, [stuId]: state },
+      marks: merged,
       at: this.clock.now(),
       rev: (draft?.rev ?? 0) + 1,
       pending: draft?.pending ?? null,

@@ -43,11 +43,12 @@ export function wantsDarkIcons(colour: Rgb): boolean {
 }
 
 function cssColour(doc: Document, value: string): string {
-  // A custom property holds the colour as written; a probe gives it as the page computes colours.
+  // A custom property holds the colour as written; a probe gives it as the page computes colours. It
+  // goes in the head, outside the body the follower watches: it is no change of what is drawn.
   const probe = doc.createElement("span");
   probe.style.color = value;
   probe.style.display = "none";
-  doc.body.appendChild(probe);
+  doc.head.appendChild(probe);
   const computed = getComputedStyle(probe).color;
   probe.remove();
   return computed;

@@ -1,4 +1,4 @@
-import { observable, observableRef, observableShallow } from "mobx";
+import { createAtom, type IAtom, observableRef } from "mobx";
 import type { AppContext } from "../../../app_context";
 import {
   AttendanceDrafts,
@@ -18,7 +18,6 @@ import {
   type AttendanceState,
   type InModeKey,
   inModeKey,
-  MARKED_STATES,
   type MarkedState,
   StudentAttModel,
   StudentModel,
@@ -50,6 +49,18 @@ export function unmarkedQuestion(unmarked: number): string {
 }
 
 type Flags = Pick<StudentModel, InModeKey>;
+
+/** The children at states 1 to 4, then the children with no state. */
+type Counts = [number, number, number, number, number];
+
+/** Adds a row to the counts (`by` 1) or takes it off them (-1). */
+function tally(counts: Counts, row: StudentModel, by: 1 | -1): void {
+  if (row.inMode1 === "1") counts[0] += by;
+  if (row.inMode2 === "1") counts[1] += by;
+  if (row.inMode3 === "1") counts[2] += by;
+  if (row.inMode4 === "1") counts[3] += by;
+  if (StudentModel.state(row) === undefined) counts[4] += by;
+}
 
 /** Gives a row one state and clears its other flags; true when anything changed. */
 function setState(row: StudentModel, state: AttendanceState): boolean {
@@ -94,7 +105,10 @@ export class StudentListController {
   /** The day, "yyyy-MM-dd": the title and the date of every call. */
   readonly date: string;
   readonly weekday: string;
-  /** The children in the server's order; each row is observable on its own, so a tap redraws one row. */
+  /**
+   * The children in the server's order, as plain records: a row drawn on screen watches its own
+   * signal (`watchRow`), so a tap redraws that row and the counts, and the rows not drawn cost nothing.
+   */
   students: StudentModel[] = [];
   cnt1 = 0;
   cnt2 = 0;
@@ -119,6 +133,8 @@ export class StudentListController {
   private saveFor: Omit<PendingSave, "students"> | null = null;
   /** Counts this screen's draft writes, so what it says about the draft follows them. */
   private draftWrites = 0;
+  /** Each drawn row's signal, made when the row is first drawn. */
+  private readonly rowSignals = new WeakMap<StudentModel, IAtom>();
   private readonly drafts: AttendanceDrafts;
   private readonly repo: Kindergarten;
 
@@ -134,12 +150,15 @@ export class StudentListController {
     this.date = asText(date);
     this.weekday = asText(weekday);
     observeController(this, {
-      students: observableShallow,
+      students: observableRef,
       allPresentUndo: observableRef,
       status: false,
       drafts: false,
       saveFor: false,
       draftKey: false,
+      rowSignals: false,
+      // Read while a row draws: an action would hide the read from the row's observer.
+      watchRow: false,
     });
   }
 
@@ -163,6 +182,31 @@ export class StudentListController {
   /** A save of the day waits on the phone for the connection. */
   get queued(): boolean {
     return Boolean(this.draft?.pending);
+  }
+
+  /**
+   * What the draft's line says: null while there is no draft, else what waits or what the server
+   * said ("" for neither). A text, so a mark that changes only the draft's marks redraws no line.
+   */
+  get draftNote(): string | null {
+    const draft = this.draft;
+    if (!draft) return null;
+    return draft.pending ? QUEUED_TEXT : (draft.refusal ?? "");
+  }
+
+  /** A drawn row's marks, watched: it redraws when they change. */
+  watchRow(row: StudentModel): StudentModel {
+    let signal = this.rowSignals.get(row);
+    if (!signal) {
+      signal = createAtom("register row");
+      this.rowSignals.set(row, signal);
+    }
+    signal.reportObserved();
+    return row;
+  }
+
+  private rowChanged(row: StudentModel): void {
+    this.rowSignals.get(row)?.reportChanged();
   }
 
   count(state: MarkedState): number {
@@ -224,7 +268,7 @@ export class StudentListController {
 
   /** The day's children with the draft's marks over them; the draft's marks count as unsaved. */
   private showDay(rows: StudentModel[], draft: Draft | undefined): void {
-    this.setStudents(rows.map((row) => observable(row)));
+    this.setStudents(rows);
     this.changed = unsavedIn(draft);
     this.draftWrites++;
   }
@@ -250,28 +294,39 @@ export class StudentListController {
 
   /** The four counts (children whose flag of state 1, 2, 3 or 4 is "1") and the unmarked children. */
   Counter(): void {
-    const [c1, c2, c3, c4] = MARKED_STATES.map(
-      (state) => this.students.filter((row) => row[inModeKey(state)] === "1").length,
-    );
-    this.cnt1 = c1 ?? 0;
-    this.cnt2 = c2 ?? 0;
-    this.cnt3 = c3 ?? 0;
-    this.cnt4 = c4 ?? 0;
-    this.unmarked = this.students.filter((row) => StudentModel.state(row) === undefined).length;
+    const counts: Counts = [0, 0, 0, 0, 0];
+    for (const row of this.students) tally(counts, row, 1);
+    this.setCounts(counts);
+  }
+
+  private setCounts([c1, c2, c3, c4, unmarked]: Counts): void {
+    this.cnt1 = c1;
+    this.cnt2 = c2;
+    this.cnt3 = c3;
+    this.cnt4 = c4;
+    this.unmarked = unmarked;
   }
 
   /** Marks a child with one state; its other flags are cleared. Tapping the state it has changes nothing. */
   checkChange(id: string, state: MarkedState): void {
+    // The counts follow the rows that change: a tap reads one row, not the whole class.
+    const counts: Counts = [this.cnt1, this.cnt2, this.cnt3, this.cnt4, this.unmarked];
     let changed = false;
     for (const row of this.students) {
-      if (row.stu_id === id && setState(row, state)) changed = true;
+      if (row.stu_id !== id) continue;
+      tally(counts, row, -1);
+      if (setState(row, state)) {
+        this.rowChanged(row);
+        changed = true;
+      }
+      tally(counts, row, 1);
     }
     if (!changed) return;
     // A mark made after "Бүгд ирсэн" would be undone with it: the undo is offered no longer.
     this.allPresentUndo = null;
     this.changed = true;
     this.keepMark(id, state);
-    this.Counter();
+    this.setCounts(counts);
   }
 
   /** Every mark goes to the day's draft at once, so no tap is lost when the app is closed. */
@@ -287,7 +342,7 @@ export class StudentListController {
     if (!key) return;
     this.drafts.remove(key);
     if (draft?.pending) this.drafts.queue(key, draft.pending.body);
-    for (const [id, state] of Object.entries(draft?.marks ?? {})) this.drafts.mark(key, id, state);
+    this.drafts.markAll(key, Object.entries(draft?.marks ?? {}));
     this.draftWrites++;
   }
 
@@ -302,7 +357,14 @@ export class StudentListController {
     };
     for (const row of rows) {
       setState(row, 1);
-      this.keepMark(row.stu_id, 1);
+      this.rowChanged(row);
+    }
+    if (this.draftKey) {
+      this.drafts.markAll(
+        this.draftKey,
+        rows.map((row) => [row.stu_id, 1]),
+      );
+      this.draftWrites++;
     }
     this.changed = true;
     this.Counter();
@@ -312,7 +374,10 @@ export class StudentListController {
   UndoAllPresent(): void {
     const undo = this.allPresentUndo;
     if (!undo) return;
-    for (const { row, flags } of undo.rows) Object.assign(row, flags);
+    for (const { row, flags } of undo.rows) {
+      Object.assign(row, flags);
+      this.rowChanged(row);
+    }
     this.allPresentUndo = null;
     this.changed = undo.changed;
     this.restoreDraft(undo.draft);

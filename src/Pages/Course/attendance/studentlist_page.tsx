@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { BackTitleBar } from "../../../GlobalComponents/BackTitleBar";
 import { useBackGuard } from "../../../GlobalComponents/back_guard";
 import { FailureState } from "../../../GlobalComponents/FailureState";
-import { CheckCircleIcon, CircleIcon } from "../../../GlobalComponents/icons";
 import { LastLoaded } from "../../../GlobalComponents/LastLoaded";
 import { PullToRefresh } from "../../../GlobalComponents/PullToRefresh";
 import { ScreenBody } from "../../../GlobalComponents/ScreenBody";
@@ -18,7 +17,7 @@ import {
 } from "../../../models/student_model";
 import { useController } from "../../../Routes/screen";
 import { StudentListBinding } from "./studentlist_binding";
-import { DRAFT_TEXT, QUEUED_TEXT, type StudentListController } from "./studentlist_controller";
+import { DRAFT_TEXT, type StudentListController } from "./studentlist_controller";
 import "../course.css";
 
 const CountsHeader = observer(function CountsHeader({ ctrl }: { ctrl: StudentListController }) {
@@ -41,43 +40,41 @@ const CountsHeader = observer(function CountsHeader({ ctrl }: { ctrl: StudentLis
 interface ChildRowProps {
   row: StudentModel;
   position: number;
-  onMark: StudentListController["checkChange"];
+  ctrl: StudentListController;
 }
 
-/** One child: redrawn on its own when its marks change. */
-const ChildRow = observer(function ChildRow({ row, position, onMark }: ChildRowProps) {
+/**
+ * One child: redrawn on its own when its marks change. A mark's state is its `aria-pressed` and its
+ * glyph is drawn by the stylesheet from it, so a tap changes two attributes and nothing else.
+ */
+const ChildRow = observer(function ChildRow({ row, position, ctrl }: ChildRowProps) {
+  const marks = ctrl.watchRow(row);
   return (
-    <div className="q-att-grid q-att-row" data-stu-id={row.stu_id}>
+    <div className="q-att-grid q-att-row" data-stu-id={marks.stu_id}>
       <span className="q-att-pos">{position}</span>
-      <span className="q-att-name">{row.stu_name}</span>
-      {MARKED_STATES.map((state) => {
-        const set = row[inModeKey(state)] === "1";
-        return (
-          <button
-            key={state}
-            type="button"
-            className={set ? "q-att-mark q-att-mark-set" : "q-att-mark"}
-            aria-label={`${row.stu_name}: ${STATE_NAMES[state]}`}
-            aria-pressed={set}
-            onClick={() => onMark(row.stu_id, state)}
-          >
-            {set ? <CheckCircleIcon /> : <CircleIcon />}
-          </button>
-        );
-      })}
+      <span className="q-att-name">{marks.stu_name}</span>
+      {MARKED_STATES.map((state) => (
+        <button
+          key={state}
+          type="button"
+          className="q-att-mark"
+          aria-label={`${marks.stu_name}: ${STATE_NAMES[state]}`}
+          aria-pressed={marks[inModeKey(state)] === "1"}
+          onClick={() => ctrl.checkChange(marks.stu_id, state)}
+        />
+      ))}
     </div>
   );
 });
 
 /** While the day's marks are kept on the phone: that they are not saved yet, and what waits or went wrong. */
 const DraftLine = observer(function DraftLine({ ctrl }: { ctrl: StudentListController }) {
-  const draft = ctrl.draft;
-  if (!draft) return null;
-  const detail = draft.pending ? QUEUED_TEXT : draft.refusal;
+  const note = ctrl.draftNote;
+  if (note === null) return null;
   return (
     <p className="q-att-draft">
       <strong>{DRAFT_TEXT}</strong>
-      {detail ? <span>{detail}</span> : null}
+      {note ? <span>{note}</span> : null}
     </p>
   );
 });
@@ -118,7 +115,7 @@ const Register = observer(function Register({ ctrl }: { ctrl: StudentListControl
         className="q-att-scroll"
         items={ctrl.students}
         rowHeight={49}
-        renderRow={(row, index) => <ChildRow row={row} position={index + 1} onMark={ctrl.checkChange} />}
+        renderRow={(row, index) => <ChildRow row={row} position={index + 1} ctrl={ctrl} />}
       />
       <div className="q-att-actions">
         <button
