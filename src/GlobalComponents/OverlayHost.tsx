@@ -22,6 +22,12 @@ const VIEWS: Record<string, OverlayView> = {
 export const OVERLAY_LEAVE_MS = 200;
 
 /**
+ * The wait dialog has no disappearing animation (its blur must reach the page): it goes in the frame
+ * its work ends, rather than staying drawn, blurring under the dialog that often follows it.
+ */
+const LEAVES_AT_ONCE = new Set(["reading"]);
+
+/**
  * Keeps each overlay that has just left the stack drawn for the length of its disappearing animation.
  * The change is noticed while drawing, so a closing dialog is never unmounted and mounted again. Entry
  * keys grow with every push, so sorting by key restores the stack order of open and leaving entries.
@@ -30,7 +36,7 @@ function useLeavingEntries(open: readonly OverlayEntry[]): OverlayEntry[] {
   const [seen, setSeen] = useState(open);
   const [leaving, setLeaving] = useState<OverlayEntry[]>([]);
   if (seen.length !== open.length || seen.some((entry, i) => entry !== open[i])) {
-    const gone = seen.filter((entry) => !open.includes(entry));
+    const gone = seen.filter((entry) => !open.includes(entry) && !LEAVES_AT_ONCE.has(entry.spec.kind));
     setSeen(open);
     if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
   }

@@ -142,6 +142,21 @@ describe("payments load", () => {
     expect([ctrl.months.shownList.length, ctrl.months.fullList.length]).toEqual([0, 0]);
   });
 
+  it("the list asked for as the register is made is asked once per page: a second register made for the page shares it, a rebuild asks anew", async () => {
+    const { ctx, ctrl: thrownAway } = await payments();
+    const drawn = new PaymentListController(ctx);
+    expect(ctx.calls).toEqual(["KidsPayment"]);
+    await drawn.GetMainData();
+    expect([ctx.calls, drawn.months.shownList.length > 0, thrownAway.months.fullList]).toEqual([
+      ["KidsPayment"],
+      true,
+      [],
+    ]);
+    const rebuilt = new PaymentListController(ctx);
+    await rebuilt.GetMainData();
+    expect([ctx.calls, rebuilt.months.shownList.length > 0]).toEqual([["KidsPayment", "KidsPayment"], true]);
+  });
+
   it("nothing stored to read: the error dialog and no call", async () => {
     const { ctx, ctrl } = await payments({ teacher_data: undefined });
     await expect(ctrl.GetMainData()).resolves.toBe("Мэдээлэл татаж дууслаа.");

@@ -47,7 +47,10 @@ export class PaymentListController {
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
-    this.#payments = new FirstCall(() => this.repo.KidsPayment(), this.repo.session);
+    this.#payments = new FirstCall(() => this.repo.KidsPayment(), this.repo.session, {
+      page: ctx.nav.currentPage,
+      name: "KidsPayment",
+    });
     this.status = new LoadStatus(ctx.clock);
     this.months = new MonthFilter<KidsPayment>((row) => row.payognoo, {
       flag: (row) => this.thisMonth.get(row),

@@ -34,7 +34,10 @@ export abstract class RequestRegisterController<T extends { cMonth: string }> {
   ) {
     this.repo = kindergarten(ctx);
     this.status = new LoadStatus(ctx.clock);
-    this.#list = new FirstCall(() => this.repo.KidsRequestList({ optype: this.optype }), this.repo.session);
+    this.#list = new FirstCall(() => this.repo.KidsRequestList({ optype: this.optype }), this.repo.session, {
+      page: ctx.nav.currentPage,
+      name: `KidsRequestList ${optype}`,
+    });
   }
 
   /** What the cards do acts on a loaded register only, one call at a time. */

@@ -29,7 +29,7 @@ export const RequestListPage = observer(function RequestListPage() {
     <MonthRegisterView
       title="Чөлөөний хүсэлтүүд"
       ctrl={ctrl}
-      rowHeight={190}
+      rowHeight={196}
       renderCard={(record) => (
         <RequestCard request={record} footer={<Decision record={record} ctrl={ctrl} />} />
       )}
