@@ -7,9 +7,17 @@ afterEach(() => {
 
 describe("fetching routes' code ahead", () => {
   it("fetches the marked routes first, then every other one at the next idle moment, past one that fails", async () => {
+    const frames: (() => void)[] = [];
     const idle: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: () => void) => frames.push(run));
     vi.stubGlobal("window", { requestIdleCallback: (run: () => void) => idle.push(run) });
-    vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 0));
+    /** A frame is painted and the main thread goes idle: what waits for either runs, and its fetches settle. */
+    const moment = async () => {
+      for (const run of frames.splice(0)) run();
+      await new Promise((settle) => setTimeout(settle, 0));
+      for (const run of idle.splice(0)) run();
+      await new Promise((settle) => setTimeout(settle, 0));
+    };
     const fetched: string[] = [];
     const route = (name: string, preload: boolean, fails = false) =>
       page(
@@ -25,15 +33,9 @@ describe("fetching routes' code ahead", () => {
       );
     const routes = [route("/a", false, true), route("/b", true), route("/c", false), route("/d", false)];
     preloadWhenIdle(routes);
-    // Each idle moment runs what waits for it: the marked route's code comes in the first.
-    const afterEach: string[][] = [];
-    for (let moment = 0; moment < 5; moment++) {
-      await new Promise((settle) => setTimeout(settle, 5));
-      for (const run of idle.splice(0)) run();
-      await new Promise((settle) => setTimeout(settle, 0));
-      afterEach.push([...fetched]);
-    }
-    expect(afterEach[0]).toEqual(["/b"]);
+    await moment();
+    expect(fetched).toEqual(["/b"]);
+    await moment();
     expect(fetched).toEqual(["/b", "/a", "/c", "/d"]);
     expect(routes[2]?.loaded).toBeDefined();
   });
