@@ -18,7 +18,7 @@
 // goes above the list, outside it. A MobX array may be passed as it is: the list redraws when rows are
 // added or removed; a row that shows state which changes on its own should be an observer itself.
 import { observer } from "mobx-react-lite";
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
+import { createContext, memo, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 import { type CustomItemComponentProps, VList, type VListHandle } from "virtua";
 import "./virtual_list.css";
 
@@ -94,6 +94,21 @@ function Row({ style, index, children, ref }: CustomItemComponentProps) {
   );
 }
 
+interface CellProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * One row's content, drawn again only when its row, its place or the screen's way of drawing rows
+ * changes. The list redraws its rows each time it measures them or scrolls (their offsets change);
+ * what is in them does not, so it is not built again then.
+ */
+const Cell = memo(function Cell<T>({ item, index, render }: CellProps<T>) {
+  return <>{render(item, index)}</>;
+}) as <T>(props: CellProps<T>) => ReactNode;
+
 function VirtualListView<T>({
   items,
   renderRow,
@@ -120,7 +135,7 @@ function VirtualListView<T>({
         tabIndex={focusable ? 0 : undefined}
         className={`ion-content-scroll-host q-virtual-list${horizontal ? " q-virtual-strip" : ""}${className ? ` ${className}` : ""}`}
       >
-        {(item, index) => <>{renderRow(item, index)}</>}
+        {(item, index) => <Cell item={item} index={index} render={renderRow} />}
       </VList>
     </ListLength.Provider>
   );

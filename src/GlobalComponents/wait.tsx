@@ -8,7 +8,7 @@ import { ReadingDialog } from "./ReadingDialog";
 /** A screen's first load: the wait indicator centred in place of the content. */
 export function LoadWait() {
   return (
-    <div className="q-center">
+    <div className="q-center q-load-wait">
       <ReadingDialog />
     </div>
   );

@@ -146,17 +146,27 @@ function whenIdle(run: () => void): void {
 
 /**
  * Fetches the marked routes' code when the app is first idle, then what their first draws need, each
- * in idle time of its own; a failure waits for the real draw.
+ * in idle time of its own; once they are in, at the next idle moment, the code of every other route,
+ * so what a screen opens (a register from its summary, a detail from its list) draws on the tap rather
+ * than after its code comes. A failure waits for the real draw.
  */
 export function preloadWhenIdle(routes: readonly RouteEntry[]): void {
+  const fetchAhead = (route: RouteEntry) =>
+    route.fetch().then(
+      (loaded) => loaded,
+      (failure: unknown) => log(`${route.name}: code not fetched ahead`, failure),
+    );
   whenIdle(() => {
     void comingFirst.then(() => {
-      for (const route of routes)
-        if (route.preload)
-          route.fetch().then(
-            (loaded) => whenIdle(() => loaded.prepare?.()),
-            (failure: unknown) => log(`${route.name}: code not fetched ahead`, failure),
-          );
+      const marked = routes.filter((route) => route.preload);
+      const fetched = marked.map((route) =>
+        fetchAhead(route).then((loaded) => loaded && whenIdle(() => loaded.prepare?.())),
+      );
+      void Promise.all(fetched).then(() =>
+        whenIdle(() => {
+          for (const route of routes) if (!route.preload) void fetchAhead(route);
+        }),
+      );
     });
   });
 }

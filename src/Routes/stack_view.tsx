@@ -1,6 +1,6 @@
 // Draws the navigator's pages: each page on the stack stays mounted, its screen loaded with its code.
 import { observer } from "mobx-react-lite";
-import { Component, type ReactNode, useEffect, useState } from "react";
+import { Component, memo, type ReactNode, useEffect, useState } from "react";
 import { OfflineBanner } from "../GlobalComponents/OfflineBanner";
 import { ReadingDialog } from "../GlobalComponents/ReadingDialog";
 import { describeFailure, log } from "../log";
@@ -82,13 +82,14 @@ function RouteScreen({ route, routeKey }: { route: RouteEntry; routeKey: number 
   if (loaded) return <LoadedScreen loaded={loaded} routeKey={routeKey} />;
   if (outcome.failure !== undefined) throw outcome.failure;
   return (
-    <div className="q-center">
+    <div className="q-center q-load-wait">
       <ReadingDialog />
     </div>
   );
 }
 
-function PageView({ entry }: { entry: PageEntry }) {
+/** A page is drawn again only when its own entry changes, not each time another page comes or goes. */
+const PageView = memo(function PageView({ entry }: { entry: PageEntry }) {
   const route = routeOf(entry);
   if (!route) {
     log(`stack: nothing to draw for ${entry.name ?? "a screen"}`);
@@ -101,7 +102,7 @@ function PageView({ entry }: { entry: PageEntry }) {
       </PageFailure>
     </PageContext.Provider>
   );
-}
+});
 
 /**
  * Draws the navigator's pages. Every page on the stack stays mounted with its state; only the top one

@@ -1,6 +1,7 @@
 import { observableRef } from "mobx";
 import type { AppContext } from "../../app_context";
 import { LOADED } from "../../constant";
+import { FirstCall } from "../../GlobalComponents/first_call";
 import { LoadStatus } from "../../GlobalComponents/load_status";
 import { StoreKeys } from "../../local_store";
 import { log } from "../../log";
@@ -15,19 +16,12 @@ export const NO_NOTIFICATIONS = "Мэдэгдэл ирээгүй байна!";
 /** The list call's reply, or why there was none. */
 type Listed = Reply | { failure: unknown };
 
-/** One list call, and "the inbox was opened" told once after it. */
+/** One list call's outcome, and "the inbox was opened" told once after it. */
 interface ListCall {
-  readonly listed: Promise<Listed>;
+  readonly listed: Listed;
   /** Sends "the inbox was opened" unless the list's reply already did; resolves when it is done. */
   opened(): Promise<void>;
 }
-
-/**
- * The first list of each inbox page, asked for when its controller is made (null once its load took
- * it). Kept by the page, not by the controller: a first drawing that React throws away makes a second
- * controller for the same page, and both must share the one call, or the server would be asked twice.
- */
-const firstLists = new WeakMap<object, ListCall | null>();
 
 /** The signed-in user's notifications, unread ones marked, each opening in full. */
 export class NotificationListController {
@@ -42,54 +36,33 @@ export class NotificationListController {
   /** What the last load came to: the failure state until a list came, or the time of the rows kept. */
   readonly status: LoadStatus;
   private readonly repo: Kindergarten;
-  /** The page this inbox was made for: its first list is kept by it. */
-  private readonly page: object | undefined;
+  /** The list is asked for as the inbox is made, while its page is first drawn; the first load takes it. */
+  readonly #first: FirstCall<ListCall>;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = kindergarten(ctx);
     this.status = new LoadStatus(ctx.clock);
-    this.page = ctx.nav.currentPage;
-    this.askFirstList();
-    observeController(this, { list: observableRef, status: false, page: false });
-  }
-
-  /**
-   * The inbox is made while its page is first drawn, and its list is asked for then: the call is on its
-   * way while the page draws rather than after. With nobody signed in nothing is asked (the load says
-   * why).
-   */
-  private askFirstList(): void {
-    if (!this.page || firstLists.has(this.page)) return;
-    try {
-      this.repo.session();
-    } catch {
-      return;
-    }
-    firstLists.set(this.page, this.askList());
+    this.#first = new FirstCall(() => this.askList(), this.repo.session, {
+      page: ctx.nav.currentPage,
+      name: "NotifyList",
+    });
+    observeController(this, { list: observableRef, status: false });
   }
 
   /**
    * The list, and "the inbox was opened" sent as soon as its reply is in, before it is parsed (or
    * once the list failed): the list is read while that call is on its way.
    */
-  private askList(): ListCall {
+  private askList(): Promise<ListCall> {
     let opened: Promise<void> | undefined;
     const open = () => {
       opened ??= this.notifyUpd();
       return opened;
     };
-    const listed = this.repo
-      .NotifyList({}, { arrived: () => void open() })
-      .catch((failure: unknown) => ({ failure }));
-    return { listed, opened: open };
-  }
-
-  /** The page's first list when it is still to be taken; it is taken once. */
-  private takeFirstList(): ListCall | null {
-    const first = this.page ? firstLists.get(this.page) : null;
-    if (!first || !this.page) return null;
-    firstLists.set(this.page, null);
-    return first;
+    return this.repo.NotifyList({}, { arrived: () => void open() }).then(
+      (listed) => ({ listed, opened: open }),
+      (failure: unknown) => ({ listed: { failure }, opened: open }),
+    );
   }
 
   /**
@@ -99,12 +72,10 @@ export class NotificationListController {
   async GetMainData(): Promise<string> {
     this.repo.session();
     this.ctx.store.write(StoreKeys.notifycnt, "0");
-    const first = this.takeFirstList();
     await busy(this, async () => {
-      const call = first ?? this.askList();
-      const listed = await call.listed;
+      const call = await this.#first.take();
       const opened = call.opened();
-      this.takeList(listed);
+      this.takeList(call.listed);
       await opened;
     });
     return LOADED;

@@ -93,9 +93,14 @@ const SignInBody = observer(function SignInBody({ ctrl }: { ctrl: SignInControll
         </div>
         <ButtonGlobal label="Нэвтрэх" action={signIn} />
       </FieldForm>
-      <WorkWait busy={ctrl.loading} />
+      <SignInWait ctrl={ctrl} />
     </div>
   );
+});
+
+/** The wait layer over the form: the one part of it that redraws when the sign-in starts and ends. */
+const SignInWait = observer(function SignInWait({ ctrl }: { ctrl: SignInController }) {
+  return <WorkWait busy={ctrl.loading} />;
 });
 
 // The route table loads the binding with the screen.
