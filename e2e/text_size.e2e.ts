@@ -165,9 +165,11 @@ async function cutTexts(page: Page, where: "screen" | "overlays"): Promise<strin
             );
         }
         // The text's own extent against the enclosing boxes, up to the first that scrolls.
+        // A text box's text (a textarea's first value, kept as its child) is drawn inside the box and
+        // scrolls there: the box itself is what must fit. A range over that child measures nothing drawn.
         const range = document.createRange();
         range.selectNodeContents(element);
-        const full = range.getBoundingClientRect();
+        const full = element.matches("textarea") ? box : range.getBoundingClientRect();
         // A preview's text is meant to end at its own edge.
         const preview = element.closest(previews)?.getBoundingClientRect();
         const extent = preview
