@@ -231,29 +231,3 @@ export function CloseIcon() {
     </svg>
   );
 }
-
-/** A state that is set: a filled circle with a check mark. */
-export function CheckCircleIcon() {
-  return (
-    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <path
-        d="M7.5 12.3l3 3 6-6.4"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-/** A state that is not set: an empty circle. */
-export function CircleIcon() {
-  return (
-    <svg className="q-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="9.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
-    </svg>
-  );
-}
