@@ -1,5 +1,5 @@
 // The page-change animation: which page moves how, worked out while drawing.
-import { useEffect, useRef, useState } from "react";
+import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from "react";
 import type { PageEntry } from "./navigator";
 
 /** How long a page change animates (matches the CSS of the stack). */
@@ -23,6 +23,29 @@ const NO_TRANSITION: Transition = { change: {}, motions: new Map(), leaving: [] 
 
 function sameEntries(a: readonly PageEntry[], b: readonly PageEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
+/**
+ * Ends a transition when its time is up: whole while it is still the latest, else only the pages it
+ * left drop out of the later one. Made outside the hook and given the pages' keys, not their entries:
+ * React may keep the update after it has run, and it must not keep closed pages, or what the hook
+ * drew then, along with it.
+ */
+function endInTime(
+  change: object,
+  left: ReadonlySet<number>,
+  setTransition: Dispatch<SetStateAction<Transition>>,
+  pending: Set<ReturnType<typeof setTimeout>>,
+): void {
+  const timer = setTimeout(() => {
+    pending.delete(timer);
+    setTransition((current) => {
+      if (current.change === change) return NO_TRANSITION;
+      const leaving = current.leaving.filter((entry) => !left.has(entry.key));
+      return leaving.length === current.leaving.length ? current : { ...current, leaving };
+    });
+  }, PAGE_TRANSITION_MS);
+  pending.add(timer);
 }
 
 /**
@@ -65,17 +88,8 @@ export function useTransition(pages: readonly PageEntry[]): Transition {
     // One timer per page change: a transition trimmed of finished pages keeps the one it had.
     if (transition.change === timed.current) return;
     timed.current = transition.change;
-    const ended = transition;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setTransition((current) => {
-        // Still the latest: it ends whole. Else only the pages it left drop out of the later one.
-        if (current.change === ended.change) return NO_TRANSITION;
-        const leaving = current.leaving.filter((entry) => !ended.leaving.includes(entry));
-        return leaving.length === current.leaving.length ? current : { ...current, leaving };
-      });
-    }, PAGE_TRANSITION_MS);
-    timers.current.add(timer);
+    const left = new Set(transition.leaving.map((entry) => entry.key));
+    endInTime(transition.change, left, setTransition, timers.current);
   }, [transition]);
   useEffect(() => {
     const pending = timers.current;
