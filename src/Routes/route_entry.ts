@@ -152,10 +152,7 @@ function whenIdle(run: () => void): void {
  */
 export function preloadWhenIdle(routes: readonly RouteEntry[]): void {
   const fetchAhead = (route: RouteEntry) =>
-    route.fetch().then(
-      (loaded) => loaded,
-      (failure: unknown) => log(`${route.name}: code not fetched ahead`, failure),
-    );
+    route.fetch().catch((failure: unknown) => log(`${route.name}: code not fetched ahead`, failure));
   whenIdle(() => {
     void comingFirst.then(() => {
       const marked = routes.filter((route) => route.preload);

@@ -34,10 +34,6 @@ export class RequestLeaveController {
   async GetMainData(): Promise<string> {
     if (!sessionOrError(this.ctx, this.repo)) return LOADED;
     await this.getReqList();
-    // The two registers behind "Дэлгэрэнгүй >>": their code comes while the teacher reads the cards,
-    // not on the tap.
-    void this.ctx.nav.prefetch("/requestlist");
-    void this.ctx.nav.prefetch("/requestatt");
     return LOADED;
   }
 
